@@ -1,0 +1,41 @@
+import { FaultInjector } from "./faults/FaultInjector.ts";
+import { BASE_PATH } from "./http/envelope.ts";
+import { PhoneBus } from "./phone/PhoneBus.ts";
+import { RequestLog } from "./recording/RequestLog.ts";
+import { type SimState, seedState } from "./state/SimState.ts";
+
+/**
+ * Everything a route reads or changes. Routes hold this object, never a copy of `state`,
+ * because reset replaces the state wholesale.
+ */
+export class SimContext {
+  url = "http://127.0.0.1:0";
+  state: SimState = seedState(this.url);
+  readonly requests = new RequestLog();
+  readonly faults = new FaultInjector();
+  readonly phone = new PhoneBus();
+  private readonly resetHooks: Array<() => void> = [];
+
+  get apiUrl(): string {
+    return `${this.url}${BASE_PATH}`;
+  }
+
+  /** Called once the port is known; the seed embeds the sim's own address. */
+  bind(url: string): void {
+    this.url = url;
+    this.state = seedState(url);
+  }
+
+  /** Lets a concern with state outside `SimState` (appliances, broker...) take part in reset. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.state = seedState(this.url);
+    this.requests.clear();
+    this.faults.clear();
+    this.phone.reset();
+    for (const hook of this.resetHooks) hook();
+  }
+}

@@ -1,0 +1,105 @@
+import type { ConsoleSection } from "./ConsoleSection.ts";
+import { faultsSection } from "./sections/faultsSection.ts";
+import { phoneSection } from "./sections/phoneSection.ts";
+import { requestsSection } from "./sections/requestsSection.ts";
+import { versionSection } from "./sections/versionSection.ts";
+
+/** The console's panels, in page order; a later concern adds its section here. */
+export const CONSOLE_SECTIONS: ConsoleSection[] = [
+  phoneSection,
+  versionSection,
+  faultsSection,
+  requestsSection,
+];
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 0; background: #f4f5f7; color: #1d1f23; }
+  header { display: flex; align-items: center; gap: 1rem; padding: .75rem 1rem; background: #23272f; color: #fff; }
+  header h1 { font-size: 1.1rem; margin: 0; flex: 1; }
+  main { display: grid; grid-template-columns: repeat(auto-fit, minmax(22rem, 1fr)); gap: 1rem; padding: 1rem; }
+  section { background: #fff; border-radius: 8px; padding: .75rem 1rem; box-shadow: 0 1px 2px #0002; }
+  section h2 { font-size: 1rem; margin: 0 0 .5rem; }
+  .row { display: flex; flex-wrap: wrap; gap: .5rem; align-items: center; margin: .4rem 0; }
+  .grid { display: grid; gap: .4rem; }
+  .grid label { display: grid; gap: .15rem; font-size: .85rem; }
+  input, select, textarea, button { font: inherit; }
+  .list { margin: .5rem 0 0; padding-left: 1.2rem; max-height: 28rem; overflow: auto; }
+  .requests summary { font-family: ui-monospace, monospace; font-size: .85rem; cursor: pointer; }
+  pre { font-size: .75rem; background: #f4f5f7; padding: .5rem; overflow: auto; }
+  .muted { color: #888; }
+  #note { min-height: 1.2rem; font-size: .85rem; }
+  #note.error { color: #ff8a80; }
+`;
+
+/** Helpers every section's script may use, as `sim.*`. */
+const HELPERS = `
+const sim = {
+  el: function (id) { return document.getElementById(id); },
+  make: function (tag, text, className) {
+    const node = document.createElement(tag);
+    if (text !== undefined) node.textContent = text;
+    if (className) node.className = className;
+    return node;
+  },
+  call: function (method, path, body) {
+    const init = { method: method };
+    if (body !== undefined) {
+      init.headers = { "content-type": "application/json" };
+      init.body = JSON.stringify(body);
+    }
+    return fetch(path, init).then(function (response) {
+      return response.text().then(function (text) {
+        let data = text;
+        try { data = JSON.parse(text); } catch (e) {}
+        if (!response.ok) throw new Error((data && data.message) || response.statusText);
+        return data;
+      });
+    });
+  },
+  poll: function (load, ms) {
+    function tick() { Promise.resolve(load()).catch(sim.error).finally(function () { setTimeout(tick, ms); }); }
+    tick();
+  },
+  note: function (text) { const n = sim.el("note"); n.className = ""; n.textContent = text; },
+  error: function (error) { const n = sim.el("note"); n.className = "error"; n.textContent = String(error && error.message || error); },
+  resetListeners: [],
+  onReset: function (listener) { sim.resetListeners.push(listener); },
+};
+sim.el("reset").addEventListener("click", function () {
+  sim.call("POST", "/__sim/reset").then(function () {
+    sim.note("Sim reset to the seed");
+    sim.resetListeners.forEach(function (listener) { listener(); });
+  }, sim.error);
+});
+`;
+
+function renderSection(section: ConsoleSection): string {
+  return `<section id="section-${section.id}"><h2>${section.title}</h2>${section.html}</section>`;
+}
+
+function wrapScript(section: ConsoleSection): string {
+  return `(function ${section.id.replace(/\W/g, "_")}Section() {${section.script}\n})();`;
+}
+
+export function renderConsolePage(sections: ConsoleSection[] = CONSOLE_SECTIONS): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavimo sim console</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<header><h1>Tavimo sim console</h1><span id="note"></span><button id="reset">Reset sim</button></header>
+<main>
+${sections.map(renderSection).join("\n")}
+</main>
+<script>
+${HELPERS}
+${sections.map(wrapScript).join("\n")}
+</script>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,157 @@
+import type { WebSocket } from "ws";
+
+/** What the simulated phone tells the app. New phone facts go here and into the state frame. */
+export interface PhoneState {
+  /** The phone's system language tag; null = the app follows the browser's language. */
+  language: string | null;
+}
+
+export type LifecycleState = "pause" | "resume";
+
+/** Frames from the sim to the app. */
+export type PhoneFrame =
+  ({ type: "state" } & PhoneState) | { type: "lifecycle"; state: LifecycleState } | { type: "back" };
+
+/** Frames from the app to the sim. */
+export type AppFrame = { type: "hello"; appVersion?: string } | { type: "exit" };
+
+export interface PhoneSnapshot extends PhoneState {
+  connected: number;
+  exits: number;
+  /** appVersion of the latest hello, null before any. */
+  appVersion: string | null;
+}
+
+type FrameHandler = (frame: Record<string, unknown>, socket: WebSocket) => void;
+
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;
+
+export function isLanguageTag(value: unknown): value is string {
+  return typeof value === "string" && LANGUAGE_TAG.test(value);
+}
+
+export function seedPhoneState(): PhoneState {
+  return { language: null };
+}
+
+/**
+ * The one channel between the sim and the app's simulated platform. Every open socket gets
+ * every frame (a reload or a second tab is simply another phone screen). Later concerns add
+ * app-frame types with `on` and phone facts to `PhoneState`.
+ */
+export class PhoneBus {
+  private readonly sockets = new Set<WebSocket>();
+  private readonly handlers = new Map<string, FrameHandler>();
+  private phone: PhoneState = seedPhoneState();
+  private exitCount = 0;
+  private lastAppVersion: string | null = null;
+
+  constructor() {
+    this.on("hello", (frame) => {
+      this.lastAppVersion = typeof frame.appVersion === "string" ? frame.appVersion : null;
+    });
+    this.on("exit", () => {
+      this.exitCount += 1;
+    });
+  }
+
+  get state(): Readonly<PhoneState> {
+    return this.phone;
+  }
+
+  get connected(): number {
+    return this.sockets.size;
+  }
+
+  get exits(): number {
+    return this.exitCount;
+  }
+
+  snapshot(): PhoneSnapshot {
+    return {
+      connected: this.connected,
+      exits: this.exitCount,
+      appVersion: this.lastAppVersion,
+      ...this.phone,
+    };
+  }
+
+  /** Registers the handler of one app-frame type (replacing any earlier one). */
+  on(type: string, handler: FrameHandler): void {
+    this.handlers.set(type, handler);
+  }
+
+  attach(socket: WebSocket): void {
+    this.sockets.add(socket);
+    socket.on("close", () => this.sockets.delete(socket));
+    socket.on("error", () => this.sockets.delete(socket));
+    socket.on("message", (data, isBinary) => {
+      if (!isBinary) this.receive(data.toString(), socket);
+    });
+    this.sendTo(socket, this.stateFrame());
+  }
+
+  /** Changes phone facts and tells the app when anything actually changed. */
+  update(patch: Partial<PhoneState>): void {
+    const next = { ...this.phone, ...patch };
+    const changed = (Object.keys(next) as Array<keyof PhoneState>).some(
+      (key) => next[key] !== this.phone[key],
+    );
+    this.phone = next;
+    if (changed) this.broadcast(this.stateFrame());
+  }
+
+  setLanguage(language: string | null): void {
+    this.update({ language });
+  }
+
+  back(): void {
+    this.broadcast({ type: "back" });
+  }
+
+  lifecycle(state: LifecycleState): void {
+    this.broadcast({ type: "lifecycle", state });
+  }
+
+  broadcast(frame: PhoneFrame): void {
+    for (const socket of this.sockets) this.sendTo(socket, frame);
+  }
+
+  /** Back to the seed; connected apps stay connected and hear about the changed facts. */
+  reset(): void {
+    this.exitCount = 0;
+    this.lastAppVersion = null;
+    this.update(seedPhoneState());
+  }
+
+  closeAll(): void {
+    for (const socket of this.sockets) socket.close(1001, "sim closing");
+    this.sockets.clear();
+  }
+
+  private stateFrame(): PhoneFrame {
+    return { type: "state", ...this.phone };
+  }
+
+  private sendTo(socket: WebSocket, frame: PhoneFrame): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  }
+
+  private receive(text: string, socket: WebSocket): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return; // A garbled frame is the app's bug; the bus carries on.
+    }
+    if (
+      typeof frame !== "object" ||
+      frame === null ||
+      typeof (frame as { type?: unknown }).type !== "string"
+    ) {
+      return;
+    }
+    const record = frame as Record<string, unknown>;
+    this.handlers.get(record.type as string)?.(record, socket);
+  }
+}

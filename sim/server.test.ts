@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type SimHandle, withSim } from "./testing.ts";
+
+let handle: SimHandle;
+beforeAll(async () => {
+  handle = await withSim();
+});
+afterAll(() => handle.stopSim());
+beforeEach(() => handle.sim.reset());
+
+async function getJson(url: string, init?: RequestInit): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(url, init);
+  return { status: response.status, body: await response.json() };
+}
+
+describe("REST envelope", () => {
+  it("answers the offered app version in a success envelope", async () => {
+    const { status, body } = await getJson(`${handle.apiUrl}/au/version`);
+    expect(status).toBe(200);
+    expect(body).toEqual({
+      code: 200,
+      msg: "操作成功",
+      data: {
+        versionId: 1,
+        terminal: "01",
+        versionName: "1.0.0",
+        versionCode: 1,
+        updateType: "android",
+        updateUrl: `${handle.url}/download/tavimo.apk`,
+        logs: expect.any(String),
+        appId: expect.any(String),
+        createTime: expect.any(String),
+        addr: `${handle.url}/download/tavimo.apk`,
+        isForcedUpdating: 0,
+        flag: false,
+      },
+    });
+  });
+
+  it.each([
+    ["GET", "/au/nothing-here"],
+    ["POST", "/system/user/unknown"],
+    ["GET", ""],
+    ["DELETE", "/au/version"],
+  ])("%s %s under the base path is a 404 envelope with HTTP 200", async (method, path) => {
+    const { status, body } = await getJson(`${handle.apiUrl}${path}`, { method });
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 404, msg: "not found", data: null });
+  });
+
+  it("answers a body that is not JSON with a failure envelope, still HTTP 200", async () => {
+    const { status, body } = await getJson(`${handle.apiUrl}/au/version`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{not json",
+    });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ code: 400, data: null });
+  });
+
+  it("serves the download that the offered version points to", async () => {
+    const response = await fetch(`${handle.url}/download/tavimo.apk`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("application/vnd.android.package-archive");
+  });
+});
+
+describe("offered version control", () => {
+  it("merges a patch, and null removes a field", async () => {
+    const put = await getJson(`${handle.url}/__sim/version`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ versionCode: 7, isForcedUpdating: 1, logs: null }),
+    });
+    expect(put.status).toBe(200);
+    const { body } = await getJson(`${handle.apiUrl}/au/version`);
+    const data = (body as { data: Record<string, unknown> }).data;
+    expect(data.versionCode).toBe(7);
+    expect(data.isForcedUpdating).toBe(1);
+    expect(data).not.toHaveProperty("logs");
+    expect(data.versionName).toBe("1.0.0");
+  });
+
+  it.each([
+    [{ versionCode: "2" }, /versionCode/],
+    [{ versionCode: 1.5 }, /versionCode/],
+    [{ flag: 1 }, /flag/],
+    [{ nonsense: 1 }, /unknown field "nonsense"/],
+  ])("refuses %j and keeps the record", async (patch, message) => {
+    const response = await fetch(`${handle.url}/__sim/version`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(patch),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toMatch(message);
+    expect(handle.sim.context.state.appVersion.versionCode).toBe(1);
+  });
+});
+
+describe("content host", () => {
+  it.each([
+    ["/privacy_en.html", 'lang="en"', "Privacy"],
+    ["/privacy_zh-CN.html", 'lang="zh-CN"', "隐私政策"],
+  ])("%s is an HTML privacy notice for Tavimo", async (path, lang, word) => {
+    const response = await fetch(`${handle.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(/^text\/html/);
+    const html = await response.text();
+    expect(html).toContain(lang);
+    expect(html).toContain("Tavimo");
+    expect(html).toContain(word);
+  });
+});
+
+describe("console page", () => {
+  it("shows every panel", async () => {
+    const response = await fetch(`${handle.url}/`);
+    expect(response.headers.get("content-type")).toMatch(/^text\/html/);
+    const html = await response.text();
+    for (const id of [
+      "phone-language",
+      "phone-back",
+      "phone-connected",
+      "version-form",
+      "fault-form",
+      "requests-list",
+    ]) {
+      expect(html).toContain(`id="${id}"`);
+    }
+  });
+});
+
+describe("reset", () => {
+  it("restores the seed: version, recordings, faults and phone", async () => {
+    const json = { "content-type": "application/json" };
+    await fetch(`${handle.url}/__sim/version`, { method: "PUT", headers: json, body: '{"versionCode":9}' });
+    await fetch(`${handle.url}/__sim/faults`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ path: "/other", kind: "code", code: 500, times: 0 }),
+    });
+    await fetch(`${handle.url}/__sim/phone/language`, {
+      method: "PUT",
+      headers: json,
+      body: '{"language":"zh-CN"}',
+    });
+    await fetch(`${handle.apiUrl}/au/version`);
+
+    const reset = await fetch(`${handle.url}/__sim/reset`, { method: "POST" });
+    expect(reset.status).toBe(200);
+
+    expect((await getJson(`${handle.url}/__sim/version`)).body).toMatchObject({ versionCode: 1 });
+    expect((await getJson(`${handle.url}/__sim/requests`)).body).toEqual([]);
+    expect((await getJson(`${handle.url}/__sim/faults`)).body).toEqual([]);
+    expect((await getJson(`${handle.url}/__sim/phone`)).body).toMatchObject({ language: null, exits: 0 });
+  });
+
+  it("runs the reset hooks of other concerns", async () => {
+    let resets = 0;
+    handle.sim.context.onReset(() => {
+      resets += 1;
+    });
+    await fetch(`${handle.url}/__sim/reset`, { method: "POST" });
+    expect(resets).toBe(1);
+  });
+});

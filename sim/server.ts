@@ -1,0 +1,79 @@
+import fastifyMultipart from "@fastify/multipart";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify from "fastify";
+import { registerAppHost } from "./appHost/serveApp.ts";
+import { registerCloud } from "./cloud/index.ts";
+import { registerConsole } from "./console/registerConsole.ts";
+import { registerContentHost } from "./content/contentHost.ts";
+import { registerControl } from "./control/index.ts";
+import { installBodyParsers } from "./http/bodyParsers.ts";
+import { installCors } from "./http/cors.ts";
+import { SimContext } from "./SimContext.ts";
+
+export interface SimOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** The sim only ever listens on loopback. */
+  host?: "127.0.0.1";
+  /** A built web app to serve under "/app/". */
+  appDir?: string;
+}
+
+export interface Sim {
+  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  url: string;
+  /** `url` + the REST base path. */
+  apiUrl: string;
+  port: number;
+  /** The live world, for in-process tests: state, request log, faults, phone bus. */
+  context: SimContext;
+  /** Restores the seed, like POST /__sim/reset. */
+  reset(): void;
+  /** Stops listening and ends every open connection, stalled ones included. */
+  close(): Promise<void>;
+}
+
+const HOST = "127.0.0.1";
+
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const sim = new SimContext();
+  const app = Fastify({
+    logger: false,
+    // Closing must not wait for requests that a "timeout" fault keeps open on purpose.
+    forceCloseConnections: true,
+    bodyLimit: 20 * 1024 * 1024,
+  });
+
+  installCors(app);
+  installBodyParsers(app);
+  await app.register(fastifyWebsocket);
+  await app.register(fastifyMultipart, { attachFieldsToBody: true });
+
+  await registerCloud(app, sim);
+  registerContentHost(app);
+  registerControl(app, sim);
+  registerConsole(app);
+  if (options.appDir !== undefined) await registerAppHost(app, options.appDir);
+
+  await app.listen({ port: options.port ?? 0, host: HOST });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("sim: no TCP address after listen");
+  const url = `http://${HOST}:${address.port}`;
+  sim.bind(url);
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    apiUrl: sim.apiUrl,
+    port: address.port,
+    context: sim,
+    reset: () => sim.reset(),
+    close: () => {
+      closing ??= (async () => {
+        sim.phone.closeAll();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}
