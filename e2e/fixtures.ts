@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { startSim, type Sim } from "../sim/server";
+
+// Each worker runs its own sim serving the app build; every test starts from the seed and a fresh browser
+// context, so nothing carries over between journeys.
+
+type Fixtures = { app: AppDriver };
+type WorkerFixtures = { sim: Sim };
+
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly sim: Sim,
+  ) {}
+
+  /** Starts the app (a new launch on every call: the page reloads, the store stays). */
+  async launch(): Promise<void> {
+    await this.page.goto(`${this.sim.url}/app/`);
+  }
+
+  async control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.sim.url}/__sim/${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.ok, `${method} /__sim/${path}`).toBe(true);
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  /** The screen on top of the stack. */
+  topScreen() {
+    return this.page.locator('[data-top="true"]');
+  }
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  sim: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const sim = await startSim({ port: 0, appDir: "dist-sim" });
+      await use(sim);
+      await sim.close();
+    },
+    { scope: "worker" },
+  ],
+  app: async ({ page, sim }, use) => {
+    const driver = new AppDriver(page, sim);
+    await driver.control("POST", "reset");
+    await use(driver);
+  },
+});
+
+export { expect };

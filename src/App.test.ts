@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { App } from "./App";
+import { LocalConfig } from "./config/LocalConfig";
+import { navigator } from "./navigation/Navigator";
+import { openMemoryStore } from "./test/memoryPlatform";
+
+const names = () => navigator.entries.map((e) => e.name);
+
+describe("App navigation", () => {
+  beforeEach(async () => {
+    await openMemoryStore();
+    navigator.reset();
+    App.initRouter();
+    void App.pageTo("/", { checkLogin: false });
+  });
+
+  it("turns a guarded route into the sign-in screen with a back arrow while signed out", () => {
+    void App.pageTo("/addDevicePage");
+    expect(names()).toEqual(["/", "/loginPage"]);
+  });
+
+  it("keeps the caller's placement when the guard redirects", () => {
+    void App.pageTo("/settingPage", { clearStack: true });
+    expect(names()).toEqual(["/loginPage"]);
+  });
+
+  it("goes where asked once signed in", async () => {
+    await LocalConfig.setToken("t");
+    void App.pageTo("/addDevicePage");
+    expect(names()).toEqual(["/", "/addDevicePage"]);
+  });
+
+  it.each([
+    [{}, ["/", "/a", "/b"]],
+    [{ replace: true }, ["/", "/b"]],
+    [{ clearStack: true }, ["/b"]],
+    [{ clearStack: true, replace: true }, ["/b"]],
+  ])("places the screen with %j", (flags, expected) => {
+    void App.pageTo("/a", { checkLogin: false });
+    void App.pageTo("/b", { checkLogin: false, ...flags });
+    expect(names()).toEqual(expected);
+  });
+
+  it("completes the opener's pageTo with the value of pop", async () => {
+    const opened = App.pageTo("/editNicknamePage", { checkLogin: false, params: { nickname: "a" } });
+    App.pop("new name");
+    await expect(opened).resolves.toBe("new name");
+    expect(names()).toEqual(["/"]);
+  });
+
+  it("completes screens removed by clearStack without a value", async () => {
+    const opened = App.pageTo("/a", { checkLogin: false });
+    void App.pageTo("/loginPage", { checkLogin: false, clearStack: true, params: { showBackIcon: false } });
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it("builds the screen from the first value of each key", () => {
+    const { screen } = App.resolve("/commonWebViewPage?url=a%20b&url=c&title=T&isHtml=false");
+    expect(screen.props).toEqual({ url: "a b", title: "T", isHtml: "false" });
+  });
+
+  it("shows the not-found screen for unknown names", () => {
+    const known = App.resolve("/");
+    const unknown = App.resolve("/nowhere?x=1");
+    expect(unknown.name).toBe("/nowhere");
+    expect(unknown.screen).not.toBe(known.screen);
+    expect(unknown.screen).toBe(App.resolve("/elsewhere").screen);
+  });
+});

@@ -1,0 +1,74 @@
+import { createElement, lazy, type ReactElement, type ReactNode } from "react";
+import { LocalConfig } from "./config/LocalConfig";
+import { navigator, type Placement } from "./navigation/Navigator";
+import { getQuery, parseRoute, type QueryParams, param, type RouteParams } from "./navigation/query";
+
+// The route table: every screen is reached by name plus query string. Screens load lazily so that start-up
+// carries only the splash.
+
+type RouteHandler = { kind: "fixed"; screen: ReactElement } | { kind: "builder"; build: (p: RouteParams) => ReactElement };
+
+const fixed = (screen: ReactElement): RouteHandler => ({ kind: "fixed", screen });
+const builder = (build: (p: RouteParams) => ReactElement): RouteHandler => ({ kind: "builder", build });
+
+const SplashPage = lazy(() => import("./pages/splash/SplashPage"));
+const CommonWebViewPage = lazy(() => import("./pages/common/CommonWebViewPage"));
+const NotFoundPage = lazy(() => import("./pages/NotFoundPage"));
+
+export type PageToOptions = {
+  checkLogin?: boolean;
+  clearStack?: boolean;
+  params?: QueryParams;
+  replace?: boolean;
+};
+
+const router = new Map<string, RouteHandler>();
+let notFound: RouteHandler = fixed(createElement(NotFoundPage));
+
+function initRouter(): void {
+  if (router.size > 0) return;
+  router.set("/", fixed(createElement(SplashPage)));
+  router.set(
+    "/commonWebViewPage",
+    builder((p) =>
+      createElement(CommonWebViewPage, { url: param(p, "url"), title: param(p, "title"), isHtml: param(p, "isHtml") }),
+    ),
+  );
+  notFound = fixed(createElement(NotFoundPage));
+}
+
+function resolve(target: string): { name: string; screen: ReactElement } {
+  const { name, params } = parseRoute(target);
+  const handler = router.get(name) ?? notFound;
+  return { name, screen: handler.kind === "fixed" ? handler.screen : handler.build(params) };
+}
+
+function placementOf(options: PageToOptions): Placement {
+  if (options.clearStack) return "clearStack";
+  return options.replace ? "replace" : "push";
+}
+
+/** Goes to a route; completes with the value the new screen is closed with. */
+function pageTo(routeName: string, options: PageToOptions = {}): Promise<unknown> {
+  const checkLogin = options.checkLogin ?? true;
+  const target =
+    checkLogin && !LocalConfig.isLogin()
+      ? `/loginPage${getQuery({ showBackIcon: true })}`
+      : routeName + getQuery(options.params);
+  const { name, screen } = resolve(target);
+  return navigator.place(() => screen, placementOf(options), { name });
+}
+
+/** Closes the current screen; the screen below receives `result`. */
+function pop(result?: unknown): void {
+  navigator.pop(result);
+}
+
+export const App = { router, initRouter, pageTo, pop, getQuery, resolve };
+
+export const NavigatorUtils = {
+  /** Shows a screen directly, without a route name; its result is ignored. */
+  pushPage(screen: ReactNode): void {
+    void navigator.place(() => screen, "push");
+  },
+};

@@ -1,0 +1,56 @@
+import { IonApp } from "@ionic/react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { App } from "./App";
+import { resolveSupportedLocale, S } from "./l10n/S";
+import { navigator } from "./navigation/Navigator";
+import { ScreenStack } from "./navigation/ScreenStack";
+import { platform } from "./platform/platform";
+import { type Appearance, AppearanceContext } from "./provider/appearance";
+import { LocaleModel } from "./provider/LocaleModel";
+import { ThemeModel } from "./provider/ThemeModel";
+import { applyTheme } from "./provider/themeCss";
+import { ToastHost } from "./widgets/ToastHost";
+
+/** The root: the language and theme state, the string catalogue and the screen stack. */
+export function Application() {
+  const [models] = useState(() => {
+    App.initRouter();
+    return { localeModel: new LocaleModel(), themeModel: new ThemeModel() };
+  });
+  const { localeModel, themeModel } = models;
+  const localeRevision = useSyncExternalStore(localeModel.subscribe, localeModel.getRevision);
+  const themeRevision = useSyncExternalStore(themeModel.subscribe, themeModel.getRevision);
+  const [phoneRevision, setPhoneRevision] = useState(0);
+  const [exited, setExited] = useState(false);
+
+  useEffect(() => platform().hostLanguage.onChange(() => setPhoneRevision((r) => r + 1)), []);
+  useEffect(() => platform().lifecycle.onBack(() => navigator.handleBack()), []);
+  useEffect(() => platform().lifecycle.onExit(() => setExited(true)), []);
+  useEffect(() => navigator.onExit(() => platform().lifecycle.exitApp()), []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the revisions are what changes inside the models
+  const appearance = useMemo<Appearance>(() => {
+    const locale = localeModel.locale ?? resolveSupportedLocale(platform().hostLanguage.preferredLanguages());
+    const s = S.load(locale);
+    return { localeModel, themeModel, locale, theme: themeModel.themeData(), s };
+  }, [localeModel, themeModel, localeRevision, themeRevision, phoneRevision]);
+
+  useEffect(() => applyTheme(appearance.theme), [appearance.theme]);
+  useEffect(() => {
+    document.documentElement.lang = appearance.locale.languageCode;
+  }, [appearance.locale]);
+
+  useEffect(() => {
+    if (navigator.entries.length === 0) void App.pageTo("/", { checkLogin: false });
+  }, []);
+
+  if (exited) return <div className="app-closed" data-testid="app-closed" />;
+  return (
+    <AppearanceContext.Provider value={appearance}>
+      <IonApp>
+        <ScreenStack />
+        <ToastHost />
+      </IonApp>
+    </AppearanceContext.Provider>
+  );
+}

@@ -1,0 +1,33 @@
+// Build settings (Vite `VITE_*`). A sim build points every outside peer at the sim; every other build at the
+// maker's hosts. Nothing here is a secret the user could change: these are the operator's settings.
+const env = import.meta.env;
+
+export const isSimBuild = env.MODE === "sim" || env.MODE === "test";
+
+function simOrigin(): string {
+  if (env.VITE_SIM_ORIGIN) return env.VITE_SIM_ORIGIN;
+  if (typeof location !== "undefined" && location.protocol.startsWith("http")) return location.origin;
+  return "http://127.0.0.1:8787";
+}
+
+const simHost = new URL(simOrigin()).host;
+
+function setting(value: string | undefined, simDefault: string, makerDefault: string): string {
+  if (value) return value;
+  return isSimBuild ? simDefault : makerDefault;
+}
+
+export const settings = {
+  /** "release" selects the release server; anything else the test server. */
+  environment: setting(env.VITE_ENVIRONMENT, "test", "release"),
+  releaseHost: setting(env.VITE_RELEASE_HOST, simHost, "api.tavimo.com"),
+  testHost: setting(env.VITE_TEST_HOST, simHost, "test-api.tavimo.com"),
+  contentHost: setting(env.VITE_CONTENT_HOST, simHost, "www.tavimo.com"),
+  simOrigin: simOrigin(),
+  platform: setting(env.VITE_PLATFORM, "simulated", "capacitor") as "simulated" | "capacitor",
+  pushAppKey: setting(env.VITE_PUSH_APP_KEY, "sim-push-app-key", "tavimo-push-app-key"),
+  pushChannel: "AppStore",
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, "support@tavimo.com", "support@tavimo.com"),
+  refusedWebViewPrefix: setting(env.VITE_REFUSED_WEBVIEW_PREFIX, "https://www.youtube.com", "https://www.youtube.com"),
+  logTag: "IonicTavimo",
+} as const;

@@ -1,0 +1,28 @@
+// The app-wide event bus. Events are delivered after the firing code has finished (a microtask later), so a
+// listener never runs in the middle of the code that fired.
+
+export class LoginExpireContentEvent {}
+
+/** Fired when the profile changed; listeners re-read it from the store. */
+export class StringContentEvent {
+  constructor(readonly text: string) {}
+}
+
+type EventClass<T> = abstract new (...args: never[]) => T;
+type Listener = { type: EventClass<unknown>; handle: (event: unknown) => void };
+
+const listeners = new Set<Listener>();
+
+export const EventBusUtils = {
+  fire(event: object): void {
+    queueMicrotask(() => {
+      for (const l of [...listeners]) if (listeners.has(l) && event instanceof l.type) l.handle(event);
+    });
+  },
+
+  on<T>(type: EventClass<T>, handle: (event: T) => void): { cancel(): void } {
+    const listener: Listener = { type, handle: handle as (event: unknown) => void };
+    listeners.add(listener);
+    return { cancel: () => listeners.delete(listener) };
+  },
+};

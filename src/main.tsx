@@ -1,0 +1,28 @@
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { Application } from "./application";
+import { Config } from "./config/Config";
+import { StorageManager } from "./config/StorageManager";
+import { settings } from "./config/settings";
+import { capacitorPlatform } from "./platform/capacitor";
+import { installPlatform, platform } from "./platform/platform";
+import { simulatedPlatform } from "./platform/simulated";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@fontsource/zcool-kuaile";
+import "./global.css";
+
+async function start(): Promise<void> {
+  Config.setEnvironment(settings.environment);
+  setupIonicReact({ mode: "ios" });
+  installPlatform(settings.platform === "simulated" ? simulatedPlatform(settings.simOrigin) : capacitorPlatform());
+  await StorageManager.init();
+  const root = document.getElementById("root");
+  if (!root) throw new Error("index.html has no #root");
+  createRoot(root).render(<Application />);
+  await platform().statusBar.setTransparentLight();
+}
+
+void start();

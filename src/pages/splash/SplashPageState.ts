@@ -1,0 +1,64 @@
+import { App } from "../../App";
+import { LocalConfig } from "../../config/LocalConfig";
+import { settings } from "../../config/settings";
+import { S } from "../../l10n/S";
+import { platform } from "../../platform/platform";
+import { BaseState } from "../../base/BaseState";
+import { LogUtils } from "../../utils/LogUtils";
+import { ProtocolModel } from "../common/ProtocolModel";
+
+/** The splash: home follows once the agreement is accepted and the countdown is over, in either order. */
+export class SplashPageState extends BaseState {
+  agreed: boolean | undefined = false;
+  countdownDone = false;
+  agreementText = S.current.userPrivateProtocol;
+  private wentHome = false;
+  private deferred: ReturnType<typeof setTimeout> | undefined;
+
+  override get listensForExpiry(): boolean {
+    return false;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.deferred = setTimeout(() => void this.initData(), 0);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.deferred);
+    super.dispose();
+  }
+
+  async initData(): Promise<void> {
+    LogUtils.logEnabled = false;
+    LogUtils.logTag = settings.logTag;
+    this.agreed = LocalConfig.isAgreement();
+    if (this.agreed !== true) {
+      const result = await ProtocolModel.showProtocolFunction(this);
+      if (!this.mounted) return;
+      if (result !== true) {
+        platform().lifecycle.exitApp();
+        return;
+      }
+      await LocalConfig.setAgreement();
+    }
+    this.setState(() => {
+      this.agreed = true;
+    });
+    if (this.countdownDone) this.goHome();
+  }
+
+  onCountdownFinished = (): void => {
+    this.countdownDone = true;
+    if (this.agreed === true) this.goHome();
+  };
+
+  // The countdown can finish twice (a tap, then its last tick), but home is entered once.
+  private goHome(): void {
+    if (this.wentHome || !this.mounted) return;
+    this.wentHome = true;
+    LogUtils.e("进入首页");
+    void platform().push.register(settings.pushAppKey, settings.pushChannel);
+    void App.pageTo("/homePage", { replace: true, checkLogin: false });
+  }
+}

@@ -1,0 +1,102 @@
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import type { Platform, Unsubscribe } from "../ports";
+import { capacitorPreferences } from "./preferences";
+import { capacitorSecureStore } from "./secureStore";
+
+/** The host application's channel; its native side belongs to the shell, not to this web code. */
+interface ChannelNamePlugin {
+  getLanguage(): Promise<{ value: string }>;
+}
+const channelName = registerPlugin<ChannelNamePlugin>("channelName", {
+  web: { getLanguage: async () => ({ value: navigator.language }) },
+});
+
+/** The push SDK bridge; native shells provide it, a browser has no push delivery. */
+interface UmengPushPlugin {
+  register(options: { appKey: string; channel: string }): Promise<void>;
+}
+const umengPush = registerPlugin<UmengPushPlugin>("UmengPush", {
+  web: { register: async () => undefined },
+});
+
+function listen(event: "pause" | "resume" | "backButton", listener: () => void): Unsubscribe {
+  const handle = App.addListener(event as "pause", listener);
+  return () => void handle.then((h) => h.remove());
+}
+
+export function capacitorPlatform(): Platform {
+  const exitListeners = new Set<() => void>();
+  return {
+    kind: "capacitor",
+    preferences: capacitorPreferences(),
+    secureStore: capacitorSecureStore(),
+    device: {
+      async info() {
+        const info = await Device.getInfo();
+        return {
+          brand: info.manufacturer,
+          model: info.model,
+          systemRelease: info.osVersion,
+          buildId: info.webViewVersion,
+          platform: info.platform,
+        };
+      },
+      async id() {
+        try {
+          return (await Device.getId()).identifier;
+        } catch {
+          return "";
+        }
+      },
+      async appVersion() {
+        if (!Capacitor.isNativePlatform()) return { version: __APP_VERSION__, build: __APP_BUILD__ };
+        const info = await App.getInfo();
+        return { version: info.version, build: info.build };
+      },
+    },
+    lifecycle: {
+      onPause: (l) => listen("pause", l),
+      onResume: (l) => listen("resume", l),
+      onBack: (l) => listen("backButton", l),
+      exitApp() {
+        for (const l of exitListeners) l();
+        if (Capacitor.isNativePlatform()) void App.exitApp();
+      },
+      onExit(l) {
+        exitListeners.add(l);
+        return () => exitListeners.delete(l);
+      },
+    },
+    hostLanguage: {
+      getLanguage: async () => (await channelName.getLanguage()).value,
+      preferredLanguages: () => navigator.languages,
+      onChange(l) {
+        addEventListener("languagechange", l);
+        return () => removeEventListener("languagechange", l);
+      },
+    },
+    opener: {
+      async open(url) {
+        if (/^https?:/i.test(url)) {
+          await Browser.open({ url });
+          return true;
+        }
+        return window.open(url, "_system") !== null;
+      },
+    },
+    statusBar: {
+      async setTransparentLight() {
+        if (!Capacitor.isNativePlatform()) return;
+        await StatusBar.setOverlaysWebView({ overlay: true });
+        await StatusBar.setStyle({ style: Style.Light });
+      },
+    },
+    push: {
+      register: (appKey, channel) => umengPush.register({ appKey, channel }),
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { Preferences } from "@capacitor/preferences";
+import type { PreferencesPort, PrefValue } from "../ports";
+
+// Preferences keep text only, so each value is stored as JSON to come back with its type. The prefix keeps
+// the settings apart from anything else stored through the same plugin (the browser's token fallback).
+const prefix = "pref.";
+
+function decode(raw: string | null): PrefValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === "string" || typeof value === "boolean" || typeof value === "number") return value;
+  } catch {
+    // A value written by something else: keep it as text.
+  }
+  return raw;
+}
+
+export function capacitorPreferences(): PreferencesPort {
+  return {
+    async loadAll() {
+      const { keys } = await Preferences.keys();
+      const ours = keys.filter((k) => k.startsWith(prefix));
+      const entries = await Promise.all(
+        ours.map(async (key) => [key.slice(prefix.length), decode((await Preferences.get({ key })).value)] as const),
+      );
+      const all = new Map<string, PrefValue>();
+      for (const [key, value] of entries) if (value !== undefined) all.set(key, value);
+      return all;
+    },
+    async set(key, value) {
+      await Preferences.set({ key: prefix + key, value: JSON.stringify(value) });
+    },
+    async remove(key) {
+      await Preferences.remove({ key: prefix + key });
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import { Capacitor } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import type { SecureStorePort } from "../ports";
+
+// On a phone the token goes to the keystore/keychain. A browser has no such store, so it falls back to the
+// preferences under a prefix of its own.
+export function capacitorSecureStore(): SecureStorePort {
+  if (Capacitor.isNativePlatform()) {
+    const plugin = import("@aparajita/capacitor-secure-storage").then((m) => m.SecureStorage);
+    return {
+      get: async (key) => (await plugin).getItem(key),
+      set: async (key, value) => (await plugin).setItem(key, value),
+      remove: async (key) => (await plugin).removeItem(key),
+    };
+  }
+  return browserSecureStore();
+}
+
+export function browserSecureStore(): SecureStorePort {
+  const prefix = "secure.";
+  return {
+    get: async (key) => (await Preferences.get({ key: prefix + key })).value,
+    set: (key, value) => Preferences.set({ key: prefix + key, value }),
+    remove: (key) => Preferences.remove({ key: prefix + key }),
+  };
+}

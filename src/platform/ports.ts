@@ -1,0 +1,80 @@
+// What the app needs from the phone, one small interface per facility. Adapters live in capacitor/ (the
+// native shell and the plugins' web versions) and simulated/ (the phone that the sim plays).
+
+export type PrefValue = string | boolean | number;
+
+export interface PreferencesPort {
+  /** Every stored pair, read once at start-up. */
+  loadAll(): Promise<Map<string, PrefValue>>;
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Where the session token lives: the platform's secure storage where it has one. */
+export interface SecureStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  brand: string;
+  model: string;
+  /** The system release, e.g. "14". */
+  systemRelease: string;
+  buildId: string;
+  platform: "android" | "ios" | "web";
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+  /** A stable identifier of this installation's device; "" when the platform has none. */
+  id(): Promise<string>;
+  appVersion(): Promise<{ version: string; build: string }>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface AppLifecyclePort {
+  onPause(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+  /** The system back action (hardware key or gesture). */
+  onBack(listener: () => void): Unsubscribe;
+  /** Leaves the app, as the system back at the root does. */
+  exitApp(): void;
+  /** True once the app has been left; the browser shows a closed state instead of ending the tab. */
+  onExit(listener: () => void): Unsubscribe;
+}
+
+/** The host application's language channel ("channelName", method "getLanguage"). */
+export interface HostLanguagePort {
+  getLanguage(): Promise<string>;
+  /** The phone's ordered list of preferred languages (BCP 47 tags). */
+  preferredLanguages(): readonly string[];
+  onChange(listener: () => void): Unsubscribe;
+}
+
+export interface ExternalOpenerPort {
+  /** Opens an address in another app (browser, store, mail); false when nothing can open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface StatusBarPort {
+  setTransparentLight(): Promise<void>;
+}
+
+export interface PushPort {
+  register(appKey: string, channel: string): Promise<void>;
+}
+
+export interface Platform {
+  kind: "capacitor" | "simulated";
+  preferences: PreferencesPort;
+  secureStore: SecureStorePort;
+  device: DevicePort;
+  lifecycle: AppLifecyclePort;
+  hostLanguage: HostLanguagePort;
+  opener: ExternalOpenerPort;
+  statusBar: StatusBarPort;
+  push: PushPort;
+}

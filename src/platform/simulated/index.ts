@@ -1,0 +1,88 @@
+import { capacitorPreferences } from "../capacitor/preferences";
+import { browserSecureStore } from "../capacitor/secureStore";
+import type { Platform, Unsubscribe } from "../ports";
+import { PhoneBus } from "./PhoneBus";
+
+// The phone that the sim plays: storage is the browser's own, everything a phone's system decides comes
+// over the bus, so tests and the console can steer it.
+
+function persistentDeviceId(): string {
+  const key = "sim.deviceId";
+  let id = localStorage.getItem(key);
+  if (!id) {
+    id = crypto.randomUUID();
+    localStorage.setItem(key, id);
+  }
+  return id;
+}
+
+export function simulatedPlatform(simOrigin: string): Platform {
+  const bus = new PhoneBus(`${simOrigin.replace(/^http/, "ws")}/__sim/phone`);
+  bus.connect();
+  bus.send({ type: "hello", appVersion: __APP_VERSION__ });
+
+  let systemLanguage: string | null = null;
+  const languageListeners = new Set<() => void>();
+  bus.on("state", (m) => {
+    const next = typeof m.language === "string" ? m.language : null;
+    if (next === systemLanguage) return;
+    systemLanguage = next;
+    for (const l of languageListeners) l();
+  });
+
+  const on =
+    (type: string) =>
+    (listener: () => void): Unsubscribe =>
+      bus.on(type, () => listener());
+  const exitListeners = new Set<() => void>();
+
+  return {
+    kind: "simulated",
+    preferences: capacitorPreferences(),
+    secureStore: browserSecureStore(),
+    device: {
+      info: async () => ({
+        brand: "Tavimo",
+        model: "Simulated phone",
+        systemRelease: "14",
+        buildId: "SIM.240101.001",
+        platform: "android",
+      }),
+      id: async () => persistentDeviceId(),
+      appVersion: async () => ({ version: __APP_VERSION__, build: __APP_BUILD__ }),
+    },
+    lifecycle: {
+      onPause: (l) => bus.on("lifecycle", (m) => m.state === "pause" && l()),
+      onResume: (l) => bus.on("lifecycle", (m) => m.state === "resume" && l()),
+      onBack: on("back"),
+      exitApp() {
+        bus.send({ type: "exit" });
+        for (const l of exitListeners) l();
+      },
+      onExit(l) {
+        exitListeners.add(l);
+        return () => exitListeners.delete(l);
+      },
+    },
+    hostLanguage: {
+      getLanguage: async () => systemLanguage ?? navigator.language,
+      preferredLanguages: () => (systemLanguage ? [systemLanguage] : navigator.languages),
+      onChange(l) {
+        languageListeners.add(l);
+        return () => languageListeners.delete(l);
+      },
+    },
+    opener: {
+      async open(url) {
+        bus.send({ type: "open", url });
+        return true;
+      },
+    },
+    statusBar: { setTransparentLight: async () => undefined },
+    push: {
+      async register(appKey, channel) {
+        bus.send({ type: "push-register", appKey, channel });
+      },
+    },
+  };
+}

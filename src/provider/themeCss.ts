@@ -1,0 +1,45 @@
+import { toCssColor } from "../utils/ColorUtil";
+import type { Border } from "./ThemeHelper";
+import type { ThemeData } from "./ThemeModel";
+
+const families: Record<ThemeData["fontFamily"], string> = {
+  system: "-apple-system, BlinkMacSystemFont, 'Helvetica Neue', Roboto, 'Noto Sans', sans-serif",
+  kuaile: "'ZCOOL KuaiLe', -apple-system, 'Helvetica Neue', Roboto, sans-serif",
+};
+
+function rgbTriplet(argb: number): string {
+  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+}
+
+function border(b: Border): string {
+  return `${b.width}px solid ${toCssColor(b.color)}`;
+}
+
+/** The theme as CSS custom properties on the document, which every screen's styles read. */
+export function applyTheme(theme: ThemeData): void {
+  const vars: Record<string, string> = {
+    "--ion-color-primary": toCssColor(theme.primary),
+    "--ion-color-primary-rgb": rgbTriplet(theme.primary),
+    "--ion-color-primary-contrast": "#ffffff",
+    "--ion-color-primary-shade": toCssColor(theme.accent),
+    "--ion-color-primary-tint": toCssColor(theme.primary),
+    "--ion-color-secondary": toCssColor(theme.accent),
+    "--ion-color-secondary-rgb": rgbTriplet(theme.accent),
+    "--ion-color-danger": toCssColor(theme.error),
+    "--ion-font-family": families[theme.fontFamily],
+    "--tv-primary": toCssColor(theme.primary),
+    "--tv-accent": toCssColor(theme.accent),
+    "--tv-splash": toCssColor(theme.splash),
+    "--tv-hint": toCssColor(theme.hint),
+    "--tv-error": toCssColor(theme.error),
+    "--tv-hint-size": `${theme.inputDecoration.hintFontSize}px`,
+    "--tv-input-border": border(theme.inputDecoration.enabled),
+    "--tv-input-border-focused": border(theme.inputDecoration.focused),
+    "--tv-input-border-error": border(theme.inputDecoration.error),
+    "--tv-input-border-focused-error": border(theme.inputDecoration.focusedError),
+    "--tv-input-border-disabled": border(theme.inputDecoration.disabled),
+  };
+  const style = document.documentElement.style;
+  for (const [name, value] of Object.entries(vars)) style.setProperty(name, value);
+  document.documentElement.dataset.font = theme.fontFamily;
+}

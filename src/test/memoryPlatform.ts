@@ -1,0 +1,54 @@
+import { installPlatform } from "../platform/platform";
+import type { Platform, PrefValue } from "../platform/ports";
+import { StorageManager } from "../config/StorageManager";
+
+/** An in-memory phone for unit tests of state and store code; what it was asked is readable. */
+export function memoryPlatform(options: { stored?: Record<string, PrefValue>; systemLanguage?: string } = {}) {
+  const prefs = new Map<string, PrefValue>(Object.entries(options.stored ?? {}));
+  const secure = new Map<string, string>();
+  const calls = { exits: 0, opened: [] as string[], pushRegistrations: [] as { appKey: string; channel: string }[] };
+  const phone = { language: options.systemLanguage ?? "en-US" };
+  const platform: Platform = {
+    kind: "simulated",
+    preferences: {
+      loadAll: async () => new Map(prefs),
+      set: async (k, v) => void prefs.set(k, v),
+      remove: async (k) => void prefs.delete(k),
+    },
+    secureStore: {
+      get: async (k) => secure.get(k) ?? null,
+      set: async (k, v) => void secure.set(k, v),
+      remove: async (k) => void secure.delete(k),
+    },
+    device: {
+      info: async () => ({ brand: "Test", model: "Phone", systemRelease: "14", buildId: "T1", platform: "android" }),
+      id: async () => "device-1",
+      appVersion: async () => ({ version: "1.0.0", build: "1" }),
+    },
+    lifecycle: {
+      onPause: () => () => undefined,
+      onResume: () => () => undefined,
+      onBack: () => () => undefined,
+      exitApp: () => void calls.exits++,
+      onExit: () => () => undefined,
+    },
+    hostLanguage: {
+      getLanguage: async () => phone.language,
+      preferredLanguages: () => [phone.language],
+      onChange: () => () => undefined,
+    },
+    opener: { open: async (url) => (calls.opened.push(url), true) },
+    statusBar: { setTransparentLight: async () => undefined },
+    push: { register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }) },
+  };
+  return { platform, prefs, secure, calls, phone };
+}
+
+/** Installs a memory phone and opens the store on it. */
+export async function openMemoryStore(options: Parameters<typeof memoryPlatform>[0] = {}) {
+  const phone = memoryPlatform(options);
+  installPlatform(phone.platform);
+  StorageManager.reset();
+  await StorageManager.init();
+  return phone;
+}

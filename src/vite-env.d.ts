@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SIM_ORIGIN?: string;
+  readonly VITE_ENVIRONMENT?: string;
+  readonly VITE_RELEASE_HOST?: string;
+  readonly VITE_TEST_HOST?: string;
+  readonly VITE_CONTENT_HOST?: string;
+  readonly VITE_PLATFORM?: string;
+  readonly VITE_PUSH_APP_KEY?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_REFUSED_WEBVIEW_PREFIX?: string;
+}
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;

@@ -1,0 +1,31 @@
+import { readFileSync } from "node:fs";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+// `vite build` is the release web build; `--mode sim` builds the app against the sim (dist-sim/).
+export default defineConfig(({ mode }) => ({
+  base: "./",
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify("1"),
+  },
+  server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 8100), strictPort: true },
+  preview: { host: "127.0.0.1" },
+  build: {
+    outDir: mode === "sim" ? "dist-sim" : "dist",
+    rolldownOptions: {
+      // Ionic's packages declare no side effects, so without this every component ships; only CSS has any.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/]/.test(id) || id.endsWith(".css"),
+      },
+    },
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 15000,
+  },
+}));
