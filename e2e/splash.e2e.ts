@@ -1,0 +1,110 @@
+import { en } from "../src/l10n/en";
+import { ja } from "../src/l10n/ja";
+import { ko } from "../src/l10n/ko";
+import { zh } from "../src/l10n/zh";
+import { expect, test } from "./fixtures";
+
+test.describe("first launch", () => {
+  test("agreeing after the countdown has ended goes home at once", async ({ app }) => {
+    await app.launch();
+    const dialog = app.page.getByRole("button", { name: "agree", exact: true });
+    await expect(dialog).toBeVisible();
+    await expect(app.page.getByTestId("welcome-timer")).toHaveText("0s", { timeout: 6000 });
+    // The countdown is over, but home waits for the agreement.
+    await app.page.waitForTimeout(1500);
+    await expect(app.page.locator('[data-route="/"]')).toBeVisible();
+    await dialog.click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+    await expect(app.page.locator('[data-route="/"]')).toHaveCount(0);
+  });
+
+  test("agreeing early goes home when the countdown ends, and the splash is replaced", async ({ app }) => {
+    await app.launch();
+    await expect(app.page.getByTestId("welcome-timer")).toHaveText("3s");
+    await app.page.getByRole("button", { name: "agree", exact: true }).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/");
+    await expect(app.page.getByTestId("welcome-timer")).toHaveText("0s", { timeout: 6000 });
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage", { timeout: 3000 });
+    // Back at the new root leaves the app instead of returning to the splash.
+    await app.control("POST", "phone/back");
+    await expect(app.page.getByTestId("app-closed")).toBeAttached();
+  });
+
+  test("disagreeing closes the app, stores nothing, and the next start asks again", async ({ app }) => {
+    await app.launch();
+    await app.page.getByRole("button", { name: "disagree" }).click();
+    await expect(app.page.getByTestId("app-closed")).toBeAttached();
+    await expect.poll(async () => ((await app.control("GET", "phone")) as { exits: number }).exits).toBe(1);
+    await app.launch();
+    await expect(app.page.getByRole("button", { name: "agree", exact: true })).toBeVisible();
+  });
+
+  test("the agreement links open the agreement page over the dialog; swiping from the edge goes back", async ({
+    app,
+  }) => {
+    await app.launch();
+    await app.page.getByRole("button", { name: "privacy policy" }).click();
+    const webView = app.topScreen();
+    await expect(webView.getByText("privacy policy", { exact: true })).toBeVisible();
+    await expect(webView.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
+    await expect(webView.frameLocator("iframe").locator("body")).toContainText("Tavimo");
+
+    const box = await app.page.locator(".screen-stack").boundingBox();
+    if (!box) throw new Error("no screen stack");
+    const y = box.y + box.height / 2;
+    await app.page.mouse.move(box.x + 5, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + 150, y, { steps: 5 });
+    await app.page.mouse.move(box.x + 300, y, { steps: 5 });
+    await app.page.mouse.up();
+    await expect(app.page.getByTestId("web-view")).toHaveCount(0);
+    await app.page.getByRole("button", { name: "user agreement" }).click();
+    await expect(app.topScreen().getByText("user agreement", { exact: true })).toBeVisible();
+    await app.topScreen().getByRole("button", { name: "back" }).click();
+    await expect(app.page.getByRole("button", { name: "agree", exact: true })).toBeVisible();
+  });
+});
+
+test("a later start shows no dialog and a tap on the countdown goes home at once", async ({ app }) => {
+  await app.launch();
+  await app.page.getByRole("button", { name: "agree", exact: true }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage", { timeout: 6000 });
+
+  await app.launch();
+  await expect(app.page.getByTestId("welcome-timer")).toHaveText("3s");
+  await expect(app.page.getByRole("button", { name: "agree", exact: true })).toHaveCount(0);
+  await app.page.getByTestId("welcome-timer").click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+});
+
+test("a route that does not exist shows the not-found screen", async ({ app }) => {
+  await app.launch();
+  await app.page.getByRole("button", { name: "agree", exact: true }).click();
+  await app.page.getByTestId("welcome-timer").click();
+  // Home is not in the route table yet, so its name resolves to the not-found screen.
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+  await expect(app.topScreen().getByText("404")).toBeVisible();
+  await expect(app.topScreen().getByText("你访问页面不存在！")).toBeVisible();
+});
+
+const catalogues = { en, ja, ko, zh } as const;
+
+for (const [locale, language] of [
+  ["ja-JP", "ja"],
+  ["ko-KR", "ko"],
+  ["zh-TW", "zh"],
+  ["fr-FR", "en"],
+] as const) {
+  test.describe(`browser language ${locale}`, () => {
+    test.use({ locale });
+    test("the splash and the agreement speak the phone's language", async ({ app }) => {
+      const texts = { ...en, ...catalogues[language] };
+      await app.launch();
+      await expect(app.page.locator("html")).toHaveAttribute("lang", language);
+      await expect(app.page.getByText(texts.appName, { exact: true })).toBeVisible();
+      await expect(app.page.getByText(texts.splash_hint, { exact: true })).toBeVisible();
+      await expect(app.page.getByText(texts.Tips, { exact: true })).toBeVisible();
+      await expect(app.page.getByRole("button", { name: texts.agree, exact: true })).toBeVisible();
+    });
+  });
+}
