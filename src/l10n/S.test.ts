@@ -1,0 +1,753 @@
+import { describe, expect, it, vi } from "vitest";
+import { en, type StringKey } from "./en";
+import { ja } from "./ja";
+import { ko } from "./ko";
+import {
+  type AppLocale,
+  findExact,
+  initializeMessages,
+  isSupported,
+  localeName,
+  resolveSupportedLocale,
+  S,
+  supportedLocales,
+} from "./S";
+import { zh } from "./zh";
+
+type Catalogue = Partial<Record<StringKey, string>>;
+
+const catalogues: ReadonlyArray<readonly [string, Catalogue]> = [
+  ["en", en],
+  ["ja", ja],
+  ["ko", ko],
+  ["zh", zh],
+];
+
+const readByScreens = [
+  "Calories_burned_today",
+  "Cancel_currenta_ccount",
+  "Set_Target",
+  "Tips",
+  "a_verification_code",
+  "add_device",
+  "agree",
+  "agreement_privacy",
+  "album",
+  "all_ota_upgrade",
+  "appName",
+  "autoBySystem",
+  "birthday",
+  "cancel",
+  "cat_treadmill",
+  "choose_wifi",
+  "clear_cache",
+  "click_to_view",
+  "code_error",
+  "code_success",
+  "com_prolem",
+  "common_problem",
+  "completed",
+  "connect_device_wifi",
+  "connect_failed",
+  "connect_network_ing",
+  "connect_successed",
+  "connect_wifi_hint",
+  "connect_wifi_hint_password",
+  "connected_and_start",
+  "connection_exception",
+  "connection_failed",
+  "country",
+  "current_version",
+  "cus_service",
+  "define",
+  "delete_device_hint",
+  "delete_notice",
+  "delete_success",
+  "device_deleted",
+  "device_notification",
+  "device_offline",
+  "device_reset",
+  "device_upgrade_prompt",
+  "disagree",
+  "edit_pw",
+  "email_address",
+  "end_hon",
+  "executing",
+  "exit_accout",
+  "exit_application",
+  "exp_password",
+  "find_new_version",
+  "firmware_download_await",
+  "fontKuaiLe",
+  "forgot_password",
+  "give",
+  "headimage",
+  "home",
+  "hon_mode",
+  "hon_mode1",
+  "hon_mode2",
+  "hon_mode3",
+  "hon_mode4",
+  "hon_mode5",
+  "hum",
+  "i_have_read_and_agree",
+  "i_have_read_and_agree_info",
+  "ind_force",
+  "input_new_pw",
+  "input_phone",
+  "input_pw",
+  "input_repw",
+  "input_user",
+  "input_vcode",
+  "input_wifi",
+  "input_wifi_pw",
+  "kilometer",
+  "l_agree_message",
+  "language_switch",
+  "latest_version",
+  "login",
+  "login_expired",
+  "login_success",
+  "logout_successful",
+  "mag_account",
+  "message_and_data",
+  "message_center",
+  "mode",
+  "msg_pw_dis",
+  "my",
+  "need_location",
+  "next",
+  "nick",
+  "no_data",
+  "no_device",
+  "no_device_up",
+  "no_verification_code",
+  "notice",
+  "offline",
+  "open_state",
+  "ota_upgrade",
+  "password_login",
+  "phone",
+  "please_agree_SMS",
+  "please_input_old_password",
+  "please_login",
+  "please_not_use_5g",
+  "please_read",
+  "please_use_2_4_wifi",
+  "privacy",
+  "privacy_policy",
+  "privacy_policy2",
+  "pw",
+  "register",
+  "register_now",
+  "register_success",
+  "remider_info",
+  "reminder",
+  "repw",
+  "request_location_hint",
+  "reset_the_device",
+  "rsend_vcode",
+  "save",
+  "save_success",
+  "send_vcode",
+  "service_wrong",
+  "set_Language",
+  "setpw_new",
+  "settingFont",
+  "settingLanguage",
+  "settitle",
+  "sex",
+  "smart_devices",
+  "sms_login",
+  "splash_hint",
+  "start_hon",
+  "start_upgrade",
+  "sucess",
+  "system_notifications",
+  "take_photo",
+  "tem",
+  "tem_inside_the_box",
+  "theme",
+  "theme_switch",
+  "time",
+  "to_improve",
+  "today_circle",
+  "today_mileage",
+  "today_target_laps",
+  "today_target_laps_msg",
+  "total_coils",
+  "total_kilometers",
+  "unit_files",
+  "unit_pace",
+  "update_app",
+  "update_phone_text1",
+  "update_phone_text2",
+  "update_success_hint_two",
+  "upgrade_desc",
+  "user",
+  "userPrivateProtocol",
+  "user_agreement",
+  "user_agreement2",
+  "userinfo",
+  "vcode",
+  "verification_code_sent_to",
+  "wifi_2_4_g",
+  "wifi_pwd_error_hint",
+  "yes_acccount",
+] as const;
+
+const heldButUnread = [
+  "about_us",
+  "account_login",
+  "add",
+  "age",
+  "all_devices",
+  "arch_li_scra_instrument",
+  "authority",
+  "bang_dev",
+  "breed",
+  "calorie",
+  "cat_smart_treadmill",
+  "choose_device",
+  "clear",
+  "contact_information",
+  "contact_service",
+  "customer_service_center",
+  "cyl_it_apparatus",
+  "darkMode",
+  "day_life",
+  "del_courent_pet",
+  "del_current_account",
+  "del_current_account_info",
+  "del_current_pet_info",
+  "device_not_connected",
+  "devices",
+  "edit",
+  "fail",
+  "family_management",
+  "food",
+  "gotoilet",
+  "grainoutput",
+  "hgj_restart_hint",
+  "his_data",
+  "hon_mode6",
+  "indivi",
+  "info",
+  "input_nick",
+  "language",
+  "login_err",
+  "lovetake",
+  "massage_times",
+  "message_push",
+  "mobile_device",
+  "motiondegree",
+  "msg_phone",
+  "msg_phone_ok",
+  "msg_phone_true",
+  "msg_register_success",
+  "msg_vcode",
+  "msg_vcode_err",
+  "msglist",
+  "my_pet",
+  "nan",
+  "net_info1",
+  "net_info2",
+  "night_disturbance_mode",
+  "no_acccount",
+  "nologininfo",
+  "norecords",
+  "not_input_msg_code",
+  "notification_list",
+  "official_account",
+  "open_it",
+  "other",
+  "pbj_restart_hint",
+  "petdaily",
+  "petinfo",
+  "phone_login",
+  "play",
+  "please_contact",
+  "please_get_code",
+  "please_local_network",
+  "please_picker",
+  "please_select",
+  "re_input_phone",
+  "re_input_user",
+  "remind",
+  "rename",
+  "room_management",
+  "running_steps",
+  "scan_it",
+  "scase",
+  "service_hotline",
+  "setpw",
+  "sleep",
+  "small_ferrow_customer_service",
+  "small_ferrow_technology",
+  "smart_cat_toilet",
+  "smart_hon",
+  "startnet",
+  "take_food",
+  "todaydata",
+  "toilet_today",
+  "unit",
+  "unit_order",
+  "unit_point",
+  "unit_switch",
+  "update_success_hint_one",
+  "use",
+  "user_name_already_exists",
+  "version",
+  "version_info",
+  "versionupgrade",
+  "versionupgrade_renderms",
+  "walk_pet",
+  "website",
+  "weight",
+  "weixin",
+  "woman",
+] as const;
+
+// English wording that screens and dialogs rely on word for word, typos included.
+const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
+  ["Calories_burned_today", "Calories burned today"],
+  ["Cancel_currenta_ccount", "Cancel current account"],
+  ["Set_Target", "Set Target"],
+  ["Tips", "Tips"],
+  ["a_verification_code", "A verification code via message will be sent to your phone after clicking NEXT."],
+  ["add_device", "Add Device"],
+  ["agree", "agree"],
+  ["agreement_privacy", "Ferrow user agreement and privacy policy"],
+  ["album", "album"],
+  ["all_ota_upgrade", "Update All"],
+  ["appName", "Tavimo"],
+  ["autoBySystem", "Auto"],
+  ["birthday", "birthday"],
+  ["cancel", "cancel"],
+  ["cat_treadmill", "Cat treadmill"],
+  ["choose_wifi", "Choose Wi-Fi"],
+  ["clear_cache", "Clear cache"],
+  ["click_to_view", "Click to view"],
+  ["code_error", "Verification code input error"],
+  ["code_success", "Verification code sent successfully"],
+  ["com_prolem", "common problem"],
+  ["common_problem", "common problem"],
+  ["completed", "Completed"],
+  ["connect_device_wifi", "Connect the device Wi-Fi"],
+  ["connect_failed", "The connection failed, please check the wifi name and password and try again"],
+  ["connect_network_ing", "Connecting"],
+  ["connect_successed", "Successed"],
+  ["connect_wifi_hint_password", "The initial password of the device is：50629371"],
+  ["connected_and_start", "Connected and Start"],
+  ["connection_exception", "Network Connection Exception"],
+  ["connection_failed", "Connection failed, please reset the device and reconnect"],
+  ["country", "Country"],
+  ["current_version", "Current version"],
+  ["cus_service", "Contact us"],
+  ["define", "cofirm"],
+  ["delete_device_hint", "Are you sure you want to delete this device?"],
+  ["delete_notice", "Are you sure you want to delete this notification?"],
+  ["delete_success", "Successfully deleted"],
+  ["device_deleted", "This device cannot be deleted"],
+  ["device_notification", "Device"],
+  ["device_offline", "Device is offline"],
+  ["device_reset", "Reset the device"],
+  ["device_upgrade_prompt", "Device functionality upgrade, please reset your device and add it again"],
+  ["disagree", "disagree"],
+  ["edit_pw", "Change password"],
+  ["email_address", "e-mail address"],
+  ["end_hon", "end"],
+  ["executing", "executing"],
+  ["exit_accout", "Exit the current account"],
+  ["exit_application", "Press the return button again to exit the application"],
+  ["exp_password", "Please enter an 8-16 digit password that contains at least letters and numbers"],
+  ["find_new_version", "version update"],
+  ["firmware_download_await", "Firmware downloading, please wait"],
+  ["fontKuaiLe", "ZCOOL KuaiLe"],
+  ["forgot_password", "forgot password"],
+  ["give", "give"],
+  ["headimage", "head sculpture"],
+  ["home", "Home"],
+  ["hon_mode", "anti stress"],
+  ["hon_mode1", "comfort"],
+  ["hon_mode2", "fast"],
+  ["hon_mode3", "custom"],
+  ["hon_mode4", "cool"],
+  ["hon_mode5", "the winter"],
+  ["hum", "humidity"],
+  ["i_have_read_and_agree", "I have read and agree"],
+  ["i_have_read_and_agree_info", "please read and agree"],
+  ["ind_force", "ind-force"],
+  ["input_new_pw", "Please enter a new password"],
+  ["input_phone", "Please enter your phone number"],
+  ["input_pw", "Please input a password"],
+  ["input_repw", "Please enter the password again"],
+  ["input_user", "enter one user name"],
+  ["input_vcode", "Please enter the verification code"],
+  ["input_wifi", "Please enter a wifi name"],
+  ["input_wifi_pw", "Please enter your wifi password"],
+  ["kilometer", "km"],
+  ["l_agree_message", "l agree to receive text message"],
+  ["language_switch", "Language switching"],
+  ["latest_version", "Latest version"],
+  ["login", "Sign in"],
+  ["login_expired", "Login has expired, please log in again"],
+  ["login_success", "Login succeeded"],
+  ["logout_successful", "Logout successful"],
+  ["mag_account", "Account management"],
+  ["message_center", "message center"],
+  ["mode", "mode"],
+  ["msg_pw_dis", "The passwords entered twice are inconsistent"],
+  ["my", "Mine"],
+  ["need_location", "Need to obtain location information for this device"],
+  ["next", "Next"],
+  ["nick", "nickname"],
+  ["no_data", "No Data"],
+  ["no_device", "No equipment currently available"],
+  ["no_device_up", "No device upgrades"],
+  ["no_verification_code", "Can't receive the verification code?"],
+  ["notice", "notice"],
+  ["offline", "·offline"],
+  ["open_state", "State"],
+  ["ota_upgrade", "Device upgrade"],
+  ["password_login", "Password login"],
+  ["phone", "phone"],
+  ["please_agree_SMS", "Please agree to receive SMS"],
+  ["please_input_old_password", "Please enter your old password"],
+  ["please_login", "Please login"],
+  ["please_not_use_5g", "Please do not select 5g Wi-Fi"],
+  ["please_read", "Please read carefully before using this product"],
+  ["please_use_2_4_wifi", "Please use 2.4Ghz WiFi network connection."],
+  ["privacy", "privacy"],
+  ["privacy_policy", "privacy policy"],
+  ["privacy_policy2", "privacy policy"],
+  ["pw", "password"],
+  ["register", "register"],
+  ["register_now", "Register Now"],
+  ["register_success", "Registration successful, do I need to log in?"],
+  ["remider_info", "Are you sure you want to close your current account?"],
+  ["reminder", "reminder"],
+  ["repw", "Confirm Password"],
+  ["request_location_hint", "Please agree to obtain permission for mobile phone location"],
+  ["reset_the_device", "Reset the device"],
+  ["rsend_vcode", "Resend"],
+  ["save", "save"],
+  ["save_success", "Successfully saved"],
+  ["send_vcode", "Send verification code"],
+  ["service_wrong", "Service exception"],
+  ["set_Language", "Set Language"],
+  ["setpw_new", "Set a new password"],
+  ["settingFont", "System Font"],
+  ["settingLanguage", "Language"],
+  ["settitle", "Set"],
+  ["sex", "sex"],
+  ["smart_devices", "Smart devices"],
+  ["sms_login", "SMS login"],
+  ["splash_hint", "Intelligently enjoy a new life of raising pets"],
+  ["start_hon", "start"],
+  ["start_upgrade", "update"],
+  ["sucess", "success"],
+  ["system_notifications", "System"],
+  ["take_photo", "take photo"],
+  ["tem", "tem"],
+  ["tem_inside_the_box", "Internal tem"],
+  ["theme", "Theme"],
+  ["theme_switch", "Theme switching"],
+  ["time", "time"],
+  ["to_improve", "To improve"],
+  ["today_circle", "Today's laps"],
+  ["today_mileage", "Today's mileage"],
+  ["today_target_laps", "Today's target laps"],
+  ["today_target_laps_msg", "Please enter today's target number of laps"],
+  ["total_coils", "Total number of turns"],
+  ["total_kilometers", "Total kilometers"],
+  ["unit_files", "files"],
+  ["unit_pace", "circle"],
+  ["update_app", "Update"],
+  ["update_phone_text1", "Are you sure you want to modify your phone number to "],
+  ["update_phone_text2", " ? This operation will overwrite the phone number you originally bound"],
+  ["update_success_hint_two", "updated successfully"],
+  ["upgrade_desc", "Update content"],
+  ["user", "user name"],
+  ["user_agreement", "user agreement"],
+  ["user_agreement2", "user agreement"],
+  ["userinfo", "user means"],
+  ["vcode", "Verification Code"],
+  ["verification_code_sent_to", "SMS verification code has been sent to"],
+  ["wifi_2_4_g", "This device only supports 2.4GHz Wi-Fi connection."],
+  [
+    "wifi_pwd_error_hint",
+    "Incorrect Wi-Fi password is one of the most common reasons for failure. Please check your password carefully.",
+  ],
+  ["yes_acccount", "Account already exists, go"],
+];
+
+const englishOnlyInJaKo: readonly StringKey[] = ["appName", "connect_successed", "country", "splash_hint"];
+
+const sorted = (keys: Iterable<string>) => [...keys].sort();
+
+describe("catalogue selection", () => {
+  it.each<[string, AppLocale, Catalogue]>([
+    ["zh_TW", { languageCode: "zh", countryCode: "TW" }, zh],
+    ["zh_CN", { languageCode: "zh", countryCode: "CN" }, zh],
+    ["en_US", { languageCode: "en", countryCode: "US" }, en],
+    ["ja", { languageCode: "ja" }, ja],
+    ["ko_KR", { languageCode: "ko", countryCode: "KR" }, ko],
+    ["upper-case ZH", { languageCode: "ZH", countryCode: "hk" }, zh],
+    ["fr", { languageCode: "fr" }, en],
+    ["fr_FR", { languageCode: "fr", countryCode: "FR" }, en],
+    ["iw (Hebrew)", { languageCode: "iw", countryCode: "IL" }, en],
+  ])("load %s answers from the right catalogue", (_label, locale, expected) => {
+    const s = S.load(locale);
+    expect(s.home).toBe(expected.home);
+    expect(s.hon_mode1).toBe(expected.hon_mode1);
+    expect(s.appName).toBe(expected.appName);
+  });
+
+  it.each<[AppLocale, string]>([
+    [{ languageCode: "zh" }, "zh"],
+    [{ languageCode: "zh", countryCode: "" }, "zh"],
+    [{ languageCode: "zh", countryCode: "cn" }, "zh_CN"],
+    [{ languageCode: "EN", countryCode: "us" }, "en_US"],
+    [{ languageCode: "iw", countryCode: "IL" }, "he_IL"],
+    [{ languageCode: "in" }, "id"],
+    [{ languageCode: "ji" }, "yi"],
+    [{ languageCode: "my", countryCode: "BU" }, "my_MM"],
+    [{ languageCode: "de", countryCode: "DD" }, "de_DE"],
+  ])("the locale %o is named %s", (locale, name) => {
+    expect(localeName(locale)).toBe(name);
+  });
+
+  it.each<[readonly string[], string]>([
+    [["zh-TW"], "zh"],
+    [["zh-Hant-TW", "en-US"], "zh"],
+    [["fr-FR"], "en"],
+    [["fr-FR", "de-DE"], "en"],
+    [["fr-FR", "ja-JP", "ko-KR"], "ja"],
+    [["iw-IL", "ko-KR"], "ko"],
+    [["pt_BR", "zh_CN"], "zh"],
+    [["KO"], "ko"],
+    [[], "en"],
+  ])("the phone list %o resolves to %s", (preferred, language) => {
+    expect(resolveSupportedLocale(preferred)).toEqual({ languageCode: language });
+  });
+
+  it("a Taiwanese phone reads the simplified Chinese texts end to end", () => {
+    const s = S.load(resolveSupportedLocale(["zh-TW", "en-US"]));
+    expect(s.home).toBe(zh.home);
+  });
+
+  it("lists the supported languages in their fixed order", () => {
+    expect(supportedLocales.map((l) => l.languageCode)).toEqual(["en", "ja", "ko", "zh"]);
+  });
+
+  it.each<[AppLocale, boolean]>([
+    [{ languageCode: "en" }, true],
+    [{ languageCode: "ja", countryCode: "JP" }, true],
+    [{ languageCode: "ko" }, true],
+    [{ languageCode: "zh", countryCode: "TW" }, true],
+    [{ languageCode: "ZH" }, true],
+    [{ languageCode: "fr" }, false],
+    [{ languageCode: "iw" }, false],
+    [{ languageCode: "he" }, false],
+    [{ languageCode: "" }, false],
+  ])("isSupported(%o) is %s", (locale, supported) => {
+    expect(isSupported(locale)).toBe(supported);
+  });
+
+  it.each<[string, boolean]>([
+    ["en", true],
+    ["zh_CN", true],
+    ["en_US", true],
+    ["ja", true],
+    ["ko_KR", true],
+    ["fr", false],
+    ["fr_FR", false],
+    ["", false],
+  ])("initializeMessages(%s) is %s", (name, found) => {
+    expect(initializeMessages(name)).toBe(found);
+  });
+
+  it.each<[string, Catalogue | undefined]>([
+    ["en", en],
+    ["ja", ja],
+    ["ko", ko],
+    ["zh", zh],
+    ["zh_CN", undefined],
+    ["fr", undefined],
+    ["toString", undefined],
+  ])("findExact(%s) matches only a whole catalogue name", (name, expected) => {
+    expect(findExact(name)).toBe(expected);
+  });
+});
+
+describe("lookup", () => {
+  it("falls back to English for a key the Japanese catalogue lacks", () => {
+    const s = S.load({ languageCode: "ja" });
+    expect(s.connect_wifi_hint_password).toBe(en.connect_wifi_hint_password);
+    expect(s.connect_wifi_hint).toBe(ja.connect_wifi_hint);
+  });
+
+  it("an accessor made earlier answers in the language loaded later", () => {
+    const earlier = S.load({ languageCode: "en" });
+    const later = S.load({ languageCode: "ko" });
+    expect(earlier.home).toBe(ko.home);
+    expect(earlier.text("save")).toBe(ko.save);
+    expect(S.current).toBe(later);
+    expect(S.of()).toBe(later);
+    S.load({ languageCode: "zh" });
+    expect(later.home).toBe(zh.home);
+  });
+
+  it.each(catalogues)("every key reads its %s text, or English where it has none", (language, catalogue) => {
+    const s = S.load({ languageCode: language });
+    for (const key of Object.keys(en) as StringKey[]) {
+      const expected = catalogue[key] ?? en[key];
+      expect(s[key]).toBe(expected);
+      expect(s.text(key)).toBe(expected);
+    }
+  });
+
+  it("reading current before any load fails loudly", async () => {
+    vi.resetModules();
+    const fresh = await import("./S");
+    expect(() => fresh.S.current).toThrow(/before S\.load/);
+  });
+
+  it("the per-key texts are read-only", () => {
+    const s = S.load({ languageCode: "en" });
+    expect(Reflect.set(s, "home", "changed")).toBe(false);
+    expect(s.home).toBe(en.home);
+  });
+});
+
+describe("key sets", () => {
+  it("the key lists name 279 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(170 + 109);
+  });
+
+  it("English holds exactly the listed keys", () => {
+    expect(sorted(Object.keys(en))).toEqual(sorted([...readByScreens, ...heldButUnread]));
+  });
+
+  it.each([
+    ["ko", ko],
+    ["zh", zh],
+  ])("%s holds the same keys as English", (_language, catalogue) => {
+    expect(sorted(Object.keys(catalogue))).toEqual(sorted(Object.keys(en)));
+  });
+
+  it("Japanese holds the English keys except connect_wifi_hint_password", () => {
+    const expected = Object.keys(en).filter((key) => key !== "connect_wifi_hint_password");
+    expect(sorted(Object.keys(ja))).toEqual(sorted(expected));
+  });
+});
+
+describe("texts", () => {
+  it.each(fixedEnglish)("English %s reads %j", (key, text) => {
+    expect(en[key]).toBe(text);
+  });
+
+  it.each<[StringKey, string]>([
+    ["appName", "Ferrowa"],
+    ["hon_mode", "防应激"],
+    ["hon_mode1", "舒适"],
+    ["hon_mode2", "快速"],
+    ["hon_mode3", "自定义"],
+    ["hon_mode4", "夏凉"],
+    ["hon_mode5", "冬暖"],
+    ["start_hon", "开始"],
+    ["end_hon", "暂停"],
+    ["device_notification", "设备通知"],
+    ["system_notifications", "系统通知"],
+  ])("Chinese %s reads %s", (key, text) => {
+    expect(zh[key]).toBe(text);
+  });
+
+  it.each(catalogues)("no text in %s is empty", (_language, catalogue) => {
+    const empty = Object.entries(catalogue).filter(([, text]) => (text ?? "").trim() === "");
+    expect(empty).toEqual([]);
+  });
+
+  it.each(catalogues)("the new-phone confirmation in %s has one space each side of the number", (_l, c) => {
+    expect(c.update_phone_text1).toMatch(/[^ ] $/);
+    expect(c.update_phone_text2).toMatch(/^ [^ ]/);
+  });
+
+  it("the English new-phone confirmation reads as one sentence", () => {
+    expect(`${en.update_phone_text1}13800138000${en.update_phone_text2}`).toBe(
+      "Are you sure you want to modify your phone number to 13800138000 ? This operation will overwrite the phone number you originally bound",
+    );
+  });
+
+  it.each(catalogues)("offline in %s starts with a middle dot", (_language, catalogue) => {
+    expect(catalogue.offline?.startsWith("\u00b7")).toBe(true);
+  });
+
+  it.each([
+    ["en", en],
+    ["ko", ko],
+    ["zh", zh],
+  ])("the initial password line in %s uses a full-width colon", (_language, catalogue) => {
+    expect(catalogue.connect_wifi_hint_password).toMatch(/\uff1a50629371$/);
+  });
+
+  it("the Japanese connection hint gives the initial password on its second line", () => {
+    const lines = (ja.connect_wifi_hint ?? "").split("\n");
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain("50629371");
+  });
+
+  it.each(catalogues)("the connection hint in %s names the soft-AP network", (_language, catalogue) => {
+    expect(catalogue.connect_wifi_hint).toContain("Brennick_AP_xxx");
+  });
+
+  it.each<[string, Catalogue, string]>([
+    ["en", en, "Tavimo"],
+    ["ja", ja, "Tavimo"],
+    ["ko", ko, "Tavimo"],
+    ["zh", zh, "Ferrowa"],
+  ])("appName in %s is %s", (_language, catalogue, name) => {
+    expect(catalogue.appName).toBe(name);
+  });
+
+  it.each(englishOnlyInJaKo)("%s stays English in Japanese and Korean", (key) => {
+    expect(ja[key]).toBe(en[key]);
+    expect(ko[key]).toBe(en[key]);
+  });
+
+  it("only the two in-sentence Chinese titles carry book-title marks", () => {
+    const marked = catalogues.flatMap(([language, catalogue]) =>
+      Object.entries(catalogue)
+        .filter(([, text]) => /[《》]/.test(text ?? ""))
+        .map(([key]) => `${language}.${key}`),
+    );
+    expect(sorted(marked)).toEqual(["zh.privacy_policy2", "zh.user_agreement2"]);
+    expect(zh.user_agreement2).toBe(`《${zh.user_agreement}》`);
+    expect(zh.privacy_policy2).toBe(`《${zh.privacy_policy}》`);
+  });
+
+  it.each([
+    ["ja", ja],
+    ["ko", ko],
+  ])("the in-sentence titles in %s equal the plain ones", (_language, catalogue) => {
+    expect(catalogue.user_agreement2).toBe(catalogue.user_agreement);
+    expect(catalogue.privacy_policy2).toBe(catalogue.privacy_policy);
+  });
+
+  it.each(catalogues)("the SMS consent in %s names sender, app, HELP and STOP", (_language, catalogue) => {
+    const text = catalogue.message_and_data ?? "";
+    for (const part of ["Tavimo Technology", "Tavimo", "HELP", "STOP"]) expect(text).toContain(part);
+  });
+
+  it.each(catalogues)("the agreement summary in %s is about 1,200 characters", (_language, catalogue) => {
+    const length = catalogue.userPrivateProtocol?.length ?? 0;
+    expect(length).toBeGreaterThan(1000);
+    expect(length).toBeLessThan(1400);
+  });
+
+  // The fan-level picker strips this unit from "3files" and parses the rest as a number.
+  it.each(catalogues)("the fan unit in %s holds no digit", (_language, catalogue) => {
+    expect(catalogue.unit_files).not.toMatch(/\d/);
+  });
+});
