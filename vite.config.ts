@@ -2,7 +2,9 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
 
 // `vite build` is the release web build; `--mode sim` builds the app against the sim (dist-sim/).
 export default defineConfig(({ mode }) => ({
@@ -19,13 +21,15 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // Ionic's packages declare no side effects, so without this every component ships; only CSS has any.
       treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/]/.test(id) || id.endsWith(".css"),
+        moduleSideEffects: (id: string) =>
+          !/[\\/]node_modules[\\/]@ionic[\\/]/.test(id) || id.endsWith(".css"),
       },
     },
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/test/setup.ts"],
     testTimeout: 15000,
   },
 }));

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { startSim, type Sim } from "../sim/server";
+import { type Sim, startSim } from "../sim/server";
 
 // Each worker runs its own sim serving the app build; every test starts from the seed and a fresh browser
 // context, so nothing carries over between journeys.

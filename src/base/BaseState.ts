@@ -1,12 +1,14 @@
-import { createElement } from "react";
+import { createElement, lazy } from "react";
 import { App } from "../App";
 import { LocalConfig } from "../config/LocalConfig";
 import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
 import { S } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
 import { ChangeNotifier } from "../utils/ChangeNotifier";
-import { Loading } from "../widgets/Loading";
 import { showToastError } from "../widgets/toast";
+
+// The animation player loads with the first loading dialog, not with start-up.
+const Loading = lazy(() => import("../widgets/Loading").then((m) => ({ default: m.Loading })));
 
 /**
  * The base of every screen's state: the fields and operations of the screen, drawn by a thin view that

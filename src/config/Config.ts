@@ -1,5 +1,5 @@
-import { LocaleModel } from "../provider/LocaleModel";
 import { platform } from "../platform/platform";
+import { LocaleModel } from "../provider/LocaleModel";
 import { settings } from "./settings";
 
 let environment = "release";

@@ -3,6 +3,7 @@ import { openMemoryStore } from "../test/memoryPlatform";
 import { Config } from "./Config";
 import { LocalConfig } from "./LocalConfig";
 import { StorageManager } from "./StorageManager";
+import { settings } from "./settings";
 
 const settingsKept = {
   isAgreement: true,
@@ -84,23 +85,25 @@ describe("LocalConfig", () => {
       undefined,
       undefined,
     ]);
-    expect([LocalConfig.getLocaleIndex(), LocalConfig.getThemeColorIndex(), LocalConfig.getFontIndex()]).toEqual([
-      0, 15, 0,
-    ]);
+    expect([
+      LocalConfig.getLocaleIndex(),
+      LocalConfig.getThemeColorIndex(),
+      LocalConfig.getFontIndex(),
+    ]).toEqual([0, 15, 0]);
   });
 });
 
 describe("Config", () => {
   it.each([
-    ["release", "https://", "api.tavimo.com"],
-    ["test", "http://", "127.0.0.1"],
+    ["release", "https://", settings.releaseHost],
+    ["test", "http://", settings.testHost],
   ])("environment %s picks its scheme and host", (flag, scheme, host) => {
     Config.setEnvironment(flag);
     expect(Config.getBaseUrl().startsWith(scheme)).toBe(true);
     expect(Config.getBaseUrl()).toContain(host);
     expect(Config.getBaseUrl().endsWith("/api/tavimo-service")).toBe(true);
     expect(Config.getWebSocketUrl("hgj_7_1")).toMatch(
-      new RegExp(`^ws://${host}[^/]*/api/tavimo-websocket/webscoketDorrin/hgj_7_1$`),
+      new RegExp(`^ws://${host}/api/tavimo-websocket/webscoketDorrin/hgj_7_1$`),
     );
   });
 

@@ -1,7 +1,17 @@
 import { Config } from "./Config";
 import { StorageManager } from "./StorageManager";
 
-const sessionKeys = ["token", "userId", "nickname", "avatar", "phone", "birthday", "sex", "sexText", "msg"] as const;
+const sessionKeys = [
+  "token",
+  "userId",
+  "nickname",
+  "avatar",
+  "phone",
+  "birthday",
+  "sex",
+  "sexText",
+  "msg",
+] as const;
 
 function text(key: string): string | undefined {
   const value = StorageManager.get(key);

@@ -28,6 +28,10 @@ export const settings = {
   pushAppKey: setting(env.VITE_PUSH_APP_KEY, "sim-push-app-key", "tavimo-push-app-key"),
   pushChannel: "AppStore",
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, "support@tavimo.com", "support@tavimo.com"),
-  refusedWebViewPrefix: setting(env.VITE_REFUSED_WEBVIEW_PREFIX, "https://www.youtube.com", "https://www.youtube.com"),
+  refusedWebViewPrefix: setting(
+    env.VITE_REFUSED_WEBVIEW_PREFIX,
+    "https://www.youtube.com",
+    "https://www.youtube.com",
+  ),
   logTag: "IonicTavimo",
 } as const;

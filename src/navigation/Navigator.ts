@@ -42,7 +42,11 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** As `place`, also giving the entry's id so that its owner can close exactly this entry later. */
-  show(render: () => ReactNode, placement: Placement, options: EntryOptions = {}): { id: number; result: Promise<unknown> } {
+  show(
+    render: () => ReactNode,
+    placement: Placement,
+    options: EntryOptions = {},
+  ): { id: number; result: Promise<unknown> } {
     const id = this.nextId++;
     const result = new Promise((resolve) => {
       const entry: Entry = {
@@ -54,7 +58,11 @@ export class Navigator extends ChangeNotifier {
         done: resolve,
       };
       const keep =
-        placement === "push" ? this.stack.length : placement === "replace" ? Math.max(0, this.stack.length - 1) : 0;
+        placement === "push"
+          ? this.stack.length
+          : placement === "replace"
+            ? Math.max(0, this.stack.length - 1)
+            : 0;
       const removed = this.stack.slice(keep);
       this.stack = [...this.stack.slice(0, keep), entry];
       for (const old of removed) old.done(undefined);

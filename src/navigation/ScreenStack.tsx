@@ -53,16 +53,21 @@ export function ScreenStack() {
   const [entering, setEntering] = useState<number | undefined>();
   const [swipe, setSwipe] = useState<{ id: number; dx: number } | undefined>();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stack is read from the navigator each render
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = entries;
     if (before === entries) return;
     const gonePages = before.filter((e) => e.kind === "page" && !entries.includes(e));
     const newTop = entries.at(-1);
-    const topIsNew = newTop !== undefined && newTop.kind === "page" && !before.includes(newTop) && before.length > 0;
+    const topIsNew =
+      newTop !== undefined && newTop.kind === "page" && !before.includes(newTop) && before.length > 0;
     if (gonePages.length === 0 && !topIsNew) return;
     const maxId = Math.max(0, ...entries.map((e) => e.id));
-    const layers = gonePages.map<Layer>((entry) => ({ entry, phase: entry.id > maxId ? "leaving" : "behind" }));
+    const layers = gonePages.map<Layer>((entry) => ({
+      entry,
+      phase: entry.id > maxId ? "leaving" : "behind",
+    }));
     setLeaving((l) => [...l, ...layers]);
     setEntering(topIsNew ? newTop.id : undefined);
     setAnimatingUntil(Date.now() + transitionMs);
@@ -85,18 +90,33 @@ export function ScreenStack() {
   ];
   const top = entries.at(-1);
 
+  // A touch near the left edge becomes a swipe only once it moves sideways, so taps there (the back arrow)
+  // stay taps.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!top || event.clientX > edgeWidth || !navigator.canSwipeBack()) return;
     const startX = event.clientX;
+    const startY = event.clientY;
     const startAt = performance.now();
     const target = event.currentTarget;
-    target.setPointerCapture(event.pointerId);
-    setSwipe({ id: top.id, dx: 0 });
-    const move = (e: globalThis.PointerEvent) => setSwipe({ id: top.id, dx: Math.max(0, e.clientX - startX) });
+    const pointerId = event.pointerId;
+    let swiping = false;
+    // Embedded pages would swallow the moves; they ignore the pointer until the touch ends.
+    target.classList.add("screen-tracking");
+    const move = (e: globalThis.PointerEvent) => {
+      const dx = e.clientX - startX;
+      if (!swiping) {
+        if (dx < 10 || Math.abs(dx) < Math.abs(e.clientY - startY)) return;
+        swiping = true;
+        target.setPointerCapture(pointerId);
+      }
+      setSwipe({ id: top.id, dx: Math.max(0, dx) });
+    };
     const end = (e: globalThis.PointerEvent) => {
       target.removeEventListener("pointermove", move);
       target.removeEventListener("pointerup", end);
       target.removeEventListener("pointercancel", end);
+      target.classList.remove("screen-tracking");
+      if (!swiping) return;
       const dx = Math.max(0, e.clientX - startX);
       const velocity = dx / Math.max(1, performance.now() - startAt);
       setSwipe(undefined);

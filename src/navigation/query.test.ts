@@ -15,7 +15,14 @@ describe("query string", () => {
   });
 
   it("keeps the map's order", () => {
-    expect(getQuery(new Map<string, unknown>([["z", 1], ["a", 2]]))).toBe("?z=1&a=2");
+    expect(
+      getQuery(
+        new Map<string, unknown>([
+          ["z", 1],
+          ["a", 2],
+        ]),
+      ),
+    ).toBe("?z=1&a=2");
   });
 
   it.each(["a&b", "k=v", "what?", "two words", "1+1", "100%", "《用户协议》", ""])(

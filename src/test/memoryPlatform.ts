@@ -1,12 +1,18 @@
+import { StorageManager } from "../config/StorageManager";
 import { installPlatform } from "../platform/platform";
 import type { Platform, PrefValue } from "../platform/ports";
-import { StorageManager } from "../config/StorageManager";
 
 /** An in-memory phone for unit tests of state and store code; what it was asked is readable. */
-export function memoryPlatform(options: { stored?: Record<string, PrefValue>; systemLanguage?: string } = {}) {
+export function memoryPlatform(
+  options: { stored?: Record<string, PrefValue>; systemLanguage?: string } = {},
+) {
   const prefs = new Map<string, PrefValue>(Object.entries(options.stored ?? {}));
   const secure = new Map<string, string>();
-  const calls = { exits: 0, opened: [] as string[], pushRegistrations: [] as { appKey: string; channel: string }[] };
+  const calls = {
+    exits: 0,
+    opened: [] as string[],
+    pushRegistrations: [] as { appKey: string; channel: string }[],
+  };
   const phone = { language: options.systemLanguage ?? "en-US" };
   const platform: Platform = {
     kind: "simulated",
@@ -21,7 +27,13 @@ export function memoryPlatform(options: { stored?: Record<string, PrefValue>; sy
       remove: async (k) => void secure.delete(k),
     },
     device: {
-      info: async () => ({ brand: "Test", model: "Phone", systemRelease: "14", buildId: "T1", platform: "android" }),
+      info: async () => ({
+        brand: "Test",
+        model: "Phone",
+        systemRelease: "14",
+        buildId: "T1",
+        platform: "android",
+      }),
       id: async () => "device-1",
       appVersion: async () => ({ version: "1.0.0", build: "1" }),
     },
@@ -37,7 +49,12 @@ export function memoryPlatform(options: { stored?: Record<string, PrefValue>; sy
       preferredLanguages: () => [phone.language],
       onChange: () => () => undefined,
     },
-    opener: { open: async (url) => (calls.opened.push(url), true) },
+    opener: {
+      open: async (url) => {
+        calls.opened.push(url);
+        return true;
+      },
+    },
     statusBar: { setTransparentLight: async () => undefined },
     push: { register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }) },
   };
