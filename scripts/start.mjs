@@ -14,7 +14,9 @@ const children = [
   }),
 ];
 
-console.log(`\n  Tavimo app:   http://127.0.0.1:${appPort}\n  Sim console:  ${simOrigin}\n  (Ctrl-C stops both)\n`);
+console.log(
+  `\n  Tavimo app:   http://127.0.0.1:${appPort}\n  Sim console:  ${simOrigin}\n  (Ctrl-C stops both)\n`,
+);
 
 let stopping = false;
 function stop(code = 0) {

@@ -1,12 +1,13 @@
 import { createElement, lazy, type ReactElement, type ReactNode } from "react";
 import { LocalConfig } from "./config/LocalConfig";
 import { navigator, type Placement } from "./navigation/Navigator";
-import { getQuery, parseRoute, type QueryParams, param, type RouteParams } from "./navigation/query";
+import { getQuery, param, parseRoute, type QueryParams, type RouteParams } from "./navigation/query";
 
 // The route table: every screen is reached by name plus query string. Screens load lazily so that start-up
 // carries only the splash.
 
-type RouteHandler = { kind: "fixed"; screen: ReactElement } | { kind: "builder"; build: (p: RouteParams) => ReactElement };
+type RouteHandler =
+  { kind: "fixed"; screen: ReactElement } | { kind: "builder"; build: (p: RouteParams) => ReactElement };
 
 const fixed = (screen: ReactElement): RouteHandler => ({ kind: "fixed", screen });
 const builder = (build: (p: RouteParams) => ReactElement): RouteHandler => ({ kind: "builder", build });
@@ -31,7 +32,11 @@ function initRouter(): void {
   router.set(
     "/commonWebViewPage",
     builder((p) =>
-      createElement(CommonWebViewPage, { url: param(p, "url"), title: param(p, "title"), isHtml: param(p, "isHtml") }),
+      createElement(CommonWebViewPage, {
+        url: param(p, "url"),
+        title: param(p, "title"),
+        isHtml: param(p, "isHtml"),
+      }),
     ),
   );
   notFound = fixed(createElement(NotFoundPage));

@@ -17,7 +17,9 @@ import "./global.css";
 async function start(): Promise<void> {
   Config.setEnvironment(settings.environment);
   setupIonicReact({ mode: "ios" });
-  installPlatform(settings.platform === "simulated" ? simulatedPlatform(settings.simOrigin) : capacitorPlatform());
+  installPlatform(
+    settings.platform === "simulated" ? simulatedPlatform(settings.simOrigin) : capacitorPlatform(),
+  );
   await StorageManager.init();
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root");

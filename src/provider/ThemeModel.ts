@@ -2,8 +2,8 @@ import { LocalConfig } from "../config/LocalConfig";
 import { S } from "../l10n/S";
 import { ChangeNotifier } from "../utils/ChangeNotifier";
 import { withAlpha } from "../utils/ColorUtil";
-import { type InputDecorationTheme, inputDecorationTheme } from "./ThemeHelper";
 import { primaries, type Swatch } from "./swatches";
+import { type InputDecorationTheme, inputDecorationTheme } from "./ThemeHelper";
 
 export const fontValueList = ["system", "kuaile"] as const;
 

@@ -47,7 +47,11 @@ describe("ThemeModel", () => {
     await model.switchFont(1);
     expect(model.themeData().fontFamily).toBe("kuaile");
     expect(notified).toBe(1);
-    expect(Object.fromEntries(phone.prefs)).toEqual({ kThemeUserDarkMode: true, kThemeColorIndex: 2, kFontIndex: 1 });
+    expect(Object.fromEntries(phone.prefs)).toEqual({
+      kThemeUserDarkMode: true,
+      kThemeColorIndex: 2,
+      kFontIndex: 1,
+    });
   });
 
   it("never picks blue grey at random", async () => {
@@ -82,6 +86,12 @@ describe("LocaleModel", () => {
     model.subscribe(() => notified++);
     await model.switchLocale(2);
     expect([model.locale?.languageCode, notified, phone.prefs.get("kLocaleIndex")]).toEqual(["en", 1, 2]);
-    expect([1, 2, 3, 4, 7].map((i) => LocaleModel.localeName(i))).toEqual(["中文", "English", "日本語", "한국어", ""]);
+    expect([1, 2, 3, 4, 7].map((i) => LocaleModel.localeName(i))).toEqual([
+      "中文",
+      "English",
+      "日本語",
+      "한국어",
+      "",
+    ]);
   });
 });

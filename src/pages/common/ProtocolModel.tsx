@@ -23,11 +23,19 @@ function AgreementDialog({ id, agreementText }: { id: number; agreementText: str
       content={
         <div className="protocol-body" data-testid="protocol-body">
           <span className="protocol-grey">{s.please_read}</span>
-          <button type="button" className="protocol-link" onClick={() => void openAgreement(S.current.user_agreement)}>
+          <button
+            type="button"
+            className="protocol-link"
+            onClick={() => void openAgreement(S.current.user_agreement)}
+          >
             {s.user_agreement2}
           </button>
           <span>{s.give}</span>
-          <button type="button" className="protocol-link" onClick={() => void openAgreement(S.current.privacy_policy)}>
+          <button
+            type="button"
+            className="protocol-link"
+            onClick={() => void openAgreement(S.current.privacy_policy)}
+          >
             {s.privacy_policy2}
           </button>
           <span>{agreementText}</span>

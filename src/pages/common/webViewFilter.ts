@@ -2,7 +2,10 @@ import DOMPurify from "dompurify";
 import { settings } from "../../config/settings";
 
 /** The web view refuses every navigation to one address prefix and allows all others. */
-export function isNavigationAllowed(url: string, refusedPrefix: string = settings.refusedWebViewPrefix): boolean {
+export function isNavigationAllowed(
+  url: string,
+  refusedPrefix: string = settings.refusedWebViewPrefix,
+): boolean {
   return !url.startsWith(refusedPrefix);
 }
 
@@ -13,7 +16,8 @@ export function sanitizeHtml(html: string, refusedPrefix: string = settings.refu
     const href = node.getAttribute("href");
     if (href !== null && !isNavigationAllowed(href, refusedPrefix)) node.removeAttribute("href");
     const src = node.getAttribute("src");
-    if (src !== null && node.tagName === "IFRAME" && !isNavigationAllowed(src, refusedPrefix)) node.removeAttribute("src");
+    if (src !== null && node.tagName === "IFRAME" && !isNavigationAllowed(src, refusedPrefix))
+      node.removeAttribute("src");
   });
   return purify.sanitize(html);
 }

@@ -63,21 +63,24 @@ describe("SplashPageState", () => {
   it.each([
     ["before", false],
     ["after", true],
-  ])("goes home once both the agreement (given %s the countdown ends) and the countdown are done", async (_, countdownFirst) => {
-    const { phone, splash } = await start();
-    expect(dialog()).toBeDefined();
-    if (countdownFirst) splash.onCountdownFinished();
-    expect(routes()).toEqual(["/", ""]);
-    navigator.remove(dialog()?.id ?? 0, true);
-    await vi.advanceTimersByTimeAsync(0);
-    if (!countdownFirst) {
-      expect(routes()).toEqual(["/"]);
-      splash.onCountdownFinished();
-    }
-    expect(routes()).toEqual(["/homePage"]);
-    expect(LocalConfig.isAgreement()).toBe(true);
-    expect(phone.calls.pushRegistrations).toEqual([{ appKey: expect.any(String), channel: "AppStore" }]);
-  });
+  ])(
+    "goes home once both the agreement (given %s the countdown ends) and the countdown are done",
+    async (_, countdownFirst) => {
+      const { phone, splash } = await start();
+      expect(dialog()).toBeDefined();
+      if (countdownFirst) splash.onCountdownFinished();
+      expect(routes()).toEqual(["/", ""]);
+      navigator.remove(dialog()?.id ?? 0, true);
+      await vi.advanceTimersByTimeAsync(0);
+      if (!countdownFirst) {
+        expect(routes()).toEqual(["/"]);
+        splash.onCountdownFinished();
+      }
+      expect(routes()).toEqual(["/homePage"]);
+      expect(LocalConfig.isAgreement()).toBe(true);
+      expect(phone.calls.pushRegistrations).toEqual([{ appKey: expect.any(String), channel: "AppStore" }]);
+    },
+  );
 
   it("leaves the app and stores nothing when the agreement is declined", async () => {
     const { phone, splash } = await start();

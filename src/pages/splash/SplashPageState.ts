@@ -1,9 +1,9 @@
 import { App } from "../../App";
+import { BaseState } from "../../base/BaseState";
 import { LocalConfig } from "../../config/LocalConfig";
 import { settings } from "../../config/settings";
 import { S } from "../../l10n/S";
 import { platform } from "../../platform/platform";
-import { BaseState } from "../../base/BaseState";
 import { LogUtils } from "../../utils/LogUtils";
 import { ProtocolModel } from "../common/ProtocolModel";
 

@@ -22,7 +22,9 @@ export function capacitorPreferences(): PreferencesPort {
       const { keys } = await Preferences.keys();
       const ours = keys.filter((k) => k.startsWith(prefix));
       const entries = await Promise.all(
-        ours.map(async (key) => [key.slice(prefix.length), decode((await Preferences.get({ key })).value)] as const),
+        ours.map(
+          async (key) => [key.slice(prefix.length), decode((await Preferences.get({ key })).value)] as const,
+        ),
       );
       const all = new Map<string, PrefValue>();
       for (const [key, value] of entries) if (value !== undefined) all.set(key, value);
