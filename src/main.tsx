@@ -11,7 +11,6 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import "@fontsource/zcool-kuaile";
 import "./global.css";
 
 async function start(): Promise<void> {

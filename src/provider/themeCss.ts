@@ -42,4 +42,6 @@ export function applyTheme(theme: ThemeData): void {
   const style = document.documentElement.style;
   for (const [name, value] of Object.entries(vars)) style.setProperty(name, value);
   document.documentElement.dataset.font = theme.fontFamily;
+  // The decorative font's faces load only once someone picks it.
+  if (theme.fontFamily === "kuaile") void import("@fontsource/zcool-kuaile");
 }
