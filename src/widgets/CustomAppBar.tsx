@@ -1,0 +1,50 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { chevronBack } from "ionicons/icons";
+import type { CSSProperties, ReactNode } from "react";
+import { App } from "../App";
+import { getColorFromHex, toCssColor } from "../utils/ColorUtil";
+import "./CustomAppBar.css";
+
+export type CustomAppBarProps = {
+  title?: string;
+  showBackIcon?: boolean;
+  /** Replaces the default back action (closing the screen). */
+  onPressed?: () => void;
+  /** Controls on the right side. */
+  actions?: ReactNode;
+};
+
+// Ionic's toolbar gives the iOS bar: the centred title and, as the first toolbar of a header, the safe-area
+// top inset.
+const foreground = toCssColor(getColorFromHex("#DD000000"));
+const barStyle = {
+  "--background": toCssColor(getColorFromHex("#f8f8f8")),
+  "--color": foreground,
+  // The toolbar's buttons take this colour too.
+  "--ion-toolbar-color": foreground,
+} as CSSProperties;
+
+/** The title bar of the screens: light grey, flat, back arrow on the left. */
+export function CustomAppBar({ title, showBackIcon = true, onPressed, actions }: CustomAppBarProps) {
+  return (
+    <IonHeader className="custom-app-bar ion-no-border">
+      <IonToolbar style={barStyle}>
+        <IonButtons slot="start">
+          {showBackIcon ? (
+            <IonButton
+              className="custom-app-bar-back"
+              aria-label="back"
+              onClick={() => (onPressed ? onPressed() : App.pop())}
+            >
+              <IonIcon slot="icon-only" icon={chevronBack} style={{ fontSize: 20 }} aria-hidden="true" />
+            </IonButton>
+          ) : (
+            <span />
+          )}
+        </IonButtons>
+        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,70 @@
+import type { AnimationItem } from "lottie-web";
+import lottie from "lottie-web/build/player/lottie_light";
+import { useEffect, useRef } from "react";
+import "./Loading.css";
+
+const animationUrl = `${import.meta.env.BASE_URL}static/json/loading.json`;
+
+// The indicator opens around nearly every server call, so the animation is fetched once per process.
+let animationData: Promise<unknown> | undefined;
+
+function loadAnimationData(): Promise<unknown> {
+  animationData ??= fetch(animationUrl)
+    .then((response) => {
+      if (!response.ok) throw new Error(`loading animation: HTTP ${response.status}`);
+      return response.json() as Promise<unknown>;
+    })
+    .catch((error: unknown) => {
+      animationData = undefined;
+      throw error;
+    });
+  return animationData;
+}
+
+/** The modal loading indicator: the looping animation, centred, over a transparent full-screen layer. */
+export function Loading() {
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let animation: AnimationItem | undefined;
+    let gone = false;
+    loadAnimationData().then(
+      (data) => {
+        const container = box.current;
+        if (gone || !container) return;
+        animation = lottie.loadAnimation({
+          container,
+          renderer: "svg",
+          loop: true,
+          autoplay: true,
+          // lottie annotates the data it is given; each player gets its own copy.
+          animationData: structuredClone(data),
+          rendererSettings: { preserveAspectRatio: "xMidYMid slice" },
+        });
+      },
+      // Without the animation the dimmed barrier alone still shows that the app is busy.
+      () => {},
+    );
+    return () => {
+      gone = true;
+      animation?.destroy();
+    };
+  }, []);
+
+  return (
+    <div className="loading-layer" data-testid="loading">
+      <div ref={box} className="loading-animation" role="progressbar" aria-busy="true" />
+    </div>
+  );
+}
+
+/** A blocking progress message: a small white box with the text, centred on a transparent layer. */
+export function LoadingDialog({ text }: { text: string }) {
+  return (
+    <div className="loading-layer">
+      <div className="loading-dialog-box" role="status">
+        {text}
+      </div>
+    </div>
+  );
+}
