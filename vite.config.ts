@@ -30,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
+    silent: "passed-only",
     testTimeout: 15000,
   },
 }));

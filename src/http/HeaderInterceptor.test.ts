@@ -1,0 +1,153 @@
+import type { AxiosResponse } from "axios";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type SimHandle, withSim } from "../../sim/testing";
+import { LocalConfig } from "../config/LocalConfig";
+import { openMemoryStore } from "../test/memoryPlatform";
+import { toastQueue } from "../widgets/toast";
+import { BaseDio } from "./BaseDio";
+import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
+import { HeaderInterceptor, RequestFailed } from "./HeaderInterceptor";
+
+let handle: SimHandle;
+beforeAll(async () => {
+  handle = await withSim();
+});
+afterAll(() => handle.stopSim());
+
+const shownToasts = () =>
+  vi.mocked(toastQueue.show).mock.calls.map(([message, colour]) => ({ message, colour }));
+
+async function addFault(fault: Record<string, unknown>) {
+  const response = await fetch(`${handle.url}/__sim/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(fault),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** Settles as "ok", "failed" or, when neither happens soon, "pending". */
+async function outcome(request: Promise<unknown>): Promise<{ state: string; value?: unknown }> {
+  const pending = new Promise<{ state: string }>((r) => setTimeout(() => r({ state: "pending" }), 400));
+  return Promise.race([
+    request.then(
+      (value) => ({ state: "ok", value }),
+      (error: unknown) => ({ state: "failed", value: error }),
+    ),
+    pending,
+  ]);
+}
+
+const get = (path: string, timeoutMs?: number) =>
+  BaseDio.getInstance()
+    .getDio({ timeoutMs })
+    .get(path, { baseURL: handle.apiUrl })
+    .then((r) => r.data);
+
+describe("HeaderInterceptor against the sim", () => {
+  beforeEach(async () => {
+    handle.sim.reset();
+    await openMemoryStore({ systemLanguage: "ko-KR" });
+    toastQueue.cancel();
+    vi.spyOn(toastQueue, "show");
+    return () => vi.restoreAllMocks();
+  });
+
+  it("stamps the identity headers, and the token except on the four exempt paths", async () => {
+    await get("/au/version");
+    await get("/au/defaultLogin/getInfo").catch(() => undefined);
+    await LocalConfig.setToken("tok-1");
+    await get("/au/defaultLogin/getInfo").catch(() => undefined);
+    const recorded = handle.sim.context.requests.list().map((r) => r.headers);
+    expect(recorded.map((h) => h.authorization)).toEqual([undefined, "Bearer null", "Bearer tok-1"]);
+    expect(recorded[0]).toMatchObject({
+      terminal: "01",
+      language: "ko-KR",
+      mobileid: "device-1",
+      appversionname: "1.0.0",
+      appphonemodel: "Test-Phone",
+      iphonesystemversion: "14",
+    });
+  });
+
+  it("gives the caller the envelope's data", async () => {
+    const data = await get("/au/version");
+    expect(data).toMatchObject({ versionName: expect.any(String) });
+    expect(data).not.toHaveProperty("msg");
+    expect(shownToasts()).toEqual([]);
+  });
+
+  it.each([
+    ["envelope code with msg", { kind: "code", code: 500, msg: "设备不存在" }, "设备不存在"],
+    ["envelope code, empty msg", { kind: "code", code: 500, msg: "" }, undefined],
+    ["HTTP 401", { kind: "status", status: 401 }, "请先登录"],
+    ["HTTP 403", { kind: "status", status: 403 }, "非法访问，请使用正确的token"],
+    ["HTTP 404", { kind: "status", status: 404 }, "接口地址不正确"],
+    ["HTTP 405", { kind: "status", status: 405 }, "用户名不能为空"],
+    ["HTTP 406", { kind: "status", status: 406 }, "用户密码不能为空"],
+    ["HTTP 408", { kind: "status", status: 408 }, "用户不存在"],
+    ["HTTP 409", { kind: "status", status: 409 }, "用户密码不正确"],
+    ["HTTP 500", { kind: "status", status: 500 }, "Internal Server Error"],
+    ["malformed body", { kind: "malformed" }, "Service exception"],
+    ["dropped connection", { kind: "drop" }, "Network Connection Exception"],
+    ["time-out", { kind: "timeout" }, "网络超时"],
+  ])("%s: the toast it shows and a failed call", async (_, fault, toast) => {
+    await addFault({ path: "/au/version", ...fault });
+    const result = await outcome(get("/au/version", 200));
+    expect(result.state).toBe("failed");
+    expect(result.value).toBeInstanceOf(RequestFailed);
+    expect(shownToasts()).toEqual(toast === undefined ? [] : [{ message: toast, colour: "#f44336" }]);
+  });
+
+  it("reports a refused connection as a connection failure", async () => {
+    const result = await outcome(
+      BaseDio.getInstance().getDio().get("/au/version", { baseURL: "http://127.0.0.1:9/api/tavimo-service" }),
+    );
+    expect(result.state).toBe("failed");
+    expect(shownToasts().map((t) => t.message)).toEqual(["Network Connection Exception"]);
+  });
+
+  it.each([401, 102])(
+    "envelope code %i reaches neither path, shows nothing and fires the expiry event",
+    async (code) => {
+      const expired = vi.fn();
+      const listener = EventBusUtils.on(LoginExpireContentEvent, expired);
+      await addFault({ path: "/au/version", kind: "code", code, msg: "expired" });
+      const result = await outcome(get("/au/version"));
+      listener.cancel();
+      expect(result.state).toBe("pending");
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect(shownToasts()).toEqual([]);
+    },
+  );
+});
+
+describe("envelope normalisation", () => {
+  const response = (data: unknown) => ({ data, status: 200 }) as AxiosResponse;
+
+  it.each([
+    ["an object", { code: 200, msg: "ok", data: { a: 1 } }, { a: 1 }],
+    ["the same as JSON text", '{"code":200,"msg":"ok","data":{"a":1}}', { a: 1 }],
+    ["a bare list, wrapped", [1, 2], [1, 2]],
+    ["a bare number, wrapped", 5, 5],
+    ["data null", { code: 200, data: null }, null],
+  ])("%s", (_, body, data) => {
+    expect(HeaderInterceptor.onResponse(response(body)).data).toEqual(data);
+  });
+
+  it.each([
+    ["code as text", { code: "200", msg: "not a number" }, "not a number"],
+    ["JSON text that is no object", "[1]", "Service exception"],
+    ["text that is no JSON", "<html>", "Service exception"],
+    ["no msg at all", { code: 7 }, "Service exception"],
+  ])("%s fails with %j", (_, body, message) => {
+    let thrown: unknown;
+    try {
+      HeaderInterceptor.onResponse(response(body));
+    } catch (error) {
+      thrown = error;
+    }
+    const described = HeaderInterceptor.describe(thrown);
+    expect(typeof described === "string" ? described : described.message).toBe(message);
+  });
+});

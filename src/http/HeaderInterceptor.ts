@@ -1,0 +1,153 @@
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { Config } from "../config/Config";
+import { LocalConfig } from "../config/LocalConfig";
+import { S } from "../l10n/S";
+import { platform } from "../platform/platform";
+import { LogUtils } from "../utils/LogUtils";
+import { showToastError } from "../widgets/toast";
+import { type BaseError, errorForStatus, OtherError, Timeout } from "./BaseError";
+import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
+
+/** Sent without the session token. */
+export const exemptPaths = [
+  "/au/defaultLogin/login",
+  "/au/defaultLogin/register",
+  "/au/defaultLogin/loginByCode",
+  "/au/version",
+] as const;
+
+/** An envelope whose code is neither success nor an expired session; carries the envelope's "msg". */
+export class BadResponse extends Error {
+  constructor(
+    readonly msg: unknown,
+    readonly response: AxiosResponse,
+  ) {
+    super(typeof msg === "string" ? msg : "bad response");
+  }
+}
+
+/** The request is over: the session expired and the pages react to the event, not the caller. */
+export class SessionExpired extends Error {}
+
+/** Where a failure has been shown to the user and the caller only needs to know it failed. */
+export class RequestFailed extends Error {
+  constructor(readonly error: BaseError | string | undefined) {
+    super(typeof error === "string" ? error : (error?.message ?? "request failed"));
+  }
+}
+
+const socketFailures = new Set([
+  "ERR_NETWORK",
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EAI_AGAIN",
+  "EPIPE",
+]);
+const timeouts = new Set(["ECONNABORTED", "ETIMEDOUT", "ERR_CANCELED"]);
+
+function normalise(body: unknown): Record<string, unknown> {
+  if (typeof body === "string") {
+    const parsed: unknown = JSON.parse(body);
+    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+      throw new OtherError(S.current.service_wrong);
+    }
+    return parsed as Record<string, unknown>;
+  }
+  if (body !== null && typeof body === "object" && !Array.isArray(body))
+    return body as Record<string, unknown>;
+  return { code: 200, data: body, message: "success" };
+}
+
+function isSocketFailure(error: AxiosError): boolean {
+  return !error.response && socketFailures.has(error.code ?? "");
+}
+
+function isTimeout(error: AxiosError): boolean {
+  return !error.response && (timeouts.has(error.code ?? "") || /timeout/i.test(error.message));
+}
+
+export const HeaderInterceptor = {
+  async getDeviceModel(): Promise<string> {
+    const info = await platform().device.info();
+    return `${info.brand}-${info.model}`;
+  },
+
+  async getSystemVersion(): Promise<string> {
+    return (await platform().device.info()).systemRelease;
+  },
+
+  /** Stamps the token and the phone's identity, gathered afresh for every request. */
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const device = platform().device;
+    const [language, mobileId, app, model, system] = await Promise.all([
+      Config.getSysLanguage(),
+      device.id(),
+      device.appVersion(),
+      HeaderInterceptor.getDeviceModel(),
+      HeaderInterceptor.getSystemVersion(),
+    ]);
+    const path = (config.url ?? "").split("?")[0] ?? "";
+    if (!(exemptPaths as readonly string[]).includes(path)) {
+      config.headers.set("Authorization", `Bearer ${LocalConfig.getToken() ?? "null"}`);
+    }
+    config.headers.set("terminal", "01");
+    config.headers.set("language", language);
+    config.headers.set("mobileId", mobileId);
+    config.headers.set("appVersionName", app.version);
+    config.headers.set("appPhoneModel", model);
+    config.headers.set("iphoneSystemVersion", system);
+    return config;
+  },
+
+  /** Unwraps the envelope: the caller receives "data", or the request fails. */
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const envelope = normalise(response.data);
+    const code = envelope.code;
+    if (code === 200) {
+      response.data = envelope.data;
+      return response;
+    }
+    LogUtils.e(`请求失败 code=${String(code)} msg=${String(envelope.msg)}`);
+    if (code === 401 || code === 102) {
+      try {
+        EventBusUtils.fire(new LoginExpireContentEvent());
+      } catch (error) {
+        LogUtils.e(`登录过期事件发送失败 ${String(error)}`);
+      }
+      throw new SessionExpired();
+    }
+    throw new BadResponse(envelope.msg, response);
+  },
+
+  /**
+   * Tells the user what went wrong, then fails the caller's request. An expired session ends the request
+   * without settling it: the pages react to the event, and the caller's continuations are simply dropped.
+   */
+  onError(error: unknown): Promise<never> {
+    if (error instanceof SessionExpired) return new Promise<never>(() => undefined);
+    const failure = HeaderInterceptor.describe(error);
+    const message = typeof failure === "string" ? failure : failure.message;
+    if (message) showToastError(message);
+    return Promise.reject(new RequestFailed(failure));
+  },
+
+  /** The text the user is shown for a failure ("" for none). */
+  describe(error: unknown): BaseError | string {
+    if (error instanceof BadResponse) {
+      // An envelope without any "msg" is a failure the user must still hear about.
+      return typeof error.msg === "string" ? error.msg : S.current.service_wrong;
+    }
+    if (error instanceof OtherError) return error;
+    const axiosError = error as AxiosError;
+    if (axiosError?.isAxiosError) {
+      if (isSocketFailure(axiosError)) return S.current.connection_exception;
+      if (isTimeout(axiosError)) return new Timeout();
+      if (axiosError.response)
+        return errorForStatus(axiosError.response.status, axiosError.response.statusText);
+    }
+    return new OtherError(S.current.service_wrong);
+  },
+};
