@@ -1,7 +1,9 @@
-import { startSim } from "./server.ts";
+import { type Sim, startSim } from "./server.ts";
+
+const DEFAULT_PORT = 8787;
 
 function portFromEnv(value: string | undefined): number {
-  if (value === undefined || value === "") return 8787;
+  if (value === undefined || value === "") return DEFAULT_PORT;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`SIM_PORT must be a port number from 0 to 65535, got "${value}"`);
@@ -9,22 +11,32 @@ function portFromEnv(value: string | undefined): number {
   return port;
 }
 
-const appDir = process.env.SIM_APP_DIR || undefined;
-const sim = await startSim({ port: portFromEnv(process.env.SIM_PORT), appDir });
-
-console.log(`Tavimo sim console: ${sim.url}/`);
-console.log(`  REST base:        ${sim.apiUrl}`);
-console.log(`  phone bus:        ${sim.url.replace("http", "ws")}/__sim/phone`);
-if (appDir !== undefined) console.log(`  app (${appDir}): ${sim.url}/app/`);
-
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    sim.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error("sim: error while closing", error);
-        process.exit(1);
-      },
-    );
-  });
+function closeOnSignals(sim: Sim): void {
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      sim.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error("sim: error while closing:", error);
+          process.exit(1);
+        },
+      );
+    });
+  }
 }
+
+async function main(): Promise<void> {
+  const appDir = process.env.SIM_APP_DIR || undefined;
+  const sim = await startSim({ port: portFromEnv(process.env.SIM_PORT), appDir });
+  closeOnSignals(sim);
+
+  console.log(`Tavimo sim console: ${sim.url}/`);
+  console.log(`  REST base:  ${sim.apiUrl}`);
+  console.log(`  phone bus:  ${sim.url.replace(/^http/, "ws")}/__sim/phone`);
+  if (appDir !== undefined) console.log(`  app:        ${sim.url}/app/  (from ${appDir})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`sim: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

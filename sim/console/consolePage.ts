@@ -26,6 +26,8 @@ const STYLE = `
   .list { margin: .5rem 0 0; padding-left: 1.2rem; max-height: 28rem; overflow: auto; }
   .requests summary { font-family: ui-monospace, monospace; font-size: .85rem; cursor: pointer; }
   pre { font-size: .75rem; background: #f4f5f7; padding: .5rem; overflow: auto; }
+  .grid label.check { display: flex; gap: .4rem; align-items: center; }
+  #section-requests { grid-column: 1 / -1; }
   .muted { color: #888; }
   #note { min-height: 1.2rem; font-size: .85rem; }
   #note.error { color: #ff8a80; }
@@ -88,6 +90,7 @@ export function renderConsolePage(sections: ConsoleSection[] = CONSOLE_SECTIONS)
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tavimo sim console</title>
+<link rel="icon" href="data:,">
 <style>${STYLE}</style>
 </head>
 <body>

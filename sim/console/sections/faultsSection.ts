@@ -26,9 +26,9 @@ const list = sim.el("faults-list");
 function describe(fault) {
   const extra = fault.kind === "delay" ? fault.ms + " ms"
     : fault.kind === "status" ? "HTTP " + fault.status
-    : fault.kind === "code" ? "code " + fault.code : "";
+    : fault.kind === "code" ? String(fault.code) : "";
   const left = fault.times === 0 ? "until cleared" : (fault.times - fault.hits) + " left";
-  return fault.path + " " + (fault.method || "") + " → " + fault.kind + " " + extra + " (" + left + ")";
+  return (fault.method ? fault.method + " " : "") + fault.path + " → " + fault.kind + " " + extra + " (" + left + ")";
 }
 function show(faults) {
   list.replaceChildren();

@@ -9,7 +9,7 @@ export const versionSection: ConsoleSection = {
   <label>versionName <input name="versionName"></label>
   <label>updateUrl <input name="updateUrl" class="wide"></label>
   <label>logs <textarea name="logs" rows="2"></textarea></label>
-  <label><input name="isForcedUpdating" type="checkbox"> forced update</label>
+  <label class="check"><input name="isForcedUpdating" type="checkbox"> forced update (isForcedUpdating 1)</label>
   <div><button type="submit">Save</button> <button type="button" id="version-reload">Reload</button></div>
 </form>`,
   script: `
