@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type FaultSpec, parseFaultSpec } from "./faults/FaultInjector.ts";
+import { type FaultSettings, parseFault } from "./faults/FaultInjector.ts";
 import { type SimHandle, withSim } from "./testing.ts";
 
 let handle: SimHandle;
@@ -163,8 +163,8 @@ describe("fault matching", () => {
   });
 });
 
-describe("parseFaultSpec", () => {
-  it.each<[unknown, FaultSpec]>([
+describe("parseFault", () => {
+  it.each<[unknown, FaultSettings]>([
     [
       { path: "*", kind: "drop" },
       { path: "*", kind: "drop", times: 1 },
@@ -186,7 +186,7 @@ describe("parseFaultSpec", () => {
       { path: "/a", kind: "timeout", times: 1 },
     ],
   ])("accepts %j", (input, expected) => {
-    expect(parseFaultSpec(input)).toEqual(expected);
+    expect(parseFault(input)).toEqual(expected);
   });
 
   it.each([
@@ -205,7 +205,7 @@ describe("parseFaultSpec", () => {
     [{ path: "*", kind: "drop", msg: 3 }, /msg/],
     [{ path: "*", kind: "drop", method: "GE T" }, /method/],
   ])("refuses %j", (input, message) => {
-    expect(parseFaultSpec(input)).toMatch(message);
+    expect(parseFault(input)).toMatch(message);
   });
 
   it("is refused by the control API with HTTP 400", async () => {

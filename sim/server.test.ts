@@ -95,7 +95,7 @@ describe("offered version control", () => {
     });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { message: string }).message).toMatch(message);
-    expect(handle.sim.context.state.appVersion.versionCode).toBe(1);
+    expect(handle.sim.state.appVersion.versionCode).toBe(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { registerControl } from "./control/index.ts";
 import { installBodyParsers } from "./http/bodyParsers.ts";
 import { installCors } from "./http/cors.ts";
 import { SimContext } from "./SimContext.ts";
+import type { SimState } from "./state/SimState.ts";
 
 export interface SimOptions {
   /** 0 (the default) picks a free port. */
@@ -25,6 +26,8 @@ export interface Sim {
   /** `url` + the REST base path. */
   apiUrl: string;
   port: number;
+  /** The cloud's current data (replaced on reset, so read it through here each time). */
+  readonly state: SimState;
   /** The live world, for in-process tests: state, request log, faults, phone bus. */
   context: SimContext;
   /** Restores the seed, like POST /__sim/reset. */
@@ -66,6 +69,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     url,
     apiUrl: sim.apiUrl,
     port: address.port,
+    get state() {
+      return sim.state;
+    },
     context: sim,
     reset: () => sim.reset(),
     close: () => {

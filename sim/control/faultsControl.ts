@@ -1,13 +1,13 @@
-import { parseFaultSpec } from "../faults/FaultInjector.ts";
+import { parseFault } from "../faults/FaultInjector.ts";
 import { ControlError } from "../http/ControlError.ts";
 import type { ControlModule } from "./ControlModule.ts";
 
 export const faultsControl: ControlModule = (app, sim) => {
   app.get("/__sim/faults", async () => sim.faults.list());
   app.post("/__sim/faults", async (request) => {
-    const spec = parseFaultSpec(request.body);
-    if (typeof spec === "string") throw new ControlError(`fault: ${spec}`);
-    return sim.faults.add(spec);
+    const settings = parseFault(request.body);
+    if (typeof settings === "string") throw new ControlError(`fault: ${settings}`);
+    return sim.faults.add(settings);
   });
   app.delete("/__sim/faults", async () => {
     sim.faults.clear();

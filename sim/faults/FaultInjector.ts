@@ -3,7 +3,7 @@ import { BASE_PATH } from "../http/envelope.ts";
 export const FAULT_KINDS = ["delay", "status", "code", "malformed", "timeout", "drop"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-export interface FaultSpec {
+export interface FaultSettings {
   /** A path below the base path (matched exactly), or "*" for every request. */
   path: string;
   kind: FaultKind;
@@ -21,7 +21,7 @@ export interface FaultSpec {
   times: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultSettings {
   id: number;
   /** Requests hit so far. */
   hits: number;
@@ -33,8 +33,8 @@ function isInt(value: unknown, min: number, max: number): value is number {
   return Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 }
 
-/** Validates a control-API fault; returns the spec or an error text. */
-export function parseFaultSpec(input: unknown): FaultSpec | string {
+/** Validates a control-API fault; returns the settings or an error text. */
+export function parseFault(input: unknown): FaultSettings | string {
   if (typeof input !== "object" || input === null || Array.isArray(input)) return "expected a JSON object";
   const raw = input as Record<string, unknown>;
 
@@ -46,39 +46,39 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
 
   if (!FAULT_KINDS.includes(raw.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(", ")}`;
   const kind = raw.kind as FaultKind;
-  const spec: FaultSpec = { path, kind, times: 1 };
+  const settings: FaultSettings = { path, kind, times: 1 };
 
   if (raw.times !== undefined) {
     if (!isInt(raw.times, 0, 1_000_000)) return "times must be an integer >= 0";
-    spec.times = raw.times;
+    settings.times = raw.times;
   }
   if (raw.method !== undefined) {
     if (typeof raw.method !== "string" || !/^[A-Za-z]+$/.test(raw.method))
       return "method must be a method name";
-    spec.method = raw.method.toUpperCase();
+    settings.method = raw.method.toUpperCase();
   }
   if (raw.msg !== undefined) {
     if (typeof raw.msg !== "string") return "msg must be a text";
-    spec.msg = raw.msg;
+    settings.msg = raw.msg;
   }
 
   switch (kind) {
     case "delay":
       if (!isInt(raw.ms, 0, MAX_DELAY_MS)) return `delay needs ms, an integer from 0 to ${MAX_DELAY_MS}`;
-      spec.ms = raw.ms;
+      settings.ms = raw.ms;
       break;
     case "status":
       if (!isInt(raw.status, 100, 599)) return "status needs status, an HTTP status from 100 to 599";
-      spec.status = raw.status;
+      settings.status = raw.status;
       break;
     case "code":
       if (!Number.isInteger(raw.code)) return "code needs code, an integer";
-      spec.code = raw.code as number;
+      settings.code = raw.code as number;
       break;
     default:
       break;
   }
-  return spec;
+  return settings;
 }
 
 /** The armed faults; each matching request consumes one use of the first fault that matches. */
@@ -86,8 +86,8 @@ export class FaultInjector {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this.nextId++, hits: 0 };
+  add(settings: FaultSettings): Fault {
+    const fault: Fault = { ...settings, id: this.nextId++, hits: 0 };
     this.faults.push(fault);
     return fault;
   }
