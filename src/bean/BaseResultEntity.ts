@@ -1,0 +1,33 @@
+import { JsonConvert, jsonMembers } from "./JsonConvert";
+
+/** The server's result envelope as a record. */
+export class BaseResultEntity {
+  /** 200 success; 401 and 102 an expired session; anything else a failure. */
+  code?: number;
+  /** Shown to the user when the code is a failure. */
+  msg?: string;
+  /** The payload as text: an object or a list arrives as its JSON text. */
+  data?: string;
+
+  static fromJson(json: unknown): BaseResultEntity {
+    const jsonConvert = JsonConvert.instance;
+    const member = jsonMembers(json);
+    const record = new BaseResultEntity();
+    record.code = jsonConvert.convert(member("code"), "int");
+    record.msg = jsonConvert.convert(member("msg"), "String");
+    record.data = jsonConvert.convert(member("data"), "String");
+    return record;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      code: this.code ?? null,
+      msg: this.msg ?? null,
+      data: this.data ?? null,
+    };
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
