@@ -1,6 +1,6 @@
 import { BASE_PATH } from "../http/envelope.ts";
 
-export const FAULT_KINDS = ["delay", "status", "code", "malformed", "timeout", "drop"] as const;
+export const FAULT_KINDS = ["delay", "status", "code", "malformed", "timeout", "drop", "answer"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSettings {
@@ -15,6 +15,8 @@ export interface FaultSettings {
   status?: number;
   /** code: the envelope code to answer. */
   code?: number;
+  /** answer: the "data" of a success envelope sent instead of the route's own. */
+  data?: unknown;
   /** code, status: the message carried in the envelope. */
   msg?: string;
   /** How many matching requests it hits; 0 = until cleared. */
@@ -63,6 +65,9 @@ export function parseFault(input: unknown): FaultSettings | string {
   }
 
   switch (kind) {
+    case "answer":
+      settings.data = raw.data ?? null;
+      break;
     case "delay":
       if (!isInt(raw.ms, 0, MAX_DELAY_MS)) return `delay needs ms, an integer from 0 to ${MAX_DELAY_MS}`;
       settings.ms = raw.ms;

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { fail, pathUnderBase } from "../http/envelope.ts";
+import { fail, ok, pathUnderBase } from "../http/envelope.ts";
 import type { Fault, FaultInjector } from "./FaultInjector.ts";
 
 /** Looks like the start of an envelope, as a proxy cutting an answer short would leave it. */
@@ -23,6 +23,9 @@ async function actOut(fault: Fault, request: FastifyRequest, reply: FastifyReply
     }
     case "code":
       reply.send(fail(fault.code ?? 500, fault.msg ?? ""));
+      return true;
+    case "answer":
+      reply.send(ok(fault.data ?? null));
       return true;
     case "malformed":
       reply.type("application/json; charset=utf-8").send(MALFORMED_BODY);
