@@ -90,45 +90,31 @@ export function ScreenStack() {
   ];
   const top = entries.at(-1);
 
-  // A touch near the left edge becomes a swipe only once it moves sideways, so taps there (the back arrow)
-  // stay taps.
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!top || event.clientX > edgeWidth || !navigator.canSwipeBack()) return;
+  const onEdgePointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!top || !navigator.canSwipeBack()) return;
+    const strip = event.currentTarget;
+    const width = strip.parentElement?.clientWidth ?? window.innerWidth;
     const startX = event.clientX;
-    const startY = event.clientY;
     const startAt = performance.now();
-    const target = event.currentTarget;
-    const pointerId = event.pointerId;
-    let swiping = false;
-    // Embedded pages would swallow the moves; they ignore the pointer until the touch ends.
-    target.classList.add("screen-tracking");
-    const move = (e: globalThis.PointerEvent) => {
-      const dx = e.clientX - startX;
-      if (!swiping) {
-        if (dx < 10 || Math.abs(dx) < Math.abs(e.clientY - startY)) return;
-        swiping = true;
-        target.setPointerCapture(pointerId);
-      }
-      setSwipe({ id: top.id, dx: Math.max(0, dx) });
-    };
+    strip.setPointerCapture(event.pointerId);
+    const move = (e: globalThis.PointerEvent) =>
+      setSwipe({ id: top.id, dx: Math.max(0, e.clientX - startX) });
     const end = (e: globalThis.PointerEvent) => {
-      target.removeEventListener("pointermove", move);
-      target.removeEventListener("pointerup", end);
-      target.removeEventListener("pointercancel", end);
-      target.classList.remove("screen-tracking");
-      if (!swiping) return;
+      strip.removeEventListener("pointermove", move);
+      strip.removeEventListener("pointerup", end);
+      strip.removeEventListener("pointercancel", end);
       const dx = Math.max(0, e.clientX - startX);
       const velocity = dx / Math.max(1, performance.now() - startAt);
       setSwipe(undefined);
-      if (e.type === "pointerup" && (dx > target.clientWidth * 0.4 || velocity > 0.6)) navigator.pop();
+      if (e.type === "pointerup" && (dx > width * 0.4 || velocity > 0.6)) navigator.pop();
     };
-    target.addEventListener("pointermove", move);
-    target.addEventListener("pointerup", end);
-    target.addEventListener("pointercancel", end);
+    strip.addEventListener("pointermove", move);
+    strip.addEventListener("pointerup", end);
+    strip.addEventListener("pointercancel", end);
   };
 
   return (
-    <div className="screen-stack" onPointerDown={onPointerDown}>
+    <div className="screen-stack">
       {layers.map(({ entry, phase }) => {
         const isLeaving = phase === "leaving" || phase === "behind";
         const shown = isLeaving || visible.has(entry.id);
@@ -163,6 +149,11 @@ export function ScreenStack() {
           </div>
         );
       })}
+      {navigator.canSwipeBack() && (
+        // The left edge below the title bar belongs to the back swipe, as on iOS; embedded pages would
+        // otherwise take the touch.
+        <div className="screen-edge" style={{ width: edgeWidth }} onPointerDown={onEdgePointerDown} />
+      )}
     </div>
   );
 }
