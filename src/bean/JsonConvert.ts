@@ -162,7 +162,8 @@ function textOf(value: unknown): string {
 }
 
 const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Written so that no digit can match two ways: a long run of digits must not cost quadratic time.
+const REAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Integers beyond 2^53 would come out silently altered, so they are not read at all. */
 function parseIntegerText(text: string): number | undefined {

@@ -2,7 +2,6 @@ import { JsonConvert, jsonMembers } from "./JsonConvert";
 
 /** The signed-in user, as `getUserInfo` answers. */
 export class UserResultEntity {
-  /** The signed-in user. */
   user?: UserResultUser;
 
   static fromJson(json: unknown): UserResultEntity {
