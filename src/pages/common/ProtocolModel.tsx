@@ -3,7 +3,7 @@ import { NavigatorUtils } from "../../App";
 import { Config } from "../../config/Config";
 import { S } from "../../l10n/S";
 import { navigator } from "../../navigation/Navigator";
-import { useS } from "../../provider/appearance";
+import { useAppearance } from "../../provider/appearance";
 import { LogUtils } from "../../utils/LogUtils";
 import { CupertinoAlert } from "../../widgets/DialogUtils";
 import CommonWebViewPage from "./CommonWebViewPage";
@@ -16,13 +16,16 @@ async function openAgreement(title: string): Promise<void> {
 }
 
 function AgreementDialog({ id, agreementText }: { id: number; agreementText: string }) {
-  const s = useS();
+  const { s, locale } = useAppearance();
+  // Chinese and Japanese run the sentence together; the other languages need spaces between its pieces.
+  const gap = locale.languageCode === "zh" || locale.languageCode === "ja" ? "" : " ";
   return (
     <CupertinoAlert
       title={s.Tips}
       content={
         <div className="protocol-body" data-testid="protocol-body">
           <span className="protocol-grey">{s.please_read}</span>
+          {gap}
           <button
             type="button"
             className="protocol-link"
@@ -30,7 +33,9 @@ function AgreementDialog({ id, agreementText }: { id: number; agreementText: str
           >
             {s.user_agreement2}
           </button>
+          {gap}
           <span>{s.give}</span>
+          {gap}
           <button
             type="button"
             className="protocol-link"
@@ -38,6 +43,7 @@ function AgreementDialog({ id, agreementText }: { id: number; agreementText: str
           >
             {s.privacy_policy2}
           </button>
+          {gap}
           <span>{agreementText}</span>
         </div>
       }
