@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { type SimHandle, withSim } from "../../sim/testing";
+import { App } from "../App";
+import { BaseState } from "../base/BaseState";
+import { LocalConfig } from "../config/LocalConfig";
+import { navigator } from "../navigation/Navigator";
+import { openMemoryStore } from "../test/memoryPlatform";
+import { toastQueue } from "../widgets/toast";
+import { ApiClient } from "./ApiClient";
+
+let handle: SimHandle;
+beforeAll(async () => {
+  handle = await withSim();
+});
+afterAll(() => handle.stopSim());
+
+class ListeningScreen extends BaseState {
+  outcome = "pending";
+
+  async load(): Promise<void> {
+    this.showLoading();
+    try {
+      await new ApiClient(handle.apiUrl).getAppVersion();
+      this.outcome = "success";
+    } catch {
+      this.outcome = "failure";
+    } finally {
+      this.hideLoading();
+    }
+  }
+}
+
+it("an expired session mid-call: neither path runs, each listening screen reacts once, sign-in alone remains", async () => {
+  await openMemoryStore({ stored: { isAgreement: true, kLocaleIndex: 2 } });
+  await LocalConfig.setToken("tok");
+  navigator.reset();
+  App.initRouter();
+  toastQueue.cancel();
+  const shown = vi.spyOn(toastQueue, "show");
+  void App.pageTo("/a");
+  void App.pageTo("/b");
+  const screens = [new ListeningScreen(), new ListeningScreen()];
+  for (const s of screens) s.initState();
+
+  await fetch(`${handle.url}/__sim/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ path: "/au/version", kind: "code", code: 102, msg: "会话已过期", times: 0 }),
+  });
+  for (const s of screens) void s.load();
+  await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/loginPage"]));
+  await new Promise((r) => setTimeout(r, 100));
+
+  expect(screens.map((s) => s.outcome)).toEqual(["pending", "pending"]);
+  expect(shown.mock.calls.map(([message]) => message)).toEqual([
+    "Login has expired, please log in again",
+    "Login has expired, please log in again",
+  ]);
+  expect(LocalConfig.isLogin()).toBe(false);
+  expect(LocalConfig.isAgreement()).toBe(true);
+  shown.mockRestore();
+});
