@@ -63,8 +63,21 @@ export interface StatusBarPort {
   setTransparentLight(): Promise<void>;
 }
 
+/** The push service's SDK on this phone. */
 export interface PushPort {
+  /** Registers this installation with the push service. */
   register(appKey: string, channel: string): Promise<void>;
+  /** The id the service gave this installation; never settles before registration has happened. */
+  registeredId(): Promise<string>;
+  setAlias(alias: string, type: string): Promise<void>;
+  addTags(tags: readonly string[]): Promise<void>;
+  deleteTags(tags: readonly string[]): Promise<void>;
+  /** Turns delivery to this phone on or off. */
+  setEnabled(enabled: boolean): Promise<void>;
+  /** A notification arrived while the app runs; the payload is the service's JSON text. */
+  onMessage(listener: (payload: string) => void): Unsubscribe;
+  /** The user tapped a delivered notification. */
+  onNotificationOpened(listener: (payload: string) => void): Unsubscribe;
 }
 
 export interface Platform {

@@ -56,9 +56,25 @@ export function memoryPlatform(
       },
     },
     statusBar: { setTransparentLight: async () => undefined },
-    push: { register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }) },
+    push: {
+      register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }),
+      registeredId: async () => "push-device-1",
+      setAlias: async (alias, type) => void calls.push.push(["setAlias", alias, type]),
+      addTags: async (tags) => void calls.push.push(["addTags", [...tags]]),
+      deleteTags: async (tags) => void calls.push.push(["deleteTags", [...tags]]),
+      setEnabled: async (enabled) => void calls.push.push(["setEnabled", enabled]),
+      onMessage: () => () => undefined,
+      onNotificationOpened: (l) => {
+        pushListeners.add(l);
+        return () => pushListeners.delete(l);
+      },
+    },
   };
-  return { platform, prefs, secure, calls, phone };
+  /** As the user tapping a delivered notification. */
+  const openNotification = (payload: string) => {
+    for (const l of pushListeners) l(payload);
+  };
+  return { platform, prefs, secure, calls, phone, openNotification };
 }
 
 /** Installs a memory phone and opens the store on it. */

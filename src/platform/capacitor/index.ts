@@ -15,13 +15,36 @@ const channelName = registerPlugin<ChannelNamePlugin>("channelName", {
   web: { getLanguage: async () => ({ value: navigator.language }) },
 });
 
-/** The push SDK bridge; native shells provide it, a browser has no push delivery. */
+/** The push SDK bridge; native shells provide it. A browser has no push delivery, so it never registers. */
 interface UmengPushPlugin {
   register(options: { appKey: string; channel: string }): Promise<void>;
+  getRegisteredId(): Promise<{ value: string }>;
+  setAlias(options: { alias: string; type: string }): Promise<void>;
+  addTags(options: { tags: string[] }): Promise<void>;
+  deleteTags(options: { tags: string[] }): Promise<void>;
+  setEnabled(options: { enabled: boolean }): Promise<void>;
+  addListener(
+    event: "message" | "notificationOpened",
+    listener: (event: { payload: string }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
+const never = <T>() => new Promise<T>(() => undefined);
 const umengPush = registerPlugin<UmengPushPlugin>("UmengPush", {
-  web: { register: async () => undefined },
+  web: {
+    register: async () => undefined,
+    getRegisteredId: never,
+    setAlias: async () => undefined,
+    addTags: async () => undefined,
+    deleteTags: async () => undefined,
+    setEnabled: async () => undefined,
+    addListener: async () => ({ remove: async () => undefined }),
+  },
 });
+
+function onPush(event: "message" | "notificationOpened", listener: (payload: string) => void): Unsubscribe {
+  const handle = umengPush.addListener(event, (e) => listener(e.payload));
+  return () => void handle.then((h) => h.remove());
+}
 
 function listen(event: "pause" | "resume" | "backButton", listener: () => void): Unsubscribe {
   const handle = App.addListener(event as "pause", listener);
@@ -97,6 +120,13 @@ export function capacitorPlatform(): Platform {
     },
     push: {
       register: (appKey, channel) => umengPush.register({ appKey, channel }),
+      registeredId: async () => (await umengPush.getRegisteredId()).value,
+      setAlias: (alias, type) => umengPush.setAlias({ alias, type }),
+      addTags: (tags) => umengPush.addTags({ tags: [...tags] }),
+      deleteTags: (tags) => umengPush.deleteTags({ tags: [...tags] }),
+      setEnabled: (enabled) => umengPush.setEnabled({ enabled }),
+      onMessage: (l) => onPush("message", l),
+      onNotificationOpened: (l) => onPush("notificationOpened", l),
     },
   };
 }

@@ -36,6 +36,15 @@ export function simulatedPlatform(simOrigin: string): Platform {
       bus.on(type, () => listener());
   const exitListeners = new Set<() => void>();
 
+  // The push service answers a registration with this installation's id.
+  const registered = new Promise<string>((resolve) => {
+    bus.on("push-registered", (m) => resolve(String(m.deviceToken ?? "")));
+  });
+  const notificationListeners = new Set<(payload: string) => void>();
+  bus.on("push-notification-opened", (m) => {
+    for (const l of notificationListeners) l(String(m.payload ?? ""));
+  });
+
   return {
     kind: "simulated",
     preferences: capacitorPreferences(),
@@ -81,7 +90,17 @@ export function simulatedPlatform(simOrigin: string): Platform {
     statusBar: { setTransparentLight: async () => undefined },
     push: {
       async register(appKey, channel) {
-        bus.send({ type: "push-register", appKey, channel });
+        bus.send({ type: "push-register", appKey, channel, deviceId: persistentDeviceId() });
+      },
+      registeredId: () => registered,
+      setAlias: async (alias, aliasType) => bus.send({ type: "push-alias", alias, aliasType }),
+      addTags: async (tags) => bus.send({ type: "push-tags-add", tags: [...tags] }),
+      deleteTags: async (tags) => bus.send({ type: "push-tags-delete", tags: [...tags] }),
+      setEnabled: async (enabled) => bus.send({ type: "push-enabled", enabled }),
+      onMessage: (l) => bus.on("push-message", (m) => l(String(m.payload ?? ""))),
+      onNotificationOpened: (l) => {
+        notificationListeners.add(l);
+        return () => notificationListeners.delete(l);
       },
     },
   };
