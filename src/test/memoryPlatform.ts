@@ -12,7 +12,9 @@ export function memoryPlatform(
     exits: 0,
     opened: [] as string[],
     pushRegistrations: [] as { appKey: string; channel: string }[],
+    push: [] as [string, ...unknown[]][],
   };
+  const pushListeners = new Set<(payload: string) => void>();
   const phone = { language: options.systemLanguage ?? "en-US" };
   const platform: Platform = {
     kind: "simulated",
