@@ -1,0 +1,56 @@
+// Figures for the paths that run often or at start-up; prints numbers, asserts nothing.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { MyDeviceListEntity } from "../src/bean/MyDeviceListEntity";
+import { getQuery, parseRoute } from "../src/navigation/query";
+
+function measure(name: string, iterations: number, run: () => void): void {
+  for (let i = 0; i < Math.min(iterations, 200); i++) run();
+  const start = performance.now();
+  for (let i = 0; i < iterations; i++) run();
+  const ms = performance.now() - start;
+  console.log(`${name.padEnd(44)} ${((ms * 1000) / iterations).toFixed(2).padStart(10)} µs/op`);
+}
+
+const page = {
+  total: 1000,
+  data: Array.from({ length: 100 }, (_, i) => ({
+    id: i,
+    topic: `hgj_7_${1700000000000 + i}`,
+    deviceName: `Dryer ${i}`,
+    deviceType: "hgj",
+    status: i % 3 ? "true" : "false",
+    logoUrl: "/profile/product/dryer.png",
+    temperature: "255",
+    userId: "7",
+  })),
+};
+const pageText = JSON.stringify(page);
+
+measure("device list page of 100: parse + fromJson", 2000, () => {
+  MyDeviceListEntity.fromJson(JSON.parse(pageText));
+});
+measure("route query: build + parse (5 pairs)", 100_000, () => {
+  parseRoute(
+    `/connectDeviceWifiPage${getQuery({ homeWifiName: "Home 2.4G", homeWifiPassword: "p&ss=w?rd", deviceType: "hgj", connectLogo: "/a.png", topic: "hgj_7_1" })}`,
+  );
+});
+
+// Start-up weight: what the browser fetches before the splash is drawn.
+const dist = "dist-sim/assets";
+try {
+  const html = readFileSync("dist-sim/index.html", "utf8");
+  const entry = [...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+)"/g)].map((m) => m[1] as string);
+  let total = 0;
+  for (const file of entry) {
+    const gz = gzipSync(readFileSync(join(dist, file))).length;
+    total += gz;
+    console.log(`start-up ${file.padEnd(35)} ${(gz / 1024).toFixed(1).padStart(8)} KB gz`);
+  }
+  console.log(`start-up total${" ".repeat(36)}${(total / 1024).toFixed(1).padStart(8)} KB gz`);
+  const all = readdirSync(dist).reduce((sum, f) => sum + statSync(join(dist, f)).size, 0);
+  console.log(`whole build (raw)${" ".repeat(33)}${(all / 1024).toFixed(1).padStart(8)} KB`);
+} catch {
+  console.log("start-up weight: run `npm run build:sim` first");
+}
