@@ -14,6 +14,8 @@ export class SimContext {
   readonly requests = new RequestLog();
   readonly faults = new FaultInjector();
   readonly phone = new PhoneBus();
+  /** The cloud's time source (code validity, record times); tests may replace it until reset. */
+  clock: () => number = Date.now;
   private readonly resetHooks: Array<() => void> = [];
 
   get apiUrl(): string {
@@ -31,7 +33,12 @@ export class SimContext {
     this.resetHooks.push(hook);
   }
 
+  now(): number {
+    return this.clock();
+  }
+
   reset(): void {
+    this.clock = Date.now;
     this.state = seedState(this.url);
     this.requests.clear();
     this.faults.clear();

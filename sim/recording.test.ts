@@ -58,7 +58,7 @@ describe("request recording", () => {
     ["plain text", "text/plain", "hello", "hello"],
     ["another type", "application/octet-stream", "raw", "raw"],
   ])("records %s", async (_name, type, body, expected) => {
-    const response = await fetch(`${handle.apiUrl}/deviceInfo/bulkDisDeviceUpgrade`, {
+    const response = await fetch(`${handle.apiUrl}/deviceInfo/no-such-endpoint`, {
       method: "POST",
       headers: type === undefined ? {} : { "content-type": type },
       body,

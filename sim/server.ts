@@ -50,7 +50,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   installCors(app);
   installBodyParsers(app);
   await app.register(fastifyWebsocket);
-  await app.register(fastifyMultipart, { attachFieldsToBody: true });
+  // Avatars arrive as photos; the default 1 MB per file is below what a phone camera gives.
+  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024 } });
 
   await registerCloud(app, sim);
   registerContentHost(app);

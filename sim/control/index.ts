@@ -1,9 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { registerPhoneRoutes } from "../phone/phoneRoutes.ts";
 import type { SimContext } from "../SimContext.ts";
+import { accountsControl } from "./accountsControl.ts";
 import type { ControlModule } from "./ControlModule.ts";
+import { devicesControl } from "./devicesControl.ts";
 import { faultsControl } from "./faultsControl.ts";
 import { requestsControl } from "./requestsControl.ts";
+import { smsControl } from "./smsControl.ts";
 import { versionControl } from "./versionControl.ts";
 
 const resetControl: ControlModule = (app, sim) => {
@@ -19,6 +22,9 @@ const CONTROL_MODULES: ControlModule[] = [
   requestsControl,
   faultsControl,
   versionControl,
+  accountsControl,
+  smsControl,
+  devicesControl,
   registerPhoneRoutes,
 ];
 

@@ -1,0 +1,42 @@
+/** Result codes the app treats specially; every other refusal uses FAILED. */
+export const CODE = {
+  notSignedIn: 401,
+  sessionExpired: 102,
+  failed: 500,
+} as const;
+
+/** The cloud's refusal texts, in Chinese as the maker's server words them. */
+export const MSG = {
+  notSignedIn: "认证失败，无法访问系统资源",
+  sessionExpired: "登录状态已过期，请重新登录",
+  wrongPassword: "用户不存在/密码错误",
+  missing: (name: string) => `参数${name}不能为空`,
+  badValue: (name: string) => `参数${name}格式错误`,
+  badPhone: "手机号格式不正确",
+  badAreaCode: "区号格式不正确",
+  badSmsType: "验证码类型不正确",
+  wrongCode: "验证码错误或已失效",
+  phoneTaken: "该手机号已注册",
+  phoneInUse: "该手机号已被其他账号使用",
+  userNameTaken: "该用户名已被使用",
+  phoneUnknown: "该手机号未注册",
+  passwordRule: "密码须为8-16位字母和数字的组合",
+  oldPasswordWrong: "旧密码错误",
+  otherUser: "不能修改其他用户的信息",
+  badSex: "性别取值不正确",
+  badBirthday: "生日格式不正确",
+  noFile: "请上传图片文件file",
+  notPicture: "只能上传图片文件",
+  badPaging: "分页参数错误",
+  badNoticeKind: "通知类型须为1或2",
+  noticeUnknown: "通知不存在",
+  productUnknown: "产品不存在",
+  deviceUnknown: "设备不存在",
+  deviceOffline: "设备不在线",
+  notDryer: "该设备不是烘干箱",
+  notTreadmill: "该设备不是跑步机",
+  oldCannotDelete: "该设备不能删除",
+  upToDate: "设备固件已是最新版本",
+  badLight: "灯光指令须为0或1",
+  badCount: (name: string) => `${name}须为不小于0的整数`,
+} as const;

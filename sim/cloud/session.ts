@@ -1,0 +1,40 @@
+import { CloudError } from "../http/envelope.ts";
+import type { SimContext } from "../SimContext.ts";
+import type { Account } from "../state/accounts.ts";
+import { dateTimeText } from "../state/clock.ts";
+import { newToken } from "../state/sessions.ts";
+import { CODE, MSG } from "./messages.ts";
+
+/** Opens a session for `account` and answers its token, as every sign-in path does. */
+export function startSession(sim: SimContext, account: Account): string {
+  const now = sim.now();
+  const token = newToken();
+  sim.state.sessions.push({
+    token,
+    userId: account.userId,
+    createdAt: new Date(now).toISOString(),
+    expired: false,
+  });
+  account.loginDate = dateTimeText(now);
+  return token;
+}
+
+/** A password change or reset signs the account out everywhere. */
+export function endSessions(sim: SimContext, userId: number): void {
+  sim.state.sessions = sim.state.sessions.filter((session) => session.userId !== userId);
+}
+
+const PHONE = /^\d{5,20}$/;
+const AREA_CODE = /^\d{1,4}$/;
+
+export function checkPhone(phone: string): void {
+  if (!PHONE.test(phone)) throw new CloudError(CODE.failed, MSG.badPhone);
+}
+
+export function checkAreaCode(areaCode: string): void {
+  if (!AREA_CODE.test(areaCode)) throw new CloudError(CODE.failed, MSG.badAreaCode);
+}
+
+export function accountByPhone(sim: SimContext, phone: string): Account | undefined {
+  return sim.state.accounts.find((account) => account.phonenumber === phone);
+}

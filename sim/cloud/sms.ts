@@ -1,0 +1,33 @@
+import { randomInt } from "node:crypto";
+import { CloudError, ok } from "../http/envelope.ts";
+import { isSmsType, issueCode } from "../state/sms.ts";
+import { SIGNED_OUT } from "./auth.ts";
+import type { CloudModule } from "./CloudModule.ts";
+import { CODE, MSG } from "./messages.ts";
+import { accountByPhone, checkAreaCode, checkPhone } from "./session.ts";
+
+interface CodeParams {
+  phone: string;
+  areaCode: string;
+  type: string;
+}
+
+/**
+ * Issues a code into the outbox. It is also the answer's "data", because the app's SMS screen
+ * compares the typed code with it before going on.
+ */
+export const smsRoutes: CloudModule = (api, sim) => {
+  api.get("/au/defaultLogin/getCode/:phone/:areaCode/:type", SIGNED_OUT, async (request) => {
+    // The router has already percent-decoded each segment.
+    const { phone, areaCode, type } = request.params as CodeParams;
+    checkPhone(phone);
+    checkAreaCode(areaCode);
+    if (!isSmsType(type)) throw new CloudError(CODE.failed, MSG.badSmsType);
+    const known = accountByPhone(sim, phone) !== undefined;
+    if (type === "register" && known) throw new CloudError(CODE.failed, MSG.phoneTaken);
+    if (type !== "register" && !known) throw new CloudError(CODE.failed, MSG.phoneUnknown);
+    const code = String(randomInt(0, 10000)).padStart(4, "0");
+    issueCode(sim.state.sms, { phone, areaCode, type, code, now: sim.now() });
+    return ok(code);
+  });
+};

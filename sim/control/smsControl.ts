@@ -1,0 +1,38 @@
+import { asObject, ControlError } from "../http/ControlError.ts";
+import { smsStatus } from "../state/sms.ts";
+import type { ControlModule } from "./ControlModule.ts";
+
+/** The SMS outbox (the texts the cloud "sent") and whether the app's fallback code is honoured. */
+export const smsControl: ControlModule = (app, sim) => {
+  app.get("/__sim/sms", async (request) => {
+    const { phone } = request.query as { phone?: string };
+    const now = sim.now();
+    return sim.state.sms.outbox
+      .filter((message) => typeof phone !== "string" || phone === "" || message.phone === phone)
+      .map((message) => ({
+        id: message.id,
+        phone: message.phone,
+        areaCode: message.areaCode,
+        type: message.type,
+        code: message.code,
+        text: message.text,
+        sentAt: new Date(message.sentAt).toISOString(),
+        expiresAt: new Date(message.expiresAt).toISOString(),
+        status: smsStatus(message, now),
+      }));
+  });
+
+  app.delete("/__sim/sms", async () => {
+    sim.state.sms.outbox = [];
+    return { cleared: true };
+  });
+
+  app.get("/__sim/sms/fallback", async () => ({ accepted: sim.state.sms.fallbackAccepted }));
+
+  app.put("/__sim/sms/fallback", async (request) => {
+    const { accepted } = asObject(request.body, "fallback");
+    if (typeof accepted !== "boolean") throw new ControlError("fallback: accepted must be true or false");
+    sim.state.sms.fallbackAccepted = accepted;
+    return { accepted };
+  });
+};
