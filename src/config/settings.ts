@@ -33,5 +33,7 @@ export const settings = {
     "https://www.youtube.com",
     "https://www.youtube.com",
   ),
+  /** Accepted by the SMS screen for users who receive no text message; the cloud decides whether it counts. */
+  smsFallbackCode: setting(env.VITE_SMS_FALLBACK_CODE, "9284", "9284"),
   logTag: "IonicTavimo",
 } as const;
