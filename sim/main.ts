@@ -34,6 +34,10 @@ async function main(): Promise<void> {
   console.log(`  REST base:  ${sim.apiUrl}`);
   console.log(`  phone bus:  ${sim.url.replace(/^http/, "ws")}/__sim/phone`);
   if (appDir !== undefined) console.log(`  app:        ${sim.url}/app/  (from ${appDir})`);
+  const demo = sim.state.demo;
+  console.log(
+    `  demo:       phone ${demo.phone} (+${demo.areaCode}) or user "${demo.userName}", password ${demo.password}`,
+  );
 }
 
 main().catch((error: unknown) => {

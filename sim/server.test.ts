@@ -126,6 +126,12 @@ describe("console page", () => {
       "version-form",
       "fault-form",
       "requests-list",
+      "demo-phone",
+      "sessions-list",
+      "sms-list",
+      "sms-fallback",
+      "devices-list",
+      "devices-form",
     ]) {
       expect(html).toContain(`id="${id}"`);
     }
@@ -155,6 +161,38 @@ describe("reset", () => {
     expect((await getJson(`${handle.url}/__sim/requests`)).body).toEqual([]);
     expect((await getJson(`${handle.url}/__sim/faults`)).body).toEqual([]);
     expect((await getJson(`${handle.url}/__sim/phone`)).body).toMatchObject({ language: null, exits: 0 });
+  });
+
+  it("restores the cloud's data: sessions, SMS outbox and fallback, appliances", async () => {
+    const json = { "content-type": "application/json" };
+    await fetch(`${handle.apiUrl}/au/defaultLogin/login`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({
+        username: handle.sim.state.demo.phone,
+        password: handle.sim.state.demo.password,
+      }),
+    });
+    await fetch(`${handle.apiUrl}/au/defaultLogin/getCode/${handle.sim.state.demo.phone}/86/login`);
+    await fetch(`${handle.url}/__sim/sms/fallback`, {
+      method: "PUT",
+      headers: json,
+      body: '{"accepted":true}',
+    });
+    const [device] = (await getJson(`${handle.url}/__sim/devices`)).body as Array<{ topic: string }>;
+    await fetch(`${handle.url}/__sim/devices/${device?.topic}`, {
+      method: "PUT",
+      headers: json,
+      body: '{"status":"false"}',
+    });
+
+    await fetch(`${handle.url}/__sim/reset`, { method: "POST" });
+
+    expect((await getJson(`${handle.url}/__sim/sessions`)).body).toEqual([]);
+    expect((await getJson(`${handle.url}/__sim/sms`)).body).toEqual([]);
+    expect((await getJson(`${handle.url}/__sim/sms/fallback`)).body).toEqual({ accepted: false });
+    const devices = (await getJson(`${handle.url}/__sim/devices`)).body as Array<{ status: string }>;
+    expect(devices.map((d) => d.status)).toEqual(["true", "true", "true"]);
   });
 
   it("runs the reset hooks of other concerns", async () => {

@@ -18,7 +18,7 @@ function applianceShape(productNo: keyof typeof COLOURS): string {
 const OVERLAYS = {
   logo: "",
   // Reset step: a finger on the key.
-  reset: `<circle cx="190" cy="50" r="22" fill="#23272f"/><text x="190" y="57" font-size="20" text-anchor="middle" fill="#fff">5s</text>`,
+  reset: `<circle cx="190" cy="50" r="22" fill="#23272f"/><text x="190" y="57" font-family="sans-serif" font-size="18" text-anchor="middle" fill="#fff">5s</text>`,
   // Wi-Fi step: the soft-AP signal.
   wifi: `<path d="M165 40 a40 40 0 0 1 50 0 M173 50 a28 28 0 0 1 34 0 M181 60 a16 16 0 0 1 18 0" stroke="#23272f" stroke-width="6" fill="none" stroke-linecap="round"/>`,
 } as const;

@@ -1,12 +1,18 @@
 import type { ConsoleSection } from "./ConsoleSection.ts";
+import { accountsSection } from "./sections/accountsSection.ts";
+import { devicesSection } from "./sections/devicesSection.ts";
 import { faultsSection } from "./sections/faultsSection.ts";
 import { phoneSection } from "./sections/phoneSection.ts";
 import { requestsSection } from "./sections/requestsSection.ts";
+import { smsSection } from "./sections/smsSection.ts";
 import { versionSection } from "./sections/versionSection.ts";
 
 /** The console's panels, in page order; a later concern adds its section here. */
 export const CONSOLE_SECTIONS: ConsoleSection[] = [
+  accountsSection,
+  smsSection,
   phoneSection,
+  devicesSection,
   versionSection,
   faultsSection,
   requestsSection,
