@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { emptyNudgeDelayMs, emptyNudgeOffset, LoadListState } from "./LoadListState";
+import { LoadListViewController } from "./LoadListViewController";
+
+/** A page of `n` items, "fail" for a failed request, undefined for no result. */
+type Reply = number | "fail" | undefined;
+type Step = "refresh" | "load" | { remove: number };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** A state over scripted loaders that records every call and signal. */
+function harness(pageSize: number, first: Reply[], next: Reply[]) {
+  const calls: string[] = [];
+  const changes: number[] = [];
+  const ends: string[] = [];
+  const scrolls: number[] = [];
+  let served = 0;
+  const serve = (queue: Reply[], kind: string) => async (page: number, size: number) => {
+    calls.push(`${kind} ${page}/${size}`);
+    const reply = queue.shift();
+    if (reply === "fail") throw new Error("HTTP 500");
+    if (reply === undefined) return undefined;
+    return Array.from({ length: reply }, () => `item${served++}`);
+  };
+  const state = new LoadListState<string>({
+    pageSize,
+    firstPageLoader: serve(first, "first"),
+    nextPageLoader: serve(next, "next"),
+    onDataChanged: (items) => changes.push(items.length),
+    endRefresh: () => ends.push("refresh"),
+    endLoad: (noMore) => ends.push(noMore ? "load: no more" : "load"),
+    scrollTo: (offset) => scrolls.push(offset),
+  });
+  state.mount();
+  const run = async (steps: Step[]) => {
+    for (const step of steps) {
+      if (step === "refresh") await state.refreshDataSilently();
+      else if (step === "load") await state.loadData();
+      else state.removeItem(step.remove);
+    }
+  };
+  return { state, calls, changes, ends, scrolls, run };
+}
+
+describe("LoadListState paging", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<{
+    name: string;
+    first: Reply[];
+    next?: Reply[];
+    steps: Step[];
+    calls: string[];
+    items: number;
+    page: number;
+    noMore: boolean;
+    changes: number[];
+    ends: string[];
+  }>([
+    {
+      name: "a full first page lets pull-up ask page 2; a short page 2 ends the list for good",
+      first: [20],
+      next: [7],
+      steps: ["refresh", "load", "load", "load"],
+      calls: ["first 1/20", "next 2/20"],
+      items: 27,
+      page: 2,
+      noMore: true,
+      changes: [20, 27],
+      ends: ["refresh", "load: no more", "load: no more", "load: no more"],
+    },
+    {
+      name: "a short first page asks for nothing more",
+      first: [5],
+      steps: ["refresh", "load"],
+      calls: ["first 1/20"],
+      items: 5,
+      page: 1,
+      noMore: true,
+      changes: [5],
+      ends: ["refresh", "load: no more"],
+    },
+    {
+      name: "an empty first page leaves page 0",
+      first: [0],
+      steps: ["refresh"],
+      calls: ["first 1/20"],
+      items: 0,
+      page: 0,
+      noMore: true,
+      changes: [0],
+      ends: ["refresh"],
+    },
+    {
+      name: "no result counts as an empty page",
+      first: [undefined],
+      steps: ["refresh"],
+      calls: ["first 1/20"],
+      items: 0,
+      page: 0,
+      noMore: true,
+      changes: [0],
+      ends: ["refresh"],
+    },
+    {
+      name: "an empty page 2 keeps page 1 and the items, and page 2 is asked again",
+      first: [20],
+      next: [0, 4],
+      steps: ["refresh", "load", "load"],
+      calls: ["first 1/20", "next 2/20", "next 2/20"],
+      items: 24,
+      page: 2,
+      noMore: true,
+      changes: [20, 24],
+      ends: ["refresh", "load", "load: no more"],
+    },
+    {
+      name: "a failed reload keeps the items and their counters",
+      first: [20, "fail"],
+      next: [20, 20],
+      steps: ["refresh", "load", "refresh", "load"],
+      calls: ["first 1/20", "next 2/20", "first 1/20", "next 3/20"],
+      items: 60,
+      page: 3,
+      noMore: false,
+      changes: [20, 40, 60],
+      ends: ["refresh", "load", "refresh", "load"],
+    },
+    {
+      name: "a failed next page keeps the items and the same page is asked again",
+      first: [20],
+      next: ["fail", 20],
+      steps: ["refresh", "load", "load"],
+      calls: ["first 1/20", "next 2/20", "next 2/20"],
+      items: 40,
+      page: 2,
+      noMore: false,
+      changes: [20, 40],
+      ends: ["refresh", "load", "load"],
+    },
+    {
+      name: "a reload starts over from page 1",
+      first: [20, 3],
+      next: [7],
+      steps: ["refresh", "load", "refresh", "load"],
+      calls: ["first 1/20", "next 2/20", "first 1/20"],
+      items: 3,
+      page: 1,
+      noMore: true,
+      changes: [20, 27, 3],
+      ends: ["refresh", "load: no more", "refresh", "load: no more"],
+    },
+    {
+      name: "removing an item tells the whole list and keeps the page",
+      first: [20],
+      next: [20],
+      steps: ["refresh", { remove: 0 }, "load"],
+      calls: ["first 1/20", "next 2/20"],
+      items: 39,
+      page: 2,
+      noMore: false,
+      changes: [20, 19, 39],
+      ends: ["refresh", "load"],
+    },
+    {
+      name: "removing at the item count or below 0 changes nothing",
+      first: [3],
+      steps: ["refresh", { remove: 3 }, { remove: -1 }],
+      calls: ["first 1/20"],
+      items: 3,
+      page: 1,
+      noMore: true,
+      changes: [3],
+      ends: ["refresh"],
+    },
+  ])("$name", async ({ first, next = [], steps, calls, items, page, noMore, changes, ends }) => {
+    const h = harness(20, first, next);
+    await h.run(steps);
+    expect(h.calls).toEqual(calls);
+    expect({ items: h.state.itemCount, page: h.state.page, noMore: h.state.noMore }).toEqual({
+      items,
+      page,
+      noMore,
+    });
+    expect(h.changes).toEqual(changes);
+    expect(h.ends).toEqual(ends);
+    expect(h.state.loaded).toBe(true);
+  });
+
+  it("a failed reload keeps exactly the items shown; a failed first reload still ends the blank start", async () => {
+    const h = harness(20, [2, "fail"], []);
+    await h.run(["refresh"]);
+    const shown = [...h.state.items];
+    await h.run(["refresh"]);
+    expect(h.state.items).toEqual(shown);
+
+    const blank = harness(20, ["fail"], []);
+    await blank.run(["refresh"]);
+    expect({ loaded: blank.state.loaded, items: blank.state.items }).toEqual({ loaded: true, items: [] });
+  });
+
+  it("a removal takes out exactly the item at the index", async () => {
+    const h = harness(20, [3], []);
+    await h.run(["refresh", { remove: 1 }]);
+    expect(h.state.items).toEqual(["item0", "item2"]);
+  });
+
+  it.each([
+    { name: "an empty first page nudges the scroll position 100 ms later", first: [0], nudged: true },
+    { name: "a first page with items leaves the scroll position alone", first: [1], nudged: false },
+  ])("$name", async ({ first, nudged }) => {
+    const h = harness(20, first, []);
+    await h.run(["refresh"]);
+    vi.advanceTimersByTime(emptyNudgeDelayMs - 1);
+    expect(h.scrolls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(h.scrolls).toEqual(nudged ? [emptyNudgeOffset] : []);
+  });
+
+  it("no nudge once the view is gone", async () => {
+    const h = harness(20, [0], []);
+    await h.run(["refresh"]);
+    h.state.dispose();
+    vi.advanceTimersByTime(emptyNudgeDelayMs);
+    expect(h.scrolls).toEqual([]);
+  });
+
+  it.each(["refresh", "load"] as const)("a %s answered after the view is gone changes nothing", async (kind) => {
+    const h = harness(20, [20], []);
+    await h.run(["refresh"]);
+    const before = { items: [...h.state.items], page: h.state.page, ends: [...h.ends], changes: [...h.changes] };
+    const reply = deferred<string[]>();
+    const redraws = vi.fn();
+    h.state.subscribe(redraws);
+    h.state.config.firstPageLoader = () => reply.promise;
+    h.state.config.nextPageLoader = () => reply.promise;
+    const pending = kind === "refresh" ? h.state.refreshDataSilently() : h.state.loadData();
+    h.state.dispose();
+    reply.resolve(["late"]);
+    await pending;
+    vi.runAllTimers();
+    expect(h.state.items).toEqual(before.items);
+    expect({ ends: h.ends, changes: h.changes }).toEqual({ ends: before.ends, changes: before.changes });
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it("redraws while the view exists and not after", async () => {
+    const h = harness(20, [3], []);
+    const redraws = vi.fn();
+    h.state.subscribe(redraws);
+    await h.run(["refresh"]);
+    expect(redraws).toHaveBeenCalled();
+    redraws.mockClear();
+    h.state.dispose();
+    h.state.removeItem(0);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe("LoadListViewController", () => {
+  it("before a view attaches: no items, and its operations do nothing", () => {
+    const controller = new LoadListViewController<string>();
+    controller.callRefresh();
+    controller.removeItem(0);
+    expect({ count: controller.itemCount, list: controller.getList() }).toEqual({ count: 0, list: [] });
+  });
+
+  it("once attached it reaches the view's operations and hands out the live list", () => {
+    const controller = new LoadListViewController<string>();
+    const list = ["a", "b"];
+    const refresh = vi.fn();
+    const remove = vi.fn();
+    controller.setOnListener(refresh, () => list, () => list.length, remove);
+    controller.callRefresh();
+    controller.removeItem(1);
+    expect({ count: controller.itemCount, live: controller.getList() === list }).toEqual({
+      count: 2,
+      live: true,
+    });
+    expect([refresh.mock.calls, remove.mock.calls]).toEqual([[[]], [[1]]]);
+  });
+});

@@ -1,0 +1,148 @@
+import { ChangeNotifier } from "../utils/ChangeNotifier";
+import { LogUtils } from "../utils/LogUtils";
+
+/** Loads one page; no result counts as an empty page. */
+export type PageLoader<T> = (page: number, pageSize: number) => Promise<readonly T[] | undefined>;
+
+export type LoadListConfig<T> = {
+  pageSize: number;
+  firstPageLoader: PageLoader<T>;
+  nextPageLoader: PageLoader<T>;
+  /** Told the whole (live) list after each change. */
+  onDataChanged?: (items: T[]) => void;
+  /** Ends the reload indicator. */
+  endRefresh?: () => void;
+  /** Ends the load indicator, in its no-more state when `noMore`. */
+  endLoad?: (noMore: boolean) => void;
+  /** Moves the list's scroll position. */
+  scrollTo?: (offset: number) => void;
+};
+
+/** After an empty first page the scroll position is nudged off 0, so the pull physics wake up again. */
+export const emptyNudgeDelayMs = 100;
+export const emptyNudgeOffset = 0.00001;
+
+/**
+ * The paging of a server-backed list: page 1 on a reload, the following pages on pull-up, until a page comes
+ * back shorter than the page size. It knows whether its view still exists and checks after every wait.
+ */
+export class LoadListState<T> extends ChangeNotifier {
+  loaded = false;
+  /** What is shown, in order; handed out as the live list. */
+  items: T[] = [];
+  /** The last page loaded; 0 when the first page was empty. */
+  page = 0;
+  noMore = false;
+  mounted = false;
+  private nudge: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(public config: LoadListConfig<T>) {
+    super();
+  }
+
+  get itemCount(): number {
+    return this.items.length;
+  }
+
+  mount(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    clearTimeout(this.nudge);
+    this.nudge = undefined;
+  }
+
+  /** Redraws; nothing once the view is gone. */
+  private setState(change?: () => void): void {
+    change?.();
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** Reloads page 1 without the pull indicator; the indicator's end is signalled all the same. */
+  async refreshDataSilently(): Promise<void> {
+    const { pageSize, firstPageLoader } = this.config;
+    const before = { page: this.page, noMore: this.noMore };
+    this.page = 1;
+    this.noMore = false;
+    let result: readonly T[];
+    try {
+      result = (await firstPageLoader(1, pageSize)) ?? [];
+    } catch (error) {
+      if (!this.mounted) return;
+      LogUtils.e(`LoadListView: reload failed: ${String(error)}`);
+      // The items stay, so the counters that describe them do too; a failed first reload still ends the
+      // blank start, leaving the empty view to pull on.
+      this.setState(() => {
+        this.page = before.page;
+        this.noMore = before.noMore;
+        this.loaded = true;
+      });
+      this.config.endRefresh?.();
+      return;
+    }
+    if (!this.mounted) return;
+    if (result.length === 0) this.page = 0;
+    this.setState(() => {
+      this.loaded = true;
+      this.items = [...result];
+    });
+    this.config.onDataChanged?.(this.items);
+    this.setState(() => {
+      this.noMore = result.length < pageSize;
+    });
+    this.config.endRefresh?.();
+    if (result.length === 0) {
+      clearTimeout(this.nudge);
+      this.nudge = setTimeout(() => {
+        this.nudge = undefined;
+        if (this.mounted) this.config.scrollTo?.(emptyNudgeOffset);
+      }, emptyNudgeDelayMs);
+    }
+  }
+
+  /** Loads the next page (pull-up at the end of the list). */
+  async loadData(): Promise<void> {
+    const { pageSize, nextPageLoader } = this.config;
+    if (this.noMore) {
+      this.config.endLoad?.(true);
+      return;
+    }
+    this.page += 1;
+    let result: readonly T[];
+    try {
+      result = (await nextPageLoader(this.page, pageSize)) ?? [];
+    } catch (error) {
+      if (!this.mounted) return;
+      LogUtils.e(`LoadListView: loading page ${this.page} failed: ${String(error)}`);
+      // The same page is asked for again at the next pull-up.
+      this.page -= 1;
+      this.config.endLoad?.(false);
+      return;
+    }
+    if (!this.mounted) return;
+    if (result.length === 0) {
+      // Nothing new yet is not the end of the list: the same page is asked for again at the next pull-up.
+      this.page -= 1;
+      this.config.endLoad?.(false);
+      return;
+    }
+    this.setState(() => this.items.push(...result));
+    this.config.onDataChanged?.(this.items);
+    this.setState(() => {
+      this.noMore = result.length < pageSize;
+    });
+    this.config.endLoad?.(this.noMore);
+  }
+
+  removeItem(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index + 1 > this.items.length) {
+      LogUtils.e(`LoadListView: removeItem(${index}) with ${this.items.length} items`);
+      return;
+    }
+    this.items.splice(index, 1);
+    this.config.onDataChanged?.(this.items);
+    this.setState();
+  }
+}
