@@ -15,6 +15,9 @@ const builder = (build: (p: RouteParams) => ReactElement): RouteHandler => ({ ki
 const SplashPage = lazy(() => import("./pages/splash/SplashPage"));
 const CommonWebViewPage = lazy(() => import("./pages/common/CommonWebViewPage"));
 const NotFoundPage = lazy(() => import("./pages/NotFoundPage"));
+const HomePage = lazy(() => import("./pages/home/HomePage"));
+const IndexPage = lazy(() => import("./pages/home/index/IndexPage"));
+const MinePage = lazy(() => import("./pages/home/my/MinePage"));
 
 export type PageToOptions = {
   checkLogin?: boolean;
@@ -39,6 +42,9 @@ function initRouter(): void {
       }),
     ),
   );
+  router.set("/homePage", fixed(createElement(HomePage)));
+  router.set("/indexPage", fixed(createElement(IndexPage)));
+  router.set("/minePage", fixed(createElement(MinePage)));
   notFound = fixed(createElement(NotFoundPage));
 }
 

@@ -1,0 +1,100 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { addCircleOutline } from "ionicons/icons";
+import { useStateClass } from "../../../base/useStateClass";
+import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
+import type { S } from "../../../l10n/S";
+import { useS } from "../../../provider/appearance";
+import { customNetworkImage } from "../../../widgets/CustomImage";
+import { LoadListView } from "../../../widgets/LoadListView";
+import { cellTexts } from "./deviceCell";
+import { deviceColumns, devicePageSize, IndexPageState } from "./IndexPageState";
+import { useLongPress } from "./useLongPress";
+import "./IndexPage.css";
+
+const base = import.meta.env.BASE_URL;
+
+function EmptyView({ s, onAdd }: { s: S; onAdd: () => void }) {
+  return (
+    <div className="index-empty" data-testid="index-empty">
+      <img className="index-empty-picture" src={`${base}static/images/index_no_device.png`} alt="" />
+      <div className="index-empty-text">{s.no_device}</div>
+      <button type="button" className="index-empty-add" onClick={onAdd}>
+        {s.add_device}
+      </button>
+    </div>
+  );
+}
+
+function DeviceCell({ device, s, state }: { device: MyDeviceListData; s: S; state: IndexPageState }) {
+  const texts = cellTexts(device, s.offline);
+  const press = useLongPress(
+    () => state.onTap(device),
+    () => state.onLongPress(device),
+  );
+  return (
+    <button
+      type="button"
+      className="index-cell"
+      data-testid="device-cell"
+      data-topic={device.topic}
+      {...press}
+    >
+      <span className="index-cell-name">{texts.name}</span>
+      <span className="index-cell-offline">{texts.offline}</span>
+      <span className="index-cell-picture">
+        {customNetworkImage(device.logoUrl, { width: 120, height: 130 })}
+      </span>
+      <span className="index-cell-headline">
+        <span className="index-cell-official">{texts.official}</span>
+        <span className="index-cell-value">{texts.value}</span>
+        <span className="index-cell-unit">{texts.unit}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The device list tab. */
+export default function IndexPage() {
+  const state = useStateClass(() => new IndexPageState());
+  const s = useS();
+  const empty = <EmptyView s={s} onAdd={() => state.openAddDevice()} />;
+  return (
+    <div className="index-page" data-testid="index-page">
+      <div className="index-header">
+        <button type="button" className="index-user" onClick={() => state.openProfile()}>
+          <span className="index-avatar">
+            {customNetworkImage(state.avatar, { isAvatar: true, width: 50, height: 50, fit: "cover" })}
+          </span>
+          <span className="index-nickname" data-testid="index-nickname">
+            {state.nickName === "" ? s.please_login : state.nickName}
+          </span>
+        </button>
+        <IonButton
+          fill="clear"
+          className="index-add"
+          aria-label={s.add_device}
+          onClick={() => state.openAddDevice()}
+        >
+          <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className="index-title">{s.smart_devices}</div>
+      <div className="index-body">
+        {state.noUser ? (
+          empty
+        ) : (
+          <LoadListView<MyDeviceListData>
+            controller={state.listController}
+            pageSize={devicePageSize}
+            columns={deviceColumns}
+            emptyView={empty}
+            firstPageLoader={state.firstPageLoader}
+            nextPageLoader={state.nextPageLoader}
+            itemBuilder={(_count, _index, item) => <DeviceCell device={item} s={s} state={state} />}
+            itemKey={(item, index) => item.topic ?? index}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import { App } from "../../../App";
+import { BaseState } from "../../../base/BaseState";
+import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
+import { LocalConfig } from "../../../config/LocalConfig";
+import { ApiClient } from "../../../http/ApiClient";
+import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
+import { S } from "../../../l10n/S";
+import { platform } from "../../../platform/platform";
+import type { Unsubscribe } from "../../../platform/ports";
+import { LogUtils } from "../../../utils/LogUtils";
+import { LoadListViewController } from "../../../widgets/LoadListViewController";
+import { showToast, showToastError } from "../../../widgets/toast";
+import { showDeleteDeviceDialog } from "./DeleteDeviceDialog";
+import {
+  type ApplianceRoute,
+  longPressOutcome,
+  placementOf,
+  routeForTopic,
+  tapOutcome,
+  topicOfNotification,
+} from "./deviceCell";
+
+export const devicePageSize = 10;
+export const deviceColumns = 2;
+
+/** The device list tab: who is signed in, the bound appliances, and the reaction to a tapped notification. */
+export class IndexPageState extends BaseState {
+  nickName = "";
+  avatar = "";
+  /** Nobody was signed in when the page was created: the page shows the empty view alone. */
+  noUser = false;
+  readonly listController = new LoadListViewController<MyDeviceListData>();
+  private contentSubscription: { cancel(): void } | undefined;
+  private pushSubscriptions: Unsubscribe[] = [];
+
+  constructor(private readonly api: ApiClient = new ApiClient()) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.contentSubscription = EventBusUtils.on(StringContentEvent, () =>
+      this.setState(() => {
+        this.noUser = false;
+        this.readHeader();
+      }),
+    );
+    this.noUser = false;
+    this.readHeader();
+    if (LocalConfig.isLogin()) void this.loadProfile();
+    else this.noUser = true;
+    this.registerPush();
+    this.setState();
+  }
+
+  override dispose(): void {
+    this.contentSubscription?.cancel();
+    this.contentSubscription = undefined;
+    for (const unsubscribe of this.pushSubscriptions) unsubscribe();
+    this.pushSubscriptions = [];
+    super.dispose();
+  }
+
+  private readHeader(): void {
+    this.nickName = LocalConfig.getNickName() ?? "";
+    this.avatar = LocalConfig.getAvatar();
+  }
+
+  /** Fetches the signed-in user into the store, then shows the new header. */
+  async loadProfile(): Promise<void> {
+    let user: Awaited<ReturnType<ApiClient["getUserInfo"]>>["user"];
+    try {
+      user = (await this.api.getUserInfo()).user;
+    } catch (error) {
+      LogUtils.e(`获取用户信息失败 ${String(error)}`);
+      return;
+    }
+    await Promise.all([
+      LocalConfig.setUserId(user?.userId === undefined ? "" : String(user.userId)),
+      LocalConfig.setNickName(user?.nickName ?? user?.userName ?? ""),
+      LocalConfig.setAvatar(user?.avatar ?? ""),
+      LocalConfig.setPhone(user?.phonenumber ?? ""),
+      LocalConfig.setSexText(user?.sex ?? ""),
+    ]);
+    this.setState(() => this.readHeader());
+  }
+
+  /** The list's reload: the header is re-read first. A failure is passed on, so the list keeps its items. */
+  firstPageLoader = async (page: number, size: number): Promise<MyDeviceListData[]> => {
+    this.setState(() => this.readHeader());
+    return this.loadPage(page, size);
+  };
+
+  nextPageLoader = (page: number, size: number): Promise<MyDeviceListData[]> => this.loadPage(page, size);
+
+  private async loadPage(page: number, size: number): Promise<MyDeviceListData[]> {
+    const result = await this.api.getMyDeviceList(page, size);
+    return result.data ?? [];
+  }
+
+  /** The header (avatar and name): the profile, re-read on return. */
+  openProfile(): void {
+    void App.pageTo("/userInfoPage").then(() => this.setState(() => this.readHeader()));
+  }
+
+  openAddDevice(): void {
+    void App.pageTo("/addDevicePage");
+  }
+
+  onTap(device: MyDeviceListData): void {
+    const outcome = tapOutcome(device);
+    if (outcome.kind === "offline") showToastError(S.current.device_offline);
+    else if (outcome.kind === "open") this.openAppliance(outcome.route, device.topic ?? "");
+  }
+
+  onLongPress(device: MyDeviceListData): void {
+    const outcome = longPressOutcome(device);
+    if (outcome === "cannotDelete") showToastError(S.current.device_deleted);
+    else if (outcome === "confirmDelete") showDeleteDeviceDialog(() => this.deleteDevice(device));
+  }
+
+  /**
+   * Unbinds an appliance after the user confirmed; true once the server accepted it and the cell is gone.
+   * The cell is found again by identity, then by topic, as the list may have been reloaded meanwhile.
+   */
+  async deleteDevice(device: MyDeviceListData): Promise<boolean> {
+    this.showLoading();
+    try {
+      await this.api.deleteDevice(device.topic ?? "");
+    } catch (error) {
+      LogUtils.e(`删除设备失败 ${String(error)}`);
+      this.hideLoading();
+      return false;
+    }
+    if (!this.mounted) return false;
+    this.hideLoading();
+    const list = this.listController.getList();
+    let index = list.indexOf(device);
+    if (index < 0) index = list.findIndex((item) => item.topic !== undefined && item.topic === device.topic);
+    if (index >= 0) this.listController.removeItem(index);
+    showToast(S.current.delete_success);
+    return true;
+  }
+
+  private openAppliance(route: ApplianceRoute, topic: string): void {
+    void App.pageTo(route, { params: { topic }, clearStack: placementOf(route) === "clearStack" });
+  }
+
+  private registerPush(): void {
+    const push = platform().push;
+    LogUtils.e("推送日志已开启");
+    this.pushSubscriptions = [
+      push.onMessage((payload) => LogUtils.e(`收到推送 ${payload}`)),
+      push.onNotificationOpened((payload) => void this.onNotificationOpened(payload)),
+    ];
+  }
+
+  /** A tapped notification opens the appliance it names, when that appliance is online. */
+  async onNotificationOpened(payload: string): Promise<void> {
+    LogUtils.e(`打开推送 ${payload}`);
+    const topic = topicOfNotification(payload);
+    if (topic === undefined) return;
+    let status: string | undefined;
+    try {
+      status = (await this.api.getDeviceDetails(topic)).status;
+    } catch (error) {
+      LogUtils.e(`获取设备详情失败 ${String(error)}`);
+      return;
+    }
+    if (!this.mounted || status !== "true") return;
+    this.openAppliance(routeForTopic(topic), topic);
+  }
+}

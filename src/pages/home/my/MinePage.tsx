@@ -1,0 +1,76 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import {
+  chevronForward,
+  headsetOutline,
+  helpCircleOutline,
+  languageOutline,
+  notificationsOutline,
+  settingsOutline,
+  syncOutline,
+} from "ionicons/icons";
+import { Fragment } from "react";
+import { useStateClass } from "../../../base/useStateClass";
+import { useS } from "../../../provider/appearance";
+import { customNetworkImage } from "../../../widgets/CustomImage";
+import { MinePageState } from "./MinePageState";
+import { type MineRowIcon, mineRows } from "./mineRows";
+import "./MinePage.css";
+
+const icons: Record<MineRowIcon, string> = {
+  headset: headsetOutline,
+  help: helpCircleOutline,
+  notifications: notificationsOutline,
+  language: languageOutline,
+  update: syncOutline,
+};
+
+/** The "Me" tab. */
+export default function MinePage() {
+  const state = useStateClass(() => new MinePageState());
+  const s = useS();
+  return (
+    <div className="mine-page" data-testid="mine-page">
+      <div className="mine-top">
+        <IonButton
+          fill="clear"
+          className="mine-settings"
+          aria-label={s.settitle}
+          onClick={() => state.openSettings()}
+        >
+          <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <button
+        type="button"
+        className="mine-header"
+        data-testid="mine-header"
+        onClick={() => state.openProfile()}
+      >
+        <span className="mine-avatar">
+          {customNetworkImage(state.avatar, { isAvatar: true, width: 60, height: 60, fit: "cover" })}
+        </span>
+        <span className="mine-who">
+          <span className="mine-nickname" data-testid="mine-nickname">
+            {state.nickname === "" ? s.please_login : state.nickname}
+          </span>
+          <span className="mine-phone" data-testid="mine-phone">
+            {state.phone}
+          </span>
+        </span>
+        <IonIcon className="mine-arrow" icon={chevronForward} aria-hidden="true" />
+      </button>
+      <div className="mine-card">
+        {mineRows.map((row, index) => (
+          <Fragment key={row.route}>
+            {index > 0 && <div className="mine-divider" />}
+            <button type="button" className="mine-row" onClick={() => state.openRow(row)}>
+              <IonIcon className="mine-row-icon" icon={icons[row.icon]} aria-hidden="true" />
+              <span className="mine-row-title">{s[row.title]}</span>
+              <IonIcon className="mine-arrow" icon={chevronForward} aria-hidden="true" />
+            </button>
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
+}

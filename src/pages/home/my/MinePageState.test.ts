@@ -1,0 +1,186 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type SimHandle, withSim } from "../../../../sim/testing";
+import { App } from "../../../App";
+import { LocalConfig } from "../../../config/LocalConfig";
+import { ApiClient } from "../../../http/ApiClient";
+import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
+import { navigator } from "../../../navigation/Navigator";
+import { openMemoryStore } from "../../../test/memoryPlatform";
+import { MinePageState } from "./MinePageState";
+import { mineRows } from "./mineRows";
+
+let handle: SimHandle;
+beforeAll(async () => {
+  handle = await withSim();
+});
+afterAll(() => handle.stopSim());
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${handle.url}/__sim/${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+  return response.json();
+}
+
+const profileRequests = async () =>
+  ((await control("GET", "requests?path=/au/defaultLogin/getInfo")) as unknown[]).length;
+const routes = () => navigator.entries.map((e) => e.name);
+const api = () => new ApiClient(handle.apiUrl);
+let states: MinePageState[] = [];
+
+async function start(options: { signedIn: boolean; stored?: Record<string, string> }) {
+  await openMemoryStore({ stored: { isAgreement: true, ...options.stored } });
+  if (options.signedIn) await LocalConfig.setToken(await api().loginByPassword("13800000000", "tavimo123"));
+  await control("DELETE", "requests");
+  void App.pageTo("/homePage", { checkLogin: false });
+  const state = new MinePageState(api());
+  states.push(state);
+  state.initState();
+  return state;
+}
+
+beforeEach(async () => {
+  await handle.sim.reset();
+  navigator.reset();
+  App.initRouter();
+});
+afterEach(() => {
+  for (const state of states) state.dispose();
+  states = [];
+});
+
+describe("the header", () => {
+  it("shows what the store holds and fetches the user into the store without redrawing", async () => {
+    const state = await start({ signedIn: true, stored: { nickname: "Stored", phone: "555" } });
+    expect([state.nickname, state.phone, state.avatar]).toEqual(["Stored", "555", ""]);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    await vi.waitFor(() => expect(LocalConfig.getNickName()).toBe("Tavimo Demo"));
+    await vi.waitFor(() => expect(LocalConfig.getSexText()).not.toBeUndefined());
+    expect(LocalConfig.getUserId()).toBe("10001");
+    expect(LocalConfig.getPhone()).toBe("13800000000");
+    expect(state.nickname).toBe("Stored");
+    expect(redraws).not.toHaveBeenCalled();
+    EventBusUtils.fire(new StringContentEvent("refresh"));
+    await vi.waitFor(() => expect(state.nickname).toBe("Tavimo Demo"));
+    expect(state.phone).toBe("13800000000");
+  });
+
+  it("a missing nickname is stored as empty text, with no account-name fallback", async () => {
+    await control("POST", "faults", {
+      path: "/au/defaultLogin/getInfo",
+      kind: "answer",
+      data: { user: { userId: 7, userName: "kit" } },
+    });
+    await start({ signedIn: true, stored: { nickname: "Old", phone: "1" } });
+    await vi.waitFor(() => expect(LocalConfig.getUserId()).toBe("7"));
+    expect(LocalConfig.getNickName()).toBe("");
+    expect(LocalConfig.getPhone()).toBe("");
+  });
+
+  it("a failed fetch leaves the store as it was", async () => {
+    await control("POST", "faults", { path: "/au/defaultLogin/getInfo", kind: "status", status: 500 });
+    const state = await start({ signedIn: true, stored: { nickname: "Kept", userId: "3" } });
+    await vi.waitFor(async () => expect(await profileRequests()).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(LocalConfig.getNickName()).toBe("Kept");
+    expect(LocalConfig.getUserId()).toBe("3");
+    expect(state.nickname).toBe("Kept");
+  });
+
+  it("signed out: nothing is fetched and the header is empty", async () => {
+    const state = await start({ signedIn: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await profileRequests()).toBe(0);
+    expect(state.nickname).toBe("");
+  });
+
+  it("returning from the profile re-reads the store", async () => {
+    const state = await start({ signedIn: true });
+    state.openProfile();
+    expect(routes()).toEqual(["/homePage", "/userInfoPage"]);
+    await LocalConfig.setNickName("Edited");
+    await LocalConfig.setPhone("777");
+    App.pop();
+    await vi.waitFor(() => expect(state.nickname).toBe("Edited"));
+    expect(state.phone).toBe("777");
+  });
+});
+
+describe("the menu", () => {
+  it("has the five rows in order, only the device upgrade behind sign-in", () => {
+    expect(mineRows.map((r) => [r.title, r.route, r.checkLogin])).toEqual([
+      ["cus_service", "/servicesPage", false],
+      ["com_prolem", "/questionPage", false],
+      ["message_center", "/noticePage", false],
+      ["language_switch", "/languageSettingPage", false],
+      ["ota_upgrade", "/otaUpdatePage", true],
+    ]);
+  });
+
+  it("signed out: the service rows open directly; the upgrade, the header and the gear lead to sign-in", async () => {
+    const state = await start({ signedIn: false });
+    const opened: string[] = [];
+    for (const row of mineRows) {
+      state.openRow(row);
+      opened.push(navigator.top?.name ?? "");
+      App.pop();
+    }
+    state.openProfile();
+    opened.push(navigator.top?.name ?? "");
+    App.pop();
+    state.openSettings();
+    opened.push(navigator.top?.name ?? "");
+    expect(opened).toEqual([
+      "/servicesPage",
+      "/questionPage",
+      "/noticePage",
+      "/languageSettingPage",
+      "/loginPage",
+      "/loginPage",
+      "/loginPage",
+    ]);
+  });
+
+  it("signed in: the gear and the upgrade open their screens", async () => {
+    const state = await start({ signedIn: true });
+    state.openSettings();
+    expect(navigator.top?.name).toBe("/settingPage");
+    App.pop();
+    state.openRow(mineRows[4] as (typeof mineRows)[number]);
+    expect(navigator.top?.name).toBe("/otaUpdatePage");
+  });
+
+  it("closing the language screen redraws and, when signed in, fetches the user again", async () => {
+    const state = await start({ signedIn: true });
+    await vi.waitFor(async () => expect(await profileRequests()).toBe(1));
+    const language = mineRows.find((r) => r.route === "/languageSettingPage");
+    if (!language) throw new Error("no language row");
+    state.openRow(language);
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    App.pop();
+    await vi.waitFor(async () => expect(await profileRequests()).toBe(2));
+    expect(redraws).toHaveBeenCalled();
+    const others = mineRows.filter((r) => r !== language && !r.checkLogin);
+    for (const row of others) {
+      state.openRow(row);
+      App.pop();
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await profileRequests()).toBe(2);
+  });
+
+  it("closing the language screen while signed out fetches nothing", async () => {
+    const state = await start({ signedIn: false });
+    const language = mineRows.find((r) => r.route === "/languageSettingPage");
+    if (!language) throw new Error("no language row");
+    state.openRow(language);
+    App.pop();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await profileRequests()).toBe(0);
+  });
+});

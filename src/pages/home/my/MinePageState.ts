@@ -1,0 +1,82 @@
+import { App } from "../../../App";
+import { BaseState } from "../../../base/BaseState";
+import type { UserResultEntity } from "../../../bean/UserResultEntity";
+import { LocalConfig } from "../../../config/LocalConfig";
+import { ApiClient } from "../../../http/ApiClient";
+import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
+import { LogUtils } from "../../../utils/LogUtils";
+import type { MineRow } from "./mineRows";
+
+/** The "Me" tab: who is signed in, from the store, and the menu to the profile, settings and services. */
+export class MinePageState extends BaseState {
+  avatar = "";
+  nickname = "";
+  phone = "";
+  private contentSubscription: { cancel(): void } | undefined;
+
+  constructor(private readonly api: ApiClient = new ApiClient()) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.contentSubscription = EventBusUtils.on(StringContentEvent, () =>
+      this.setState(() => this.readStore()),
+    );
+    if (LocalConfig.isLogin()) void this.getUserInfo();
+    this.setState(() => this.readStore());
+  }
+
+  override dispose(): void {
+    this.contentSubscription?.cancel();
+    this.contentSubscription = undefined;
+    super.dispose();
+  }
+
+  private readStore(): void {
+    this.nickname = LocalConfig.getNickName() ?? "";
+    this.avatar = LocalConfig.getAvatar();
+    this.phone = LocalConfig.getPhone() ?? "";
+  }
+
+  async getUserInfo(): Promise<void> {
+    let result: UserResultEntity;
+    try {
+      result = await this.api.getUserInfo();
+    } catch (error) {
+      // The store keeps what it held; the HTTP layer has told the user.
+      LogUtils.e(`获取用户信息失败 ${String(error)}`);
+      return;
+    }
+    await this._madeUserInfo(result);
+  }
+
+  /** Writes the user into the store; the header shows it at its next re-read. */
+  async _madeUserInfo(result: UserResultEntity): Promise<void> {
+    const user = result.user;
+    await Promise.all([
+      LocalConfig.setUserId(user?.userId === undefined ? "" : String(user.userId)),
+      LocalConfig.setNickName(user?.nickName ?? ""),
+      LocalConfig.setAvatar(user?.avatar ?? ""),
+      LocalConfig.setPhone(user?.phonenumber ?? ""),
+      LocalConfig.setSexText(user?.sex ?? ""),
+    ]);
+  }
+
+  openSettings(): void {
+    void App.pageTo("/settingPage");
+  }
+
+  /** The header row: the profile, re-read from the store when it closes. */
+  openProfile(): void {
+    void App.pageTo("/userInfoPage").then(() => this.setState(() => this.readStore()));
+  }
+
+  openRow(row: MineRow): void {
+    void App.pageTo(row.route, { checkLogin: row.checkLogin }).then(() => {
+      if (!row.refreshOnReturn || !this.mounted) return;
+      this.setState();
+      if (LocalConfig.isLogin()) void this.getUserInfo();
+    });
+  }
+}

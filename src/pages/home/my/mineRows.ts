@@ -1,0 +1,39 @@
+import type { StringKey } from "../../../l10n/en";
+
+export type MineRowIcon = "headset" | "help" | "notifications" | "language" | "update";
+
+/** One menu row of the "Me" page; `refreshOnReturn` redraws and refetches the user when its screen closes. */
+export type MineRow = {
+  icon: MineRowIcon;
+  title: StringKey;
+  route: string;
+  checkLogin: boolean;
+  refreshOnReturn: boolean;
+};
+
+/** The menu, top to bottom. The service pages open for anyone; the device upgrade needs a signed-in user. */
+export const mineRows: readonly MineRow[] = [
+  {
+    icon: "headset",
+    title: "cus_service",
+    route: "/servicesPage",
+    checkLogin: false,
+    refreshOnReturn: false,
+  },
+  { icon: "help", title: "com_prolem", route: "/questionPage", checkLogin: false, refreshOnReturn: false },
+  {
+    icon: "notifications",
+    title: "message_center",
+    route: "/noticePage",
+    checkLogin: false,
+    refreshOnReturn: false,
+  },
+  {
+    icon: "language",
+    title: "language_switch",
+    route: "/languageSettingPage",
+    checkLogin: false,
+    refreshOnReturn: true,
+  },
+  { icon: "update", title: "ota_upgrade", route: "/otaUpdatePage", checkLogin: true, refreshOnReturn: false },
+];
