@@ -71,7 +71,9 @@ export const treadmillRoutes: CloudModule = (api, sim) => {
     const device = asTreadmill(ownDevice(sim, currentAccount(sim, request), requiredText(body, "topic")));
     const targetCount = count(body, "targetCount");
     const todayCount = count(body, "todayCount");
-    const ledStatus = count(body, "ledStatus", 1);
+    const ledStatus = optionalInteger(body, "ledStatus");
+    if (ledStatus !== undefined && ledStatus !== 0 && ledStatus !== 1)
+      throw new CloudError(CODE.failed, MSG.badLight);
     const state = device.treadmill;
     if (targetCount !== undefined) state.targetCount = targetCount;
     if (todayCount !== undefined) state.todayCount = todayCount;
