@@ -1,0 +1,35 @@
+import { useStateClass } from "../../base/useStateClass";
+import { useS } from "../../provider/appearance";
+import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { ForgetPwdPageState, type ForgetPwdParams } from "./ForgetPwdPageState";
+import "../login/account.css";
+import "./ForgetPwdPage.css";
+
+export default function ForgetPwdPage(params: ForgetPwdParams) {
+  const state = useStateClass(() => new ForgetPwdPageState(params));
+  const s = useS();
+  return (
+    <div className="ion-page account-page">
+      <CustomAppBar title={s.forgot_password} />
+      <div className="forget-pwd-body">
+        <h1 className="forget-pwd-heading">{s.setpw_new}</h1>
+        <input
+          className="forget-pwd-input"
+          type="password"
+          autoComplete="new-password"
+          aria-label={s.input_new_pw}
+          placeholder={s.input_new_pw}
+          value={state.newPassword}
+          onChange={(e) => state.setNewPassword(e.target.value)}
+        />
+        <button
+          type="button"
+          className="forget-pwd-confirm"
+          onClick={() => void state.updateUserInfoPassword()}
+        >
+          {s.define}
+        </button>
+      </div>
+    </div>
+  );
+}

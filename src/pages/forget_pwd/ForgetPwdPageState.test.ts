@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { App } from "../../App";
+import { LocalConfig } from "../../config/LocalConfig";
+import { navigator } from "../../navigation/Navigator";
+import { failed, fakeApi, flush, setUpAccountTest, stack } from "../login/accountTestKit";
+import { ForgetPwdPageState } from "./ForgetPwdPageState";
+
+let kit: Awaited<ReturnType<typeof setUpAccountTest>>;
+let api: ReturnType<typeof fakeApi>;
+let state: ForgetPwdPageState;
+
+beforeEach(async () => {
+  kit = await setUpAccountTest({ stored: { kLocaleIndex: 2 } });
+  api = fakeApi();
+  void App.pageTo("/loginPage", { checkLogin: false });
+  void App.pageTo("/forgetPwdPage", { checkLogin: false });
+  state = new ForgetPwdPageState({ phone: "13800000000", areaCode: "86", smsCode: "4321" }, api);
+  state.initState();
+});
+afterEach(() => kit.restore());
+
+describe("the new password", () => {
+  it.each([
+    ["", ["error", "Please input a password"]],
+    [
+      "abcdefgh12345678x",
+      ["warning", "Please enter an 8-16 digit password that contains at least letters and numbers"],
+    ],
+    [
+      "abcd 1234",
+      ["warning", "Please enter an 8-16 digit password that contains at least letters and numbers"],
+    ],
+  ])("%j is refused with %j and nothing is sent", async (password, report) => {
+    state.setNewPassword(password);
+    await state.updateUserInfoPassword();
+    expect(kit.toasts()).toEqual([report]);
+    expect(api.forgetPassword).not.toHaveBeenCalled();
+    expect(state.newPassword).toBe(password);
+  });
+
+  it("is sent with the phone, the verified code and the area code; then the sign-in screen alone, signed out", async () => {
+    await LocalConfig.setToken("earlier");
+    await LocalConfig.setUserId("9");
+    state.setNewPassword("newpass99");
+    await state.updateUserInfoPassword();
+    await flush();
+    expect(api.forgetPassword).toHaveBeenCalledWith({
+      phoneNumber: "13800000000",
+      newPassword: "newpass99",
+      code: "4321",
+      areaCode: "86",
+    });
+    expect(stack()).toEqual(["/loginPage"]);
+    expect(navigator.top?.render()).toMatchObject({ props: { showBackIcon: false } });
+    expect(LocalConfig.getToken()).toBeUndefined();
+    expect(LocalConfig.getUserId()).toBeUndefined();
+    expect(LocalConfig.getLocaleIndex()).toBe(2);
+    expect(kit.toasts()).toEqual([]);
+  });
+
+  it("a refused reset keeps the screen, the input and the stored sign-in", async () => {
+    await LocalConfig.setToken("earlier");
+    api.forgetPassword.mockImplementationOnce(failed);
+    state.setNewPassword("newpass99");
+    await state.updateUserInfoPassword();
+    await flush();
+    expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);
+    expect(state.newPassword).toBe("newpass99");
+    expect(LocalConfig.getToken()).toBe("earlier");
+  });
+});

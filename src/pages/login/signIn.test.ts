@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { App } from "../../App";
+import { BaseState } from "../../base/BaseState";
+import { LocalConfig } from "../../config/LocalConfig";
+import { alert, failed, fakeApi, flush, setUpAccountTest, stack, userRecord } from "./accountTestKit";
+import { completeSignIn } from "./signIn";
+
+class Screen extends BaseState {}
+
+let kit: Awaited<ReturnType<typeof setUpAccountTest>>;
+let api: ReturnType<typeof fakeApi>;
+let screen: Screen;
+
+beforeEach(async () => {
+  kit = await setUpAccountTest();
+  api = fakeApi();
+  void App.pageTo("/", { checkLogin: false });
+  void App.pageTo("/loginPage", { checkLogin: false });
+  screen = new Screen();
+  screen.initState();
+});
+afterEach(() => kit.restore());
+
+async function signIn() {
+  screen.showLoading();
+  await completeSignIn(screen, "tok", api);
+  await flush();
+}
+
+describe("completeSignIn", () => {
+  it("toasts, stores the token before reading the user, sets the push identity, and goes home alone", async () => {
+    api.getUserInfo.mockImplementationOnce(async () => {
+      expect(LocalConfig.getToken()).toBe("tok");
+      return userRecord({ userId: 42, locale: "03" });
+    });
+    await signIn();
+    expect(kit.toasts()).toEqual([["toast", "Login succeeded"]]);
+    expect(kit.phone.calls.push).toEqual([
+      ["setAlias", "42", "android"],
+      ["deleteTags", ["China", "American", "Korea", "Japan"]],
+      ["addTags", ["Japan"]],
+    ]);
+    expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("when the user record cannot be read: the token stays, the loading closes, the screen stays", async () => {
+    api.getUserInfo.mockImplementationOnce(failed);
+    await signIn();
+    expect(LocalConfig.getToken()).toBe("tok");
+    expect(stack()).toEqual(["/", "/loginPage"]);
+    expect(kit.phone.calls.push).toEqual([]);
+  });
+
+  it.each([
+    [{ tag: "old", oldUserMessage: "false" }],
+    [{ tag: "old" }],
+    [{ tag: "new", oldUserMessage: "true" }],
+  ])("%j goes straight home", async (user) => {
+    api.getUserInfo.mockResolvedValueOnce(userRecord({ userId: 1, ...user }));
+    await signIn();
+    expect(stack()).toEqual(["/homePage"]);
+    expect(api.updateUserOldUserMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe("the old-user notice", () => {
+  beforeEach(() => {
+    api.getUserInfo.mockResolvedValue(
+      userRecord({ userId: 1, locale: "01", tag: "old", oldUserMessage: "true" }),
+    );
+  });
+
+  it("is shown instead of going home, after the push identity is set", async () => {
+    await signIn();
+    expect(stack()).toEqual(["/", "/loginPage", "alert"]);
+    expect(alert()).toMatchObject({
+      title: "reminder",
+      content: "Device functionality upgrade, please reset your device and add it again",
+      labels: ["cofirm", "cancel"],
+    });
+    expect(kit.phone.calls.push).toContainEqual(["setAlias", "1", "android"]);
+  });
+
+  it.each(["cofirm", "cancel"])("%s acknowledges it, then home is the only screen", async (label) => {
+    await signIn();
+    alert()?.press(label);
+    await flush();
+    expect(api.updateUserOldUserMessage).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("stays open when the acknowledgement fails, and can be pressed again", async () => {
+    api.updateUserOldUserMessage.mockImplementationOnce(failed);
+    await signIn();
+    alert()?.press("cancel");
+    await flush();
+    expect(stack()).toEqual(["/", "/loginPage", "alert"]);
+    alert()?.press("cofirm");
+    await flush();
+    expect(api.updateUserOldUserMessage).toHaveBeenCalledTimes(2);
+    expect(stack()).toEqual(["/homePage"]);
+  });
+});

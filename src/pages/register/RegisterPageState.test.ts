@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { App } from "../../App";
+import { LocalConfig } from "../../config/LocalConfig";
+import { navigator } from "../../navigation/Navigator";
+import { alert, failed, fakeApi, flush, setUpAccountTest, stack } from "../login/accountTestKit";
+import { RegisterPageState } from "./RegisterPageState";
+
+let kit: Awaited<ReturnType<typeof setUpAccountTest>>;
+let api: ReturnType<typeof fakeApi>;
+let state: RegisterPageState;
+const params = { phone: "13800000001", areaCode: "86", country: "China", smsCode: "9284" };
+
+beforeEach(async () => {
+  kit = await setUpAccountTest();
+  api = fakeApi();
+  void App.pageTo("/loginPage", { checkLogin: false });
+  void App.pageTo("/registerPage", { params, checkLogin: false });
+  state = new RegisterPageState(params, api);
+  state.initState();
+});
+afterEach(() => {
+  kit.restore();
+  vi.useRealTimers();
+});
+
+function fill(user: string, password: string, repeat: string, agree: boolean) {
+  state.setUserName(user);
+  state.setPassword(password);
+  state.setRepeat(repeat);
+  if (agree !== state.isAgreement) state.toggleAgreement();
+}
+
+const agreementText = "please read and agreeFerrow user agreement and privacy policy";
+const rule = "Please enter an 8-16 digit password that contains at least letters and numbers";
+
+describe("submit checks, in order", () => {
+  it.each([
+    ["", "", "", false, ["error", "enter one user name"]],
+    ["ann", "", "x", false, ["error", "Please input a password"]],
+    ["ann", "abcd1234", "abcd123", false, ["error", "The passwords entered twice are inconsistent"]],
+    ["ann", "abcd1234", "ABCD1234", true, ["error", "The passwords entered twice are inconsistent"]],
+    ["ann", "12345678", "12345678", false, ["warning", rule]],
+    ["ann", "abcdefgh", "abcdefgh", true, ["warning", rule]],
+    ["ann", "abc_1234", "abc_1234", true, ["warning", rule]],
+    ["ann", "abc1234", "abc1234", true, ["warning", rule]],
+    ["ann", "abcd1234", "abcd1234", false, ["warning", agreementText]],
+  ] as const)("%j %j %j agreed=%s → %j", async (user, password, repeat, agree, report) => {
+    fill(user, password, repeat, agree);
+    await state.registerSubmit();
+    expect(kit.toasts()).toEqual([report]);
+    expect(api.register).not.toHaveBeenCalled();
+    expect([state.userName, state.password, state.repeat, state.isAgreement]).toEqual([
+      user,
+      password,
+      repeat,
+      agree,
+    ]);
+  });
+});
+
+describe("registration", () => {
+  it("sends the inputs as typed with the phone, code, area code and country; then offers to sign in", async () => {
+    fill(" ann ", "abcd1234", "abcd1234", true);
+    await state.registerSubmit();
+    await flush();
+    expect(api.register).toHaveBeenCalledWith({
+      username: " ann ",
+      phone: "13800000001",
+      code: "9284",
+      password: "abcd1234",
+      areaCode: "86",
+      country: "China",
+    });
+    expect(stack()).toEqual(["/loginPage", "/registerPage", "alert"]);
+    expect(alert()).toMatchObject({
+      title: "reminder",
+      content: "Registration successful, do I need to log in?",
+      labels: ["Sign in", "cancel"],
+    });
+  });
+
+  it("a refused registration keeps the screen and its inputs", async () => {
+    api.register.mockImplementationOnce(failed);
+    fill("ann", "abcd1234", "abcd1234", true);
+    await state.registerSubmit();
+    await flush();
+    expect(stack()).toEqual(["/loginPage", "/registerPage"]);
+    expect(state.password).toBe("abcd1234");
+  });
+
+  it("Sign in: signs in with the same phone and code and lands on the home tabs alone", async () => {
+    fill("ann", "abcd1234", "abcd1234", true);
+    await state.registerSubmit();
+    alert()?.press("Sign in");
+    await flush();
+    expect(api.loginByCode).toHaveBeenCalledWith("13800000001", "9284", "86", "China");
+    expect(LocalConfig.getToken()).toBe("token-sms");
+    expect(kit.phone.calls.push).toContainEqual(["addTags", ["American"]]);
+    expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("Sign in failing keeps the dialog, so it can be pressed again", async () => {
+    api.loginByCode.mockImplementationOnce(failed);
+    fill("ann", "abcd1234", "abcd1234", true);
+    await state.registerSubmit();
+    alert()?.press("Sign in");
+    await flush();
+    expect(stack()).toEqual(["/loginPage", "/registerPage", "alert"]);
+    alert()?.press("Sign in");
+    await flush();
+    expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("cancel: the sign-in screen without a back arrow is the only screen", async () => {
+    fill("ann", "abcd1234", "abcd1234", true);
+    await state.registerSubmit();
+    alert()?.press("cancel");
+    await flush();
+    expect(stack()).toEqual(["/loginPage"]);
+    expect(navigator.top?.render()).toMatchObject({ props: { showBackIcon: false } });
+    expect(LocalConfig.isLogin()).toBe(false);
+  });
+});
+
+it("the user-name field asks for the keyboard at once, the password fields 400 ms after a touch", () => {
+  vi.useFakeTimers();
+  state.touchField("user");
+  expect(state.focusRequest?.field).toBe("user");
+  state.touchField("repeat");
+  vi.advanceTimersByTime(399);
+  expect(state.focusRequest?.field).toBe("user");
+  vi.advanceTimersByTime(1);
+  expect(state.focusRequest?.field).toBe("repeat");
+});

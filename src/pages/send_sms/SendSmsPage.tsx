@@ -1,0 +1,61 @@
+import { useEffect, useRef } from "react";
+import { useStateClass } from "../../base/useStateClass";
+import { useS } from "../../provider/appearance";
+import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { SendSmsPageState, type SendSmsParams } from "./SendSmsPageState";
+import "../login/account.css";
+import "./SendSmsPage.css";
+
+export default function SendSmsPage(params: SendSmsParams) {
+  const state = useStateClass(() => new SendSmsPageState(params));
+  const s = useS();
+  const codeRef = useRef<HTMLInputElement>(null);
+  const serial = state.focusSerial;
+  useEffect(() => {
+    if (serial > 0) codeRef.current?.focus();
+  }, [serial]);
+  return (
+    <div className="ion-page account-page">
+      <CustomAppBar title="" />
+      <div className="account-scroll">
+        <p className="send-sms-sent-to">{s.verification_code_sent_to + state.params.phone}</p>
+        <label className="account-field">
+          <span className="account-field-label">{s.vcode}</span>
+          <span className="account-input-row">
+            <input
+              ref={codeRef}
+              className="account-input"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              placeholder={s.input_vcode}
+              value={state.code}
+              onChange={(e) => state.setCode(e.target.value)}
+              onPointerDown={() => state.touchCode()}
+            />
+            <button
+              type="button"
+              className={`send-sms-send${state.canSend ? "" : " send-sms-send-waiting"}`}
+              data-testid="send-code"
+              onClick={() => void state.getSmsCode()}
+            >
+              {state.sendLabel}
+            </button>
+          </span>
+        </label>
+        <button type="button" className="account-main-button" onClick={() => void state.submit()}>
+          {s.next}
+        </button>
+        <div className="account-right">
+          <button
+            type="button"
+            className="account-link send-sms-fallback"
+            onClick={() => void state.submitFallback()}
+          >
+            {s.no_verification_code}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

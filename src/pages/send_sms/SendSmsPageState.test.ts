@@ -1,0 +1,214 @@
+import { isValidElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { App } from "../../App";
+import { LocalConfig } from "../../config/LocalConfig";
+import { navigator } from "../../navigation/Navigator";
+import { failed, fakeApi, flush, setUpAccountTest, stack, userRecord } from "../login/accountTestKit";
+import { SendSmsPageState } from "./SendSmsPageState";
+
+let kit: Awaited<ReturnType<typeof setUpAccountTest>>;
+let api: ReturnType<typeof fakeApi>;
+
+beforeEach(async () => {
+  kit = await setUpAccountTest();
+  api = fakeApi();
+});
+afterEach(() => {
+  kit.restore();
+  vi.useRealTimers();
+});
+
+async function open(type: string, phone = "13800000000") {
+  void App.pageTo("/loginPage", { checkLogin: false });
+  const params = { phone, areaCode: "86", country: "China", type };
+  void App.pageTo("/sendSmsPage", { params, checkLogin: false });
+  const state = new SendSmsPageState(params, api);
+  state.initState();
+  await flush();
+  return state;
+}
+
+/** The props the top screen was built with. */
+function topProps(): Record<string, unknown> {
+  const screen = navigator.top?.render();
+  return isValidElement(screen) ? (screen.props as Record<string, unknown>) : {};
+}
+
+describe("the code request and its countdown", () => {
+  it("asks for a code on open; Resend(59) a second later, Resend(1) at 59 s, sendable again at 60 s", async () => {
+    vi.useFakeTimers();
+    const state = await open("login");
+    expect(api.getSmsCode).toHaveBeenCalledWith("13800000000", "86", "login");
+    expect(kit.toasts()).toContainEqual(["toast", "Verification code sent successfully"]);
+    const labels = [state.sendLabel];
+    await vi.advanceTimersByTimeAsync(1000);
+    labels.push(state.sendLabel);
+    await vi.advanceTimersByTimeAsync(1000);
+    labels.push(state.sendLabel);
+    await vi.advanceTimersByTimeAsync(57_000);
+    labels.push(state.sendLabel);
+    expect(state.canSend).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    labels.push(state.sendLabel);
+    expect(labels).toEqual([
+      "Send verification code",
+      "Resend(59)",
+      "Resend(58)",
+      "Resend(1)",
+      "Send verification code",
+    ]);
+    expect(state.canSend).toBe(true);
+    expect(state.resendSecondsLeft).toBe(60);
+  });
+
+  it("a press during the countdown sends nothing; after it, a new code is sent and counted down afresh", async () => {
+    vi.useFakeTimers();
+    const state = await open("login");
+    await vi.advanceTimersByTimeAsync(30_000);
+    await state.getSmsCode();
+    expect(api.getSmsCode).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    api.getSmsCode.mockResolvedValueOnce("9999");
+    await state.getSmsCode();
+    expect(api.getSmsCode).toHaveBeenCalledTimes(2);
+    expect(state.expectedCode).toBe("9999");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.sendLabel).toBe("Resend(59)");
+  });
+
+  it("a second press while the request is on its way sends nothing", async () => {
+    let answer: (code: string) => void = () => undefined;
+    api.getSmsCode.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const state = await open("login");
+    await state.getSmsCode();
+    expect(api.getSmsCode).toHaveBeenCalledTimes(1);
+    answer("1111");
+    await flush();
+    expect(state.expectedCode).toBe("1111");
+  });
+
+  it("a failed request leaves the button usable at once", async () => {
+    api.getSmsCode.mockImplementationOnce(failed);
+    const state = await open("login");
+    expect(state.canSend).toBe(true);
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    await state.getSmsCode();
+    expect(api.getSmsCode).toHaveBeenCalledTimes(2);
+    expect(state.canSend).toBe(false);
+  });
+
+  it("an empty phone is refused without a request", async () => {
+    await open("login", "");
+    expect(api.getSmsCode).not.toHaveBeenCalled();
+    expect(kit.toasts()).toEqual([["error", "Please enter your phone number"]]);
+  });
+
+  it("the countdown stops when the screen goes", async () => {
+    vi.useFakeTimers();
+    const state = await open("login");
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.resendSecondsLeft).toBe(60);
+  });
+});
+
+describe("Next", () => {
+  it.each([
+    ["", "Please enter the verification code"],
+    ["432", "Verification code input error"],
+    [" 4321", "Verification code input error"],
+    ["4321 ", "Verification code input error"],
+  ])("code %j is refused with %j", async (code, message) => {
+    const state = await open("register");
+    state.setCode(code);
+    await state.submit();
+    expect(kit.toasts().at(-1)).toEqual(["error", message]);
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    expect(state.code).toBe(code);
+  });
+
+  it("before any code was sent, every code is wrong", async () => {
+    api.getSmsCode.mockImplementationOnce(failed);
+    const state = await open("register");
+    state.setCode("4321");
+    await state.submit();
+    expect(kit.toasts().at(-1)).toEqual(["error", "Verification code input error"]);
+    state.setCode("undefined");
+    await state.submit();
+    expect(kit.toasts().at(-1)).toEqual(["error", "Verification code input error"]);
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+  });
+
+  it("register: the SMS screen gives way to registration, which gets the code", async () => {
+    const state = await open("register");
+    state.setCode("4321");
+    await state.submit();
+    expect(stack()).toEqual(["/loginPage", "/registerPage"]);
+    expect(topProps()).toEqual({ phone: "13800000000", areaCode: "86", country: "China", smsCode: "4321" });
+  });
+
+  it("forgot: the new-password screen gets the phone, the area code and the verified code", async () => {
+    const state = await open("forgot");
+    state.setCode("4321");
+    await state.submit();
+    expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);
+    expect(topProps()).toEqual({ phone: "13800000000", areaCode: "86", smsCode: "4321" });
+  });
+
+  it("login: signs in with phone and code and lands on the home tabs alone", async () => {
+    const state = await open("login");
+    state.setCode("4321");
+    await state.submit();
+    await flush();
+    expect(api.loginByCode).toHaveBeenCalledWith("13800000000", "4321", "86", "China");
+    expect(LocalConfig.getToken()).toBe("token-sms");
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1);
+    expect(kit.phone.calls.push).toContainEqual(["setAlias", "42", "android"]);
+    expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("login: a refused code keeps the screen and stores nothing", async () => {
+    api.loginByCode.mockImplementationOnce(failed);
+    const state = await open("login");
+    state.setCode("4321");
+    await state.submit();
+    await flush();
+    expect(LocalConfig.isLogin()).toBe(false);
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    expect(state.loadingContext).toBeUndefined();
+  });
+
+  it("an unknown purpose does nothing", async () => {
+    const state = await open("other");
+    state.setCode("4321");
+    await state.submit();
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    expect(api.loginByCode).not.toHaveBeenCalled();
+  });
+});
+
+describe("no text message received", () => {
+  it("register: registration gets the fallback code, whatever is typed", async () => {
+    api.getSmsCode.mockImplementationOnce(failed);
+    const state = await open("register");
+    state.setCode("12");
+    await state.submitFallback();
+    expect(topProps()).toMatchObject({ smsCode: "9284" });
+  });
+
+  it("forgot: the reset carries the fallback code", async () => {
+    const state = await open("forgot");
+    await state.submitFallback();
+    expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);
+    expect(topProps()).toMatchObject({ smsCode: "9284", areaCode: "86" });
+  });
+
+  it("login: signs in with the fallback code", async () => {
+    api.getUserInfo.mockResolvedValueOnce(userRecord({ userId: 5 }));
+    const state = await open("login");
+    await state.submitFallback();
+    await flush();
+    expect(api.loginByCode).toHaveBeenCalledWith("13800000000", "9284", "86", "China");
+    expect(stack()).toEqual(["/homePage"]);
+  });
+});

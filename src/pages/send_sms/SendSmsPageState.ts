@@ -1,0 +1,169 @@
+import { App } from "../../App";
+import { BaseState } from "../../base/BaseState";
+import { settings } from "../../config/settings";
+import { ApiClient } from "../../http/ApiClient";
+import { S } from "../../l10n/S";
+import { showToast, showToastError } from "../../widgets/toast";
+import { completeSignIn, type SignInApi } from "../login/signIn";
+
+export type SendSmsApi = SignInApi & Pick<ApiClient, "getSmsCode" | "loginByCode">;
+
+export type SendSmsParams = { phone: string; areaCode: string; country: string; type: string };
+
+/** A new code may be asked for this long after the last one was sent. */
+export const resendSeconds = 60;
+export const codeFocusDelayMs = 400;
+
+/** Asks for a code for the phone, checks the typed one, then signs in, registers or resets by purpose. */
+export class SendSmsPageState extends BaseState {
+  code = "";
+  canSend = true;
+  resendSecondsLeft = resendSeconds;
+  expectedCode: string | undefined;
+  /** Changes each time the code field asks for the keyboard. */
+  focusSerial = 0;
+  private countdown: ReturnType<typeof setInterval> | undefined;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private requesting = false;
+
+  constructor(
+    readonly params: SendSmsParams,
+    private readonly api: SendSmsApi = new ApiClient(),
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.getSmsCode();
+  }
+
+  override dispose(): void {
+    this.stopCountdown();
+    clearTimeout(this.focusTimer);
+    super.dispose();
+  }
+
+  /** "Send verification code" until a code has been sent; then Resend(59) down to Resend(1). */
+  get sendLabel(): string {
+    if (this.canSend || this.resendSecondsLeft === resendSeconds) return S.current.send_vcode;
+    return `${S.current.rsend_vcode}(${this.resendSecondsLeft})`;
+  }
+
+  setCode = (value: string): void => {
+    this.setState(() => {
+      this.code = value;
+    });
+  };
+
+  touchCode(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      this.setState(() => {
+        this.focusSerial++;
+      });
+    }, codeFocusDelayMs);
+  }
+
+  getSmsCode = async (): Promise<void> => {
+    // A request on its way counts as sent, so a quick second press cannot send a second message.
+    if (!this.canSend || this.requesting) return;
+    if (this.params.phone === "") return showToastError(S.current.input_phone);
+    this.requesting = true;
+    this.showLoading();
+    let code: string | undefined;
+    try {
+      code = await this.api.getSmsCode(this.params.phone, this.params.areaCode, this.params.type);
+    } catch {
+      this.hideLoading();
+      return;
+    } finally {
+      this.requesting = false;
+    }
+    if (!this.mounted) return;
+    this.hideLoading();
+    showToast(S.current.code_success);
+    this.setState(() => {
+      this.expectedCode = code;
+      this.canSend = false;
+    });
+    this.initTimer();
+  };
+
+  private initTimer(): void {
+    this.stopCountdown();
+    this.countdown = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    this.resendSecondsLeft--;
+    if (this.resendSecondsLeft !== 0) {
+      this.setState();
+      return;
+    }
+    this.stopCountdown();
+    this.setState(() => {
+      this.canSend = true;
+      this.resendSecondsLeft = resendSeconds;
+    });
+  }
+
+  private stopCountdown(): void {
+    clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+
+  /** "Next": the typed code must be exactly the one sent. */
+  submit = async (): Promise<void> => {
+    if (this.code === "") return showToastError(S.current.input_vcode);
+    if (this.expectedCode === undefined || this.code !== this.expectedCode) {
+      return showToastError(S.current.code_error);
+    }
+    await this.goOn(this.code);
+  };
+
+  /** "Can't receive the verification code?": goes on with the fallback code, which the server checks. */
+  submitFallback = async (): Promise<void> => {
+    await this.goOn(settings.smsFallbackCode);
+  };
+
+  private async goOn(code: string): Promise<void> {
+    const { phone, areaCode, country, type } = this.params;
+    switch (type) {
+      case "register":
+        App.pop();
+        void App.pageTo("/registerPage", {
+          params: { phone, areaCode, country, smsCode: code },
+          checkLogin: false,
+        });
+        return;
+      case "forgot":
+        // The reset must prove the phone is the user's, so the code travels on with it.
+        App.pop();
+        void App.pageTo("/forgetPwdPage", {
+          params: { phone, areaCode, country, smsCode: code },
+          checkLogin: false,
+        });
+        return;
+      case "login":
+        await this.loginByCode(code);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async loginByCode(code: string): Promise<void> {
+    const { phone, areaCode, country } = this.params;
+    this.showLoading();
+    let token: string;
+    try {
+      token = await this.api.loginByCode(phone, code, areaCode, country);
+    } catch {
+      this.hideLoading();
+      return;
+    }
+    if (!this.mounted) return;
+    await completeSignIn(this, token, this.api);
+  }
+}
