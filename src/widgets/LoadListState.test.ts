@@ -232,24 +232,32 @@ describe("LoadListState paging", () => {
     expect(h.scrolls).toEqual([]);
   });
 
-  it.each(["refresh", "load"] as const)("a %s answered after the view is gone changes nothing", async (kind) => {
-    const h = harness(20, [20], []);
-    await h.run(["refresh"]);
-    const before = { items: [...h.state.items], page: h.state.page, ends: [...h.ends], changes: [...h.changes] };
-    const reply = deferred<string[]>();
-    const redraws = vi.fn();
-    h.state.subscribe(redraws);
-    h.state.config.firstPageLoader = () => reply.promise;
-    h.state.config.nextPageLoader = () => reply.promise;
-    const pending = kind === "refresh" ? h.state.refreshDataSilently() : h.state.loadData();
-    h.state.dispose();
-    reply.resolve(["late"]);
-    await pending;
-    vi.runAllTimers();
-    expect(h.state.items).toEqual(before.items);
-    expect({ ends: h.ends, changes: h.changes }).toEqual({ ends: before.ends, changes: before.changes });
-    expect(redraws).not.toHaveBeenCalled();
-  });
+  it.each(["refresh", "load"] as const)(
+    "a %s answered after the view is gone changes nothing",
+    async (kind) => {
+      const h = harness(20, [20], []);
+      await h.run(["refresh"]);
+      const before = {
+        items: [...h.state.items],
+        page: h.state.page,
+        ends: [...h.ends],
+        changes: [...h.changes],
+      };
+      const reply = deferred<string[]>();
+      const redraws = vi.fn();
+      h.state.subscribe(redraws);
+      h.state.config.firstPageLoader = () => reply.promise;
+      h.state.config.nextPageLoader = () => reply.promise;
+      const pending = kind === "refresh" ? h.state.refreshDataSilently() : h.state.loadData();
+      h.state.dispose();
+      reply.resolve(["late"]);
+      await pending;
+      vi.runAllTimers();
+      expect(h.state.items).toEqual(before.items);
+      expect({ ends: h.ends, changes: h.changes }).toEqual({ ends: before.ends, changes: before.changes });
+      expect(redraws).not.toHaveBeenCalled();
+    },
+  );
 
   it("redraws while the view exists and not after", async () => {
     const h = harness(20, [3], []);
@@ -277,7 +285,12 @@ describe("LoadListViewController", () => {
     const list = ["a", "b"];
     const refresh = vi.fn();
     const remove = vi.fn();
-    controller.setOnListener(refresh, () => list, () => list.length, remove);
+    controller.setOnListener(
+      refresh,
+      () => list,
+      () => list.length,
+      remove,
+    );
     controller.callRefresh();
     controller.removeItem(1);
     expect({ count: controller.itemCount, live: controller.getList() === list }).toEqual({

@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LoadListView } from "./LoadListView";
+import { LoadListViewController } from "./LoadListViewController";
+import { placeInShortest } from "./StaggeredGrid";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe("placeInShortest", () => {
+  it.each([
+    {
+      name: "equal items go round the columns",
+      items: [10, 10, 10, 10, 10],
+      columns: [0, 0],
+      at: [0, 1, 0, 1, 0],
+    },
+    {
+      name: "a tall item lets the other column take the next ones",
+      items: [50, 10, 10, 10],
+      columns: [0, 0],
+      at: [0, 1, 1, 1],
+    },
+    { name: "new items go under the shorter column", items: [10, 10], columns: [40, 20], at: [1, 1] },
+    { name: "unmeasured items still spread by count", items: [0, 0, 0], columns: [0, 0, 0], at: [0, 1, 2] },
+  ])("$name", ({ items, columns, at }) => {
+    expect(
+      placeInShortest(
+        items,
+        [...columns],
+        columns.map(() => 0),
+      ),
+    ).toEqual(at);
+  });
+});
+
+describe("LoadListView", () => {
+  let container: HTMLDivElement;
+  let root: Root;
+
+  beforeEach(() => {
+    container = document.createElement("div");
+    document.body.append(container);
+    root = createRoot(container);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  const frame = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const cells = () => [...container.querySelectorAll("[data-cell]")].map((el) => el.textContent);
+
+  function show(firstPage: string[], columns?: number) {
+    const controller = new LoadListViewController<string>();
+    const asked: number[] = [];
+    act(() =>
+      root.render(
+        <LoadListView<string>
+          controller={controller}
+          pageSize={3}
+          columns={columns}
+          emptyView={<p data-empty>nothing here</p>}
+          firstPageLoader={async (page) => {
+            asked.push(page);
+            return firstPage;
+          }}
+          nextPageLoader={async () => []}
+          itemBuilder={(count, index, item) => <span data-cell>{`${item} ${index + 1}/${count}`}</span>}
+        />,
+      ),
+    );
+    return { controller, asked };
+  }
+
+  it("draws nothing before the first reload, then the rows with their index and count", async () => {
+    const { controller, asked } = show(["a", "b"]);
+    expect(container.querySelector("[data-testid=load-list]")).not.toBeNull();
+    expect({ asked, cells: cells(), empty: container.querySelector("[data-empty]") }).toEqual({
+      asked: [],
+      cells: [],
+      empty: null,
+    });
+    await frame();
+    expect({ asked, cells: cells(), count: controller.itemCount }).toEqual({
+      asked: [1],
+      cells: ["a 1/2", "b 2/2"],
+      count: 2,
+    });
+    act(() => controller.removeItem(0));
+    expect(cells()).toEqual(["b 1/1"]);
+    expect(controller.getList()).toEqual(["b"]);
+  });
+
+  it("shows the empty view after an empty first page", async () => {
+    show([]);
+    await frame();
+    expect(container.querySelector("[data-empty]")?.textContent).toBe("nothing here");
+    expect(cells()).toEqual([]);
+  });
+
+  it("a grid draws every item once, in as many columns as asked", async () => {
+    show(["a", "b", "c"], 2);
+    await frame();
+    const columns = [...container.querySelectorAll(".staggered-grid-column")].map((c) =>
+      [...c.querySelectorAll("[data-cell]")].map((el) => el.textContent),
+    );
+    expect(columns).toEqual([["a 1/3", "c 3/3"], ["b 2/3"]]);
+  });
+});

@@ -1,0 +1,125 @@
+import type { RefresherEventDetail } from "@ionic/core";
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from "@ionic/react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { LoadListState } from "./LoadListState";
+import type { LoadListViewController } from "./LoadListViewController";
+import { StaggeredGrid } from "./StaggeredGrid";
+import "./LoadListView.css";
+
+export type LoadListViewProps<T> = {
+  controller: LoadListViewController<T>;
+  /** Items asked for per page; a shorter page ends the list. */
+  pageSize: number;
+  /** 1: a plain list; more: a staggered grid with that many columns. */
+  columns?: number;
+  /** Shown when the first page came back empty. */
+  emptyView: ReactNode;
+  firstPageLoader: (page: number, pageSize: number) => Promise<T[] | undefined>;
+  nextPageLoader: (page: number, pageSize: number) => Promise<T[] | undefined>;
+  itemBuilder: (itemCount: number, index: number, item: T) => ReactNode;
+  onDataChanged?: (items: T[]) => void;
+  itemKey?: (item: T, index: number) => string | number;
+};
+
+const byIndex = (_item: unknown, index: number) => index;
+
+/**
+ * The paged list of every server-backed list: page 1 after the first frame and on pull-down, the next page at
+ * the end of the list, the owner's empty view when there is nothing. The owner reloads, reads and removes
+ * items through its controller.
+ */
+export function LoadListView<T>(props: LoadListViewProps<T>) {
+  const { controller, columns = 1, emptyView, itemBuilder, itemKey = byIndex } = props;
+  const latest = useRef(props);
+  const content = useRef<HTMLIonContentElement>(null);
+  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+  const pull = useRef<RefresherEventDetail | undefined>(undefined);
+
+  const [state] = useState(
+    () =>
+      new LoadListState<T>({
+        pageSize: props.pageSize,
+        // The owner's functions may be new on every render; the latest ones are called.
+        firstPageLoader: (page, size) => latest.current.firstPageLoader(page, size),
+        nextPageLoader: (page, size) => latest.current.nextPageLoader(page, size),
+        onDataChanged: (items) => latest.current.onDataChanged?.(items),
+        endRefresh: () => {
+          // Only a pull shows the indicator; a silent reload has nothing to close.
+          pull.current?.complete();
+          pull.current = undefined;
+        },
+        endLoad: () => void infinite.current?.complete(),
+        scrollTo: (offset) => void content.current?.scrollToPoint(0, offset, 0),
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getRevision);
+
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useLayoutEffect(() => {
+    controller.setOnListener(
+      () => void state.refreshDataSilently(),
+      () => state.items,
+      () => state.itemCount,
+      (index) => state.removeItem(index),
+    );
+  }, [controller, state]);
+
+  useEffect(() => {
+    state.mount();
+    const frame = requestAnimationFrame(() => void state.refreshDataSilently());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+      pull.current = undefined;
+    };
+  }, [state]);
+
+  const { loaded, items, noMore } = state;
+  const count = items.length;
+  const renderItem = (item: T, index: number) => itemBuilder(count, index, item);
+
+  return (
+    <IonContent ref={content} className="load-list" data-testid="load-list" scrollY>
+      {loaded && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            pull.current = event.detail;
+            void state.refreshDataSilently();
+          }}
+        >
+          <IonRefresherContent pullingIcon="lines" refreshingSpinner="lines" />
+        </IonRefresher>
+      )}
+      {loaded && count === 0 && <div className="load-list-empty">{emptyView}</div>}
+      {loaded && count > 0 && (
+        <>
+          {columns > 1 ? (
+            <StaggeredGrid items={items} columns={columns} renderItem={renderItem} keyOf={itemKey} />
+          ) : (
+            <div className="load-list-items">
+              {items.map((item, index) => (
+                <div key={itemKey(item, index)} className="load-list-item">
+                  {renderItem(item, index)}
+                </div>
+              ))}
+            </div>
+          )}
+          <IonInfiniteScroll ref={infinite} disabled={noMore} onIonInfinite={() => void state.loadData()}>
+            <IonInfiniteScrollContent loadingSpinner="lines" />
+          </IonInfiniteScroll>
+          {noMore && <div className="load-list-no-more" data-testid="load-list-no-more" />}
+        </>
+      )}
+    </IonContent>
+  );
+}
