@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { VipTabBarView } from "./VipTabBarView";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe("VipTabBarView", () => {
+  let container: HTMLDivElement;
+  let root: Root;
+  const width = 375;
+
+  beforeEach(() => {
+    container = document.createElement("div");
+    document.body.append(container);
+    root = createRoot(container);
+    act(() =>
+      root.render(
+        <VipTabBarView
+          titles={["Device", "System"]}
+          pages={[<p key="d">device notices</p>, <p key="s">system notices</p>]}
+          indicatorColor="rgb(255, 0, 0)"
+          selectedLabelColor="rgb(0, 0, 255)"
+        />,
+      ),
+    );
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  const pager = () => container.querySelector(".vip-tab-pages") as HTMLElement;
+  const tabs = () =>
+    [...container.querySelectorAll<HTMLElement>("[role=tab]")].map((t) => ({
+      title: t.textContent,
+      selected: t.getAttribute("aria-selected"),
+      color: t.style.color,
+    }));
+  const selected = (title: string) => tabs().map((t) => (t.title === title ? "true" : "false"));
+
+  function swipeTo(left: number) {
+    Object.defineProperty(pager(), "clientWidth", { configurable: true, value: width });
+    act(() => {
+      pager().scrollLeft = left;
+      pager().dispatchEvent(new Event("scroll"));
+    });
+  }
+
+  it("starts on the first tab, its label in the selected colour and the others black", () => {
+    expect(tabs()).toEqual([
+      { title: "Device", selected: "true", color: "rgb(0, 0, 255)" },
+      { title: "System", selected: "false", color: "#000" },
+    ]);
+    expect(container.querySelectorAll("[role=tabpanel]")).toHaveLength(2);
+  });
+
+  it("a swipe to the second page selects the second tab; a tap on the first selects it again", () => {
+    swipeTo(width);
+    expect(tabs().map((t) => t.selected)).toEqual(selected("System"));
+    act(() => (container.querySelector("[role=tab]") as HTMLElement).click());
+    expect(tabs().map((t) => t.selected)).toEqual(selected("Device"));
+  });
+
+  it("a swipe that does not pass half a page keeps the tab", () => {
+    swipeTo(width * 0.4);
+    expect(tabs().map((t) => t.selected)).toEqual(selected("Device"));
+  });
+});
