@@ -53,20 +53,25 @@ afterEach(() => {
 });
 
 describe("the header", () => {
-  it("shows what the store holds and fetches the user into the store without redrawing", async () => {
+  it("shows what the store holds, then the user fetched into the store", async () => {
     const state = await start({ signedIn: true, stored: { nickname: "Stored", phone: "555" } });
     expect([state.nickname, state.phone, state.avatar]).toEqual(["Stored", "555", ""]);
-    const redraws = vi.fn();
-    state.subscribe(redraws);
-    await vi.waitFor(() => expect(LocalConfig.getNickName()).toBe("Tavimo Demo"));
-    await vi.waitFor(() => expect(LocalConfig.getSexText()).not.toBeUndefined());
-    expect(LocalConfig.getUserId()).toBe("10001");
-    expect(LocalConfig.getPhone()).toBe("13800000000");
-    expect(state.nickname).toBe("Stored");
-    expect(redraws).not.toHaveBeenCalled();
-    EventBusUtils.fire(new StringContentEvent("refresh"));
     await vi.waitFor(() => expect(state.nickname).toBe("Tavimo Demo"));
     expect(state.phone).toBe("13800000000");
+    expect(LocalConfig.getNickName()).toBe("Tavimo Demo");
+    expect(LocalConfig.getUserId()).toBe("10001");
+    expect(LocalConfig.getPhone()).toBe("13800000000");
+    expect(LocalConfig.getSexText()).toEqual(expect.any(String));
+  });
+
+  it("follows content events: the header is re-read from the store", async () => {
+    const state = await start({ signedIn: false });
+    await LocalConfig.setNickName("Renamed");
+    await LocalConfig.setPhone("999");
+    await LocalConfig.setAvatar("http://127.0.0.1:1/me.png");
+    EventBusUtils.fire(new StringContentEvent("refresh"));
+    await vi.waitFor(() => expect(state.nickname).toBe("Renamed"));
+    expect([state.phone, state.avatar]).toEqual(["999", "http://127.0.0.1:1/me.png"]);
   });
 
   it("a missing nickname is stored as empty text, with no account-name fallback", async () => {
@@ -100,6 +105,7 @@ describe("the header", () => {
 
   it("returning from the profile re-reads the store", async () => {
     const state = await start({ signedIn: true });
+    await vi.waitFor(() => expect(state.nickname).toBe("Tavimo Demo"));
     state.openProfile();
     expect(routes()).toEqual(["/homePage", "/userInfoPage"]);
     await LocalConfig.setNickName("Edited");

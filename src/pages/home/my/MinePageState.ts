@@ -49,9 +49,11 @@ export class MinePageState extends BaseState {
       return;
     }
     await this._madeUserInfo(result);
+    // Sign-in leaves the profile to this fetch, so the header would otherwise ask a signed-in user to sign in.
+    this.setState(() => this.readStore());
   }
 
-  /** Writes the user into the store; the header shows it at its next re-read. */
+  /** Writes the user into the store. */
   async _madeUserInfo(result: UserResultEntity): Promise<void> {
     const user = result.user;
     await Promise.all([

@@ -1,0 +1,269 @@
+import { type AppDriver, expect, test } from "./fixtures";
+
+// The demo account of the sim's seed, and its three appliances.
+const demo = { phone: "13800000000", password: "tavimo123", nickName: "Tavimo Demo" };
+const topics = {
+  dryer: "hgj_10001_1700000000000",
+  treadmill: "pbj_10001_1700000000001",
+  oldTreadmill: "pbj10001",
+};
+
+/** Signs in as the app would have left it: the token in the browser's store, the agreement given. */
+async function storeSession(app: AppDriver): Promise<void> {
+  const response = await fetch(`${app.sim.apiUrl}/au/defaultLogin/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: demo.phone, password: demo.password }),
+  });
+  const { data: token } = (await response.json()) as { data: string };
+  expect(token).toEqual(expect.any(String));
+  await app.page.addInitScript((value) => {
+    localStorage.setItem("CapacitorStorage.secure.token", value);
+  }, token);
+}
+
+/** A later start (agreement given) that goes straight home with a tap on the countdown. */
+async function openHome(app: AppDriver): Promise<void> {
+  await app.page.addInitScript(() => localStorage.setItem("CapacitorStorage.pref.isAgreement", "true"));
+  await app.launch();
+  await app.page.getByTestId("welcome-timer").click();
+  // The screen's code loads lazily; its back handling exists once it is drawn.
+  await expect(app.page.locator('[data-route="/homePage"]').getByTestId("index-page")).toBeVisible();
+}
+
+const cells = (app: AppDriver) => app.topScreen().locator(".staggered-grid-column [data-testid=device-cell]");
+const cell = (app: AppDriver, topic: string) =>
+  app.topScreen().locator(`.staggered-grid-column [data-testid=device-cell][data-topic="${topic}"]`);
+
+async function longPress(app: AppDriver, topic: string): Promise<void> {
+  const box = await cell(app, topic).boundingBox();
+  if (!box) throw new Error(`no cell for ${topic}`);
+  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await app.page.mouse.down();
+  await app.page.waitForTimeout(800);
+  await app.page.mouse.up();
+}
+
+const requests = async (app: AppDriver, path: string) =>
+  ((await app.control("GET", `requests?path=${path}`)) as { path: string; body?: unknown }[]).filter(
+    (r) => r.path === path,
+  );
+
+test.describe("signed in", () => {
+  test.beforeEach(async ({ app }) => storeSession(app));
+
+  test("home shows the user and the account's appliances, each cell as the server gives it", async ({
+    app,
+  }) => {
+    await app.control("PUT", `devices/${topics.treadmill}`, { status: "false" });
+    await openHome(app);
+    const home = app.topScreen();
+    await expect(home.getByTestId("index-nickname")).toHaveText(demo.nickName);
+    await expect(home.getByText("Smart devices")).toBeVisible();
+    await expect(cells(app)).toHaveCount(3);
+    await expect(cell(app, topics.dryer)).toContainText("Living room dryer");
+    await expect(cell(app, topics.dryer)).not.toContainText("·offline");
+    await expect(cell(app, topics.treadmill)).toContainText("Cat treadmill·offline");
+    await expect(cell(app, topics.treadmill)).toContainText("Today320laps");
+    await expect(cell(app, topics.oldTreadmill)).toContainText("Old treadmill");
+    const pages = await requests(app, "/deviceInfo/selectPageDeviceInfoByUserId");
+    expect(pages.map((r) => r.body)).toEqual([{ currentPage: 1, pageSize: 10 }]);
+
+    // An offline appliance only says so.
+    await cell(app, topics.treadmill).click();
+    await expect(app.page.getByText("Device is offline")).toBeVisible();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+
+    // The dryer opens over home, so back returns to the same list without reloading it.
+    await cell(app, topics.dryer).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/dryerPage");
+    await app.topScreen().getByRole("button", { name: "back" }).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+    await expect(cells(app)).toHaveCount(3);
+
+    // Switching tabs keeps the list: it is not loaded again.
+    await app.page.getByRole("tab", { name: "Mine" }).click();
+    await expect(app.topScreen().getByTestId("mine-page")).toBeVisible();
+    await expect(app.topScreen().getByTestId("index-page")).toBeHidden();
+    await app.page.getByRole("tab", { name: "Home" }).click();
+    await expect(cells(app)).toHaveCount(3);
+    expect(await requests(app, "/deviceInfo/selectPageDeviceInfoByUserId")).toHaveLength(1);
+
+    // A current treadmill replaces the whole stack.
+    await app.control("PUT", `devices/${topics.treadmill}`, { status: "true" });
+    await app.page.reload();
+    await app.page.getByTestId("welcome-timer").click();
+    await cell(app, topics.treadmill).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/treadmillPage");
+    await expect(app.page.locator("[data-route]")).toHaveCount(1);
+  });
+
+  test("deleting the only appliance leaves the empty view with its add button", async ({ app }) => {
+    app.sim.state.devices = app.sim.state.devices.filter((d) => d.topic === topics.dryer);
+    await openHome(app);
+    await expect(cells(app)).toHaveCount(1);
+
+    await longPress(app, topics.dryer);
+    const confirm = app.page.getByRole("alertdialog");
+    await expect(confirm).toContainText("reminder");
+    await expect(confirm).toContainText("Are you sure you want to delete this device?");
+    // Cancel keeps it.
+    await confirm.getByRole("button", { name: "cancel" }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(cells(app)).toHaveCount(1);
+
+    await longPress(app, topics.dryer);
+    await app.page.getByRole("alertdialog").getByRole("button", { name: "cofirm" }).click();
+    await expect(app.page.getByText("Successfully deleted")).toBeVisible();
+    await expect(app.page.getByRole("alertdialog")).toHaveCount(0);
+    const empty = app.topScreen().getByTestId("index-empty");
+    await expect(empty.getByText("No equipment currently available")).toBeVisible();
+    await expect(empty.getByRole("button", { name: "Add Device" })).toBeVisible();
+    const deletions = await requests(app, "/deviceInfo/delDeviceInfoAndDataByTopic");
+    expect(deletions.map((r) => r.body)).toEqual([{ topic: topics.dryer }]);
+    // The cell went locally: the list was not reloaded.
+    expect(await requests(app, "/deviceInfo/selectPageDeviceInfoByUserId")).toHaveLength(1);
+
+    await empty.getByRole("button", { name: "Add Device" }).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/addDevicePage");
+  });
+
+  test("a long press on the old treadmill refuses at once", async ({ app }) => {
+    await openHome(app);
+    await expect(cells(app)).toHaveCount(3);
+    await longPress(app, topics.oldTreadmill);
+    await expect(app.page.getByText("This device cannot be deleted")).toBeVisible();
+    await expect(app.page.getByRole("alertdialog")).toHaveCount(0);
+  });
+});
+
+test("signing in from the Me page lands on home, and the Me rows open their screens", async ({ app }) => {
+  await openHome(app);
+  await app.page.getByRole("tab", { name: "Mine" }).click();
+  await app.topScreen().getByTestId("mine-page").getByRole("button", { name: "Device upgrade" }).click();
+  const signIn = app.topScreen();
+  await expect(signIn).toHaveAttribute("data-route", "/loginPage");
+  await expect(signIn.getByRole("button", { name: "back" })).toBeVisible();
+  await signIn.getByPlaceholder("enter one user name").fill(demo.phone);
+  await signIn.getByPlaceholder("Please input a password").fill(demo.password);
+  await signIn.getByRole("checkbox").check();
+  await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+  // The demo account is an old user: the notice comes first.
+  const notice = app.page.getByRole("alertdialog");
+  await notice.getByRole("button", { name: "cofirm" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+  await expect(app.page.locator("[data-route]")).toHaveCount(1);
+  await expect(app.topScreen().getByTestId("index-nickname")).toHaveText(demo.nickName);
+  await expect(cells(app)).toHaveCount(3);
+
+  await app.page.getByRole("tab", { name: "Mine" }).click();
+  const me = app.topScreen().getByTestId("mine-page");
+  await expect(me.getByTestId("mine-nickname")).toHaveText(demo.nickName);
+  await expect(me.getByTestId("mine-phone")).toHaveText(demo.phone);
+  const rows = [
+    ["Contact us", "/servicesPage"],
+    ["common problem", "/questionPage"],
+    ["message center", "/noticePage"],
+    ["Language switching", "/languageSettingPage"],
+    ["Device upgrade", "/otaUpdatePage"],
+  ] as const;
+  const fetchedBefore = (await requests(app, "/au/defaultLogin/getInfo")).length;
+  for (const [title, route] of rows) {
+    await me.getByRole("button", { name: title }).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", route);
+    await app.topScreen().getByRole("button", { name: "back" }).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+  }
+  // Closing the language screen fetches the user again.
+  await expect
+    .poll(async () => (await requests(app, "/au/defaultLogin/getInfo")).length)
+    .toBe(fetchedBefore + 1);
+  await me.getByRole("button", { name: "Set" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/settingPage");
+  await app.topScreen().getByRole("button", { name: "back" }).click();
+  await me.getByTestId("mine-header").click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/userInfoPage");
+});
+
+test.describe("app update", () => {
+  test("a forced update cannot be closed, not even by back; its button opens the download", async ({
+    app,
+  }) => {
+    const offered = (await app.control("PUT", "version", {
+      versionCode: 2,
+      isForcedUpdating: 1,
+      logs: "Faster pairing",
+    })) as { updateUrl: string };
+    const opened: string[] = [];
+    app.page.on("websocket", (socket) =>
+      socket.on("framesent", ({ payload }) => {
+        const frame = JSON.parse(String(payload)) as { type: string; url?: string };
+        if (frame.type === "open" && frame.url) opened.push(frame.url);
+      }),
+    );
+    await openHome(app);
+    const dialog = app.page.getByRole("dialog", { name: "version update" });
+    await expect(dialog).toContainText("Faster pairing");
+    await expect(dialog.getByRole("button", { name: "close" })).toHaveCount(0);
+    await app.control("POST", "phone/back");
+    await dialog.getByRole("button", { name: "Update" }).click();
+    await expect.poll(() => opened).toEqual([offered.updateUrl]);
+    await expect(dialog).toBeVisible();
+    expect(((await app.control("GET", "phone")) as { exits: number }).exits).toBe(0);
+  });
+
+  test("an optional update closes with its close mark; the same version offers nothing", async ({ app }) => {
+    await app.control("PUT", "version", { versionCode: 2, isForcedUpdating: 0, logs: "Bug fixes" });
+    await openHome(app);
+    const dialog = app.page.getByRole("dialog", { name: "version update" });
+    await expect(dialog).toContainText("Bug fixes");
+    await dialog.getByRole("button", { name: "close" }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await app.control("PUT", "version", { versionCode: 1 });
+    await app.page.reload();
+    await app.page.getByTestId("welcome-timer").click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+    await expect.poll(async () => (await requests(app, "/au/version")).length).toBe(2);
+    await expect(app.page.getByRole("dialog", { name: "version update" })).toHaveCount(0);
+  });
+});
+
+test.describe("signed out", () => {
+  test("home shows the empty view; every guarded tap leads to sign-in with a back arrow", async ({ app }) => {
+    await openHome(app);
+    const home = app.topScreen();
+    await expect(home.getByTestId("index-nickname")).toHaveText("Please login");
+    await expect(home.getByTestId("index-empty").getByText("No equipment currently available")).toBeVisible();
+
+    const toSignIn = async (tap: () => Promise<void>) => {
+      await tap();
+      await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
+      await app.topScreen().getByRole("button", { name: "back" }).click();
+      await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+    };
+    await toSignIn(() => home.getByTestId("index-empty").getByRole("button", { name: "Add Device" }).click());
+    await toSignIn(() => home.getByRole("button", { name: "Add Device" }).first().click());
+    await toSignIn(() => home.getByTestId("index-nickname").click());
+
+    await app.page.getByRole("tab", { name: "Mine" }).click();
+    const me = app.topScreen().getByTestId("mine-page");
+    await expect(me.getByTestId("mine-nickname")).toHaveText("Please login");
+    await toSignIn(() => me.getByTestId("mine-header").click());
+    await toSignIn(() => me.getByRole("button", { name: "Set" }).click());
+    await toSignIn(() => me.getByRole("button", { name: "Device upgrade" }).click());
+    await me.getByRole("button", { name: "Contact us" }).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/servicesPage");
+    expect(await requests(app, "/au/defaultLogin/getInfo")).toHaveLength(0);
+  });
+
+  test("back once tells how to leave; back again leaves the app", async ({ app }) => {
+    await openHome(app);
+    await app.control("POST", "phone/back");
+    await expect(app.page.getByText("Press the return button again to exit the application")).toBeVisible();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+    await app.control("POST", "phone/back");
+    await expect(app.page.getByTestId("app-closed")).toBeAttached();
+    expect(((await app.control("GET", "phone")) as { exits: number }).exits).toBe(1);
+  });
+});
