@@ -1,6 +1,7 @@
 import { FaultInjector } from "./faults/FaultInjector.ts";
 import { BASE_PATH } from "./http/envelope.ts";
 import { PhoneBus } from "./phone/PhoneBus.ts";
+import { PushHub } from "./push/PushHub.ts";
 import { RequestLog } from "./recording/RequestLog.ts";
 import { type SimState, seedState } from "./state/SimState.ts";
 
@@ -17,6 +18,7 @@ export class SimContext {
   /** The cloud's time source (code validity, record times); tests may replace it until reset. */
   clock: () => number = Date.now;
   private readonly resetHooks: Array<() => void> = [];
+  readonly push = new PushHub(this);
 
   get apiUrl(): string {
     return `${this.url}${BASE_PATH}`;

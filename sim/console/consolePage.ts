@@ -1,3 +1,4 @@
+import { pushSection } from "../push/pushSection.ts";
 import type { ConsoleSection } from "./ConsoleSection.ts";
 import { accountsSection } from "./sections/accountsSection.ts";
 import { devicesSection } from "./sections/devicesSection.ts";
@@ -12,6 +13,7 @@ export const CONSOLE_SECTIONS: ConsoleSection[] = [
   accountsSection,
   smsSection,
   phoneSection,
+  pushSection,
   devicesSection,
   versionSection,
   faultsSection,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { registerPhoneRoutes } from "../phone/phoneRoutes.ts";
+import { pushControl } from "../push/pushControl.ts";
 import type { SimContext } from "../SimContext.ts";
 import { accountsControl } from "./accountsControl.ts";
 import type { ControlModule } from "./ControlModule.ts";
@@ -26,6 +27,7 @@ const CONTROL_MODULES: ControlModule[] = [
   smsControl,
   devicesControl,
   registerPhoneRoutes,
+  pushControl,
 ];
 
 export function registerControl(app: FastifyInstance, sim: SimContext): void {
