@@ -1,6 +1,7 @@
 import { capacitorPreferences } from "../capacitor/preferences";
 import { browserSecureStore } from "../capacitor/secureStore";
 import type { Platform, Unsubscribe } from "../ports";
+import { showNotificationBanner } from "./NotificationBanner";
 import { PhoneBus } from "./PhoneBus";
 
 // The phone that the sim plays: storage is the browser's own, everything a phone's system decides comes
@@ -41,8 +42,16 @@ export function simulatedPlatform(simOrigin: string): Platform {
     bus.on("push-registered", (m) => resolve(String(m.deviceToken ?? "")));
   });
   const notificationListeners = new Set<(payload: string) => void>();
-  bus.on("push-notification-opened", (m) => {
-    for (const l of notificationListeners) l(String(m.payload ?? ""));
+  const openNotification = (payload: string) => {
+    for (const l of notificationListeners) l(payload);
+  };
+  bus.on("push-notification-opened", (m) => openNotification(String(m.payload ?? "")));
+  // A delivered notification shows as the system's banner; tapping it opens it, as on the phone.
+  bus.on("push-deliver", (m) => {
+    const payload = String(m.payload ?? "");
+    showNotificationBanner({ title: String(m.title ?? ""), text: String(m.text ?? "") }, () =>
+      openNotification(payload),
+    );
   });
 
   return {
