@@ -81,8 +81,11 @@ test("a route that does not exist shows the not-found screen", async ({ app }) =
   await app.launch();
   await app.page.getByRole("button", { name: "agree", exact: true }).click();
   await app.page.getByTestId("welcome-timer").click();
-  // Home is not in the route table yet, so its name resolves to the not-found screen.
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+  // The "Contact us" screen is not in the route table yet, so its name resolves to the not-found screen.
+  await app.page.getByRole("tab", { name: "Mine" }).click();
+  await app.topScreen().getByRole("button", { name: "Contact us" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/servicesPage");
   await expect(app.topScreen().getByText("404")).toBeVisible();
   await expect(app.topScreen().getByText("你访问页面不存在！")).toBeVisible();
 });
