@@ -18,6 +18,10 @@ const NotFoundPage = lazy(() => import("./pages/NotFoundPage"));
 const HomePage = lazy(() => import("./pages/home/HomePage"));
 const IndexPage = lazy(() => import("./pages/home/index/IndexPage"));
 const MinePage = lazy(() => import("./pages/home/my/MinePage"));
+const LoginPage = lazy(() => import("./pages/login/LoginPage"));
+const SendSmsPage = lazy(() => import("./pages/send_sms/SendSmsPage"));
+const RegisterPage = lazy(() => import("./pages/register/RegisterPage"));
+const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
 
 export type PageToOptions = {
   checkLogin?: boolean;
@@ -39,6 +43,42 @@ function initRouter(): void {
         url: param(p, "url"),
         title: param(p, "title"),
         isHtml: param(p, "isHtml"),
+      }),
+    ),
+  );
+  router.set(
+    "/loginPage",
+    builder((p) => createElement(LoginPage, { showBackIcon: param(p, "showBackIcon") === "true" })),
+  );
+  router.set(
+    "/sendSmsPage",
+    builder((p) =>
+      createElement(SendSmsPage, {
+        phone: param(p, "phone"),
+        areaCode: param(p, "areaCode"),
+        country: param(p, "country"),
+        type: param(p, "type"),
+      }),
+    ),
+  );
+  router.set(
+    "/registerPage",
+    builder((p) =>
+      createElement(RegisterPage, {
+        phone: param(p, "phone"),
+        areaCode: param(p, "areaCode"),
+        country: param(p, "country"),
+        smsCode: param(p, "smsCode"),
+      }),
+    ),
+  );
+  router.set(
+    "/forgetPwdPage",
+    builder((p) =>
+      createElement(ForgetPwdPage, {
+        phone: param(p, "phone"),
+        areaCode: param(p, "areaCode"),
+        smsCode: param(p, "smsCode"),
       }),
     ),
   );

@@ -1,0 +1,168 @@
+import { IonIcon } from "@ionic/react";
+import { chevronDown, eyeOffOutline, eyeOutline } from "ionicons/icons";
+import { useEffect, useRef } from "react";
+import { useStateClass } from "../../base/useStateClass";
+import { useS } from "../../provider/appearance";
+import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { AgreementRow } from "./AgreementRow";
+import { LoginPageState } from "./LoginPageState";
+import "./account.css";
+
+function Brand() {
+  const s = useS();
+  return (
+    <div className="account-brand">
+      <img src={`${import.meta.env.BASE_URL}static/images/logo.png`} width={50} height={50} alt="" />
+      <div className="account-brand-name">{s.appName}</div>
+    </div>
+  );
+}
+
+function PasswordForm({ state }: { state: LoginPageState }) {
+  const s = useS();
+  const userRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const focus = state.focusRequest;
+  // A request made before this form was shown (in an earlier visit) is not acted on.
+  const handled = useRef(focus?.serial ?? 0);
+  useEffect(() => {
+    if (!focus || focus.serial === handled.current) return;
+    handled.current = focus.serial;
+    (focus.field === "user" ? userRef : passwordRef).current?.focus();
+  }, [focus]);
+  return (
+    <>
+      <label className="account-field">
+        <span className="account-field-label">{`${s.user}/${s.phone}`}</span>
+        <span className="account-input-row">
+          <input
+            ref={userRef}
+            className="account-input"
+            type="text"
+            inputMode="tel"
+            autoComplete="username"
+            placeholder={s.input_user}
+            value={state.userName}
+            onChange={(e) => state.setUserName(e.target.value)}
+            onPointerDown={() => state.touchField("user")}
+          />
+        </span>
+      </label>
+      <label className="account-field">
+        <span className="account-field-label">{s.pw}</span>
+        <span className="account-input-row">
+          <input
+            ref={passwordRef}
+            className="account-input"
+            type={state.passwordVisible ? "text" : "password"}
+            autoComplete="current-password"
+            placeholder={s.input_pw}
+            value={state.password}
+            onChange={(e) => state.setPassword(e.target.value)}
+            onPointerDown={() => state.touchField("password")}
+          />
+          <button
+            type="button"
+            className="account-icon-button"
+            aria-label={state.passwordVisible ? "hide password" : "show password"}
+            aria-pressed={state.passwordVisible}
+            onClick={state.togglePasswordVisible}
+          >
+            <IonIcon icon={state.passwordVisible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </button>
+        </span>
+      </label>
+      <div className="account-right">
+        <button type="button" className="account-text-button" onClick={() => state.openSmsForm("forgot")}>
+          {s.forgot_password}
+        </button>
+      </div>
+      <button type="button" className="account-main-button" onClick={() => void state.loginByPassword()}>
+        {s.login}
+      </button>
+      <div className="account-between">
+        <button type="button" className="account-text-button" onClick={() => state.openSmsForm("register")}>
+          {s.register_now}
+        </button>
+        <button type="button" className="account-text-button" onClick={() => state.openSmsForm("login")}>
+          {s.sms_login}
+        </button>
+      </div>
+    </>
+  );
+}
+
+function SmsCodeForm({ state }: { state: LoginPageState }) {
+  const s = useS();
+  return (
+    <>
+      <button type="button" className="account-country" onClick={state.openCountryPicker}>
+        <span className="account-field-label">{s.country}</span>
+        <span className="account-country-value">
+          <span data-testid="country-label">{state.countryLabel}</span>
+          <IonIcon icon={chevronDown} aria-hidden="true" />
+        </span>
+      </button>
+      <label className="account-field">
+        <span className="account-field-label">{s.phone}</span>
+        <span className="account-input-row">
+          <input
+            className="account-input"
+            type="text"
+            inputMode="numeric"
+            autoComplete="tel"
+            placeholder={s.input_phone}
+            value={state.phone}
+            onChange={(e) => state.setPhone(e.target.value)}
+          />
+        </span>
+      </label>
+      <button type="button" className="account-main-button" onClick={state.loginBySmsCode}>
+        {s.next}
+      </button>
+      <div className="account-right">
+        <button type="button" className="account-text-button" onClick={state.openPasswordForm}>
+          {s.password_login}
+        </button>
+      </div>
+    </>
+  );
+}
+
+function ConsentBlock({ state }: { state: LoginPageState }) {
+  const s = useS();
+  return (
+    <div data-testid="sms-consent">
+      <label className="account-agreement">
+        <input
+          type="checkbox"
+          className="account-square-check"
+          checked={state.smsConsent}
+          onChange={state.toggleSmsConsent}
+        />
+        <span>{s.l_agree_message}</span>
+      </label>
+      <p className="account-grey-note">{s.a_verification_code}</p>
+      <p className="account-grey-note">{s.message_and_data}</p>
+    </div>
+  );
+}
+
+export default function LoginPage({ showBackIcon }: { showBackIcon: boolean }) {
+  const state = useStateClass(() => new LoginPageState(showBackIcon));
+  return (
+    <div className="ion-page account-page">
+      <CustomAppBar showBackIcon={state.showBackIcon} />
+      <div className="account-scroll">
+        <Brand />
+        {state.smsMode ? <SmsCodeForm state={state} /> : <PasswordForm state={state} />}
+        <AgreementRow
+          checked={state.isAgreement}
+          onToggle={state.toggleAgreement}
+          onOpenLink={state.openAgreement}
+        />
+        {state.smsMode && state.showsConsent && <ConsentBlock state={state} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,278 @@
+import { isValidElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { App } from "../../App";
+import { LocalConfig } from "../../config/LocalConfig";
+import { navigator } from "../../navigation/Navigator";
+import { JhPickerTool } from "../../widgets/JhPickerTool";
+import { failed, fakeApi, flush, setUpAccountTest, stack } from "./accountTestKit";
+import { parseCountryChoice, parseCountryList } from "./countryChoice";
+import { LoginPageState } from "./LoginPageState";
+
+let kit: Awaited<ReturnType<typeof setUpAccountTest>> | undefined;
+let api: ReturnType<typeof fakeApi>;
+
+const asset = JSON.stringify({
+  countries: [
+    { name: "China", code: "+86" },
+    { name: "United States", code: "+1" },
+    { name: "Japan", code: "81" },
+  ],
+});
+
+async function open(
+  options: { language?: string; localeIndex?: number; asset?: () => Promise<string> } = {},
+) {
+  kit = await setUpAccountTest({
+    systemLanguage: options.language ?? "zh-CN",
+    stored: options.localeIndex === undefined ? {} : { kLocaleIndex: options.localeIndex },
+  });
+  void App.pageTo("/loginPage", { checkLogin: false });
+  const state = new LoginPageState(false, api, options.asset ?? (async () => asset));
+  state.initState();
+  await flush();
+  return state;
+}
+
+beforeEach(() => {
+  api = fakeApi();
+});
+afterEach(() => {
+  kit?.restore();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const agreementText = "please read and agreeFerrow user agreement and privacy policy";
+
+describe("the country list", () => {
+  it("one choice per entry in file order; an empty list gives China alone", () => {
+    expect(parseCountryList(asset)).toEqual(["China(+86)", "United States(+1)", "Japan(81)"]);
+    expect(parseCountryList('{"countries":[]}')).toEqual(["China(+86)"]);
+    expect(() => parseCountryList('{"countries":5}')).toThrow();
+  });
+
+  it.each([
+    ["United States(+1)", "1", "United States"],
+    ["China(+86)", "86", "China"],
+    ["Japan(81)", "81", "Japan"],
+    ["Saint Kitts and Nevis(+1 869)", "1 869", "Saint Kitts and Nevis"],
+  ])("%s gives area code %j and country %j", (label, areaCode, country) => {
+    expect(parseCountryChoice(label)).toEqual({ areaCode, country });
+  });
+
+  it("is loaded from the packaged asset on open", async () => {
+    const state = await open();
+    expect(state.countryList).toEqual(["China(+86)", "United States(+1)", "Japan(81)"]);
+  });
+
+  it("an unreadable asset still offers China", async () => {
+    const state = await open({ asset: async () => "not json" });
+    expect(state.countryList).toEqual(["China(+86)"]);
+  });
+
+  it("the picker shows the list under the title Country; a choice of +1 shows the consent block", async () => {
+    const picker = vi.spyOn(JhPickerTool, "showStringPicker").mockImplementation(() => undefined);
+    const state = await open();
+    state.openSmsForm("login");
+    expect(state.showsConsent).toBe(false);
+    state.openCountryPicker();
+    const options = picker.mock.calls[0]?.[0];
+    expect(options).toMatchObject({
+      title: "Country",
+      items: ["China(+86)", "United States(+1)", "Japan(81)"],
+    });
+    options?.onConfirm(1, "United States(+1)");
+    expect(state).toMatchObject({
+      countryLabel: "United States(+1)",
+      areaCode: "1",
+      country: "United States",
+      areaCodeIsOne: true,
+      showsConsent: true,
+    });
+    state.chooseCountry(2);
+    expect(state).toMatchObject({
+      areaCode: "81",
+      country: "Japan",
+      areaCodeIsOne: false,
+      showsConsent: false,
+    });
+  });
+
+  it("with the app in English the consent block shows for China too", async () => {
+    const state = await open({ language: "zh-CN", localeIndex: 2 });
+    expect(state.sysLanguage).toBe("en");
+    expect(state.countryLabel).toBe("China(+86)");
+    expect(state.showsConsent).toBe(true);
+  });
+
+  it("finds the language the way the headers do: any Chinese is zh-CN", async () => {
+    const state = await open({ language: "zh-TW" });
+    expect(state.sysLanguage).toBe("zh-CN");
+  });
+});
+
+describe("form switches", () => {
+  it.each(["register", "login", "forgot"] as const)(
+    "%s opens the SMS form with that purpose; back again clears the boxes and keeps texts",
+    async (type) => {
+      const state = await open({ language: "en" });
+      expect([state.smsMode, state.smsType, state.isAgreement]).toEqual([false, "register", false]);
+      state.setUserName("ann");
+      state.setPassword("pw");
+      state.toggleAgreement();
+      state.openSmsForm(type);
+      expect([state.smsMode, state.smsType, state.isAgreement, state.smsConsent]).toEqual([
+        true,
+        type,
+        false,
+        false,
+      ]);
+      state.setPhone("555");
+      state.toggleAgreement();
+      state.toggleSmsConsent();
+      state.openPasswordForm();
+      expect([state.smsMode, state.smsType, state.isAgreement, state.smsConsent]).toEqual([
+        false,
+        type,
+        false,
+        false,
+      ]);
+      expect([state.userName, state.password, state.phone]).toEqual(["ann", "pw", "555"]);
+    },
+  );
+});
+
+describe("password sign-in", () => {
+  it.each([
+    ["", "", false, ["error", "enter one user name"]],
+    ["ann", "", true, ["error", "Please input a password"]],
+    ["ann", "secret1", false, ["warning", agreementText]],
+  ] as const)("%j / %j, agreed=%s: reports %j and sends nothing", async (user, password, agreed, report) => {
+    const state = await open();
+    state.setUserName(user);
+    state.setPassword(password);
+    if (agreed) state.toggleAgreement();
+    await state.loginByPassword();
+    expect(kit?.toasts()).toEqual([report]);
+    expect(api.loginByPassword).not.toHaveBeenCalled();
+    expect([state.userName, state.password, state.isAgreement]).toEqual([user, password, agreed]);
+  });
+
+  it("sends the inputs exactly as typed, then signs in and lands on the home tabs alone", async () => {
+    const state = await open();
+    state.setUserName("   ");
+    state.setPassword(" pw ");
+    state.toggleAgreement();
+    await state.loginByPassword();
+    await flush();
+    expect(api.loginByPassword).toHaveBeenCalledWith("   ", " pw ");
+    expect(LocalConfig.getToken()).toBe("token-pw");
+    expect(kit?.toasts()).toEqual([["toast", "Login succeeded"]]);
+    expect(kit?.phone.calls.push).toContainEqual(["addTags", ["American"]]);
+    expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("a refused sign-in closes the loading, stores no token and keeps the screen", async () => {
+    api.loginByPassword.mockImplementationOnce(failed);
+    const state = await open();
+    state.setUserName("ann");
+    state.setPassword("wrong");
+    state.toggleAgreement();
+    await state.loginByPassword();
+    await flush();
+    expect(LocalConfig.isLogin()).toBe(false);
+    expect(stack()).toEqual(["/loginPage"]);
+    expect(api.getUserInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe("SMS entry", () => {
+  it("checks the phone, then the agreement, then the consent when it is shown", async () => {
+    const state = await open({ language: "en" });
+    state.openSmsForm("register");
+    state.loginBySmsCode();
+    state.setPhone("555");
+    state.loginBySmsCode();
+    state.toggleAgreement();
+    state.loginBySmsCode();
+    expect(kit?.toasts()).toEqual([
+      ["error", "Please enter your phone number"],
+      ["warning", agreementText],
+      ["warning", "Please agree to receive SMS"],
+    ]);
+    expect(stack()).toEqual(["/loginPage"]);
+    state.toggleSmsConsent();
+    state.loginBySmsCode();
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+  });
+
+  it("without the consent block only the agreement is needed; the SMS screen gets phone, area code, country, type", async () => {
+    const state = await open();
+    state.openSmsForm("forgot");
+    state.chooseCountry(2);
+    state.setPhone(" 090 ");
+    state.toggleAgreement();
+    state.loginBySmsCode();
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    const screen = navigator.top?.render();
+    expect(isValidElement(screen) && screen.props).toEqual({
+      phone: " 090 ",
+      areaCode: "81",
+      country: "Japan",
+      type: "forgot",
+    });
+  });
+
+  it("a +1 number needs the consent too", async () => {
+    const state = await open();
+    state.openSmsForm("login");
+    state.chooseCountry(1);
+    state.setPhone("2025550100");
+    state.toggleAgreement();
+    state.loginBySmsCode();
+    expect(kit?.toasts()).toEqual([["warning", "Please agree to receive SMS"]]);
+  });
+});
+
+describe("around the form", () => {
+  it("the agreement link opens the user agreement page for the app's language", async () => {
+    const state = await open();
+    state.openAgreement();
+    await flush();
+    expect(stack()).toEqual(["/loginPage", "/commonWebViewPage"]);
+    const screen = navigator.top?.render();
+    expect(isValidElement(screen) && screen.props).toMatchObject({
+      title: "user agreement",
+      url: expect.stringMatching(/\/privacy_zh-CN\.html$/),
+      isHtml: "false",
+    });
+  });
+
+  it("a touched field asks for the keyboard 400 ms later; the screen going cancels it", async () => {
+    const state = await open();
+    vi.useFakeTimers();
+    state.touchField("password");
+    vi.advanceTimersByTime(399);
+    expect(state.focusRequest).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(state.focusRequest).toEqual({ field: "password", serial: 1 });
+    state.touchField("user");
+    state.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(state.focusRequest?.field).toBe("password");
+  });
+
+  it("the back arrow follows the route's showBackIcon", () => {
+    App.initRouter();
+    const shown = (query: string) => {
+      const { screen } = App.resolve(`/loginPage${query}`);
+      return isValidElement(screen) && (screen.props as { showBackIcon: boolean }).showBackIcon;
+    };
+    expect([
+      shown("?showBackIcon=true"),
+      shown("?showBackIcon=false"),
+      shown(""),
+      shown("?showBackIcon=1"),
+    ]).toEqual([true, false, false, false]);
+  });
+});

@@ -1,0 +1,212 @@
+import { App } from "../../App";
+import { BaseState } from "../../base/BaseState";
+import { Config } from "../../config/Config";
+import { ApiClient } from "../../http/ApiClient";
+import { S } from "../../l10n/S";
+import { LogUtils } from "../../utils/LogUtils";
+import { DialogUtils } from "../../widgets/DialogUtils";
+import { JhPickerTool } from "../../widgets/JhPickerTool";
+import { showToastError } from "../../widgets/toast";
+import { agreementWarning, openAgreement } from "./agreement";
+import { defaultCountryChoice, parseCountryChoice, parseCountryList } from "./countryChoice";
+import { completeSignIn, type SignInApi } from "./signIn";
+
+export type LoginApi = SignInApi & Pick<ApiClient, "loginByPassword">;
+export type SmsType = "register" | "login" | "forgot";
+export type LoginField = "user" | "password";
+
+/** A touch on a field asks for the keyboard this long afterwards. */
+export const focusDelayMs = 400;
+
+/** The packaged list, next to the app wherever it is served from. */
+export async function fetchCountryAsset(): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}static/json/country_code.json`);
+  if (!response.ok) throw new Error(`country list: HTTP ${response.status}`);
+  return response.text();
+}
+
+/** The sign-in screen: password sign-in, or the SMS-code form that leads to sign-in, registration or reset. */
+export class LoginPageState extends BaseState {
+  userName = "";
+  password = "";
+  phone = "";
+  passwordVisible = false;
+  smsMode = false;
+  isAgreement = false;
+  smsConsent = false;
+  countryList: string[] = [];
+  countryLabel = defaultCountryChoice;
+  country = "China";
+  areaCode = "86";
+  areaCodeIsOne = false;
+  sysLanguage = "";
+  smsType: SmsType = "register";
+  /** The field that last asked for the keyboard, and a count that changes with every request. */
+  focusRequest: { field: LoginField; serial: number } | undefined;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly showBackIcon: boolean,
+    private readonly api: LoginApi = new ApiClient(),
+    private readonly loadCountryAsset: () => Promise<string> = fetchCountryAsset,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadCountries();
+    void this.loadSysLanguage();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.focusTimer);
+    super.dispose();
+  }
+
+  /** The text-message consent is asked for US numbers and whenever the app speaks English. */
+  get showsConsent(): boolean {
+    return this.areaCodeIsOne || this.sysLanguage === "en";
+  }
+
+  private async loadCountries(): Promise<void> {
+    try {
+      const choices = parseCountryList(await this.loadCountryAsset());
+      this.countryList.push(...choices);
+    } catch (error) {
+      // Without a list the picker would offer nothing to choose; the default choice keeps it usable.
+      LogUtils.e(`国家列表读取失败 ${String(error)}`);
+      this.countryList.push(defaultCountryChoice);
+    }
+    this.setState();
+  }
+
+  private async loadSysLanguage(): Promise<void> {
+    const language = await Config.getSysLanguage();
+    this.setState(() => {
+      this.sysLanguage = language;
+    });
+  }
+
+  setUserName = (value: string): void => {
+    this.setState(() => {
+      this.userName = value;
+    });
+  };
+
+  setPassword = (value: string): void => {
+    this.setState(() => {
+      this.password = value;
+    });
+  };
+
+  setPhone = (value: string): void => {
+    this.setState(() => {
+      this.phone = value;
+    });
+  };
+
+  togglePasswordVisible = (): void => {
+    this.setState(() => {
+      this.passwordVisible = !this.passwordVisible;
+    });
+  };
+
+  toggleAgreement = (): void => {
+    this.setState(() => {
+      this.isAgreement = !this.isAgreement;
+    });
+  };
+
+  toggleSmsConsent = (): void => {
+    this.setState(() => {
+      this.smsConsent = !this.smsConsent;
+    });
+  };
+
+  /** "Register Now", "SMS login" and "forgot password": the SMS-code form with that purpose. */
+  openSmsForm(type: SmsType): void {
+    this.setState(() => {
+      this.smsType = type;
+      this.smsMode = !this.smsMode;
+      this.isAgreement = false;
+      this.smsConsent = false;
+    });
+  }
+
+  /** "Password login": back to the password form; the purpose stays. */
+  openPasswordForm = (): void => {
+    this.setState(() => {
+      this.smsMode = !this.smsMode;
+      this.isAgreement = false;
+      this.smsConsent = false;
+    });
+  };
+
+  touchField(field: LoginField): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      this.setState(() => {
+        this.focusRequest = { field, serial: (this.focusRequest?.serial ?? 0) + 1 };
+      });
+    }, focusDelayMs);
+  }
+
+  openCountryPicker = (): void => {
+    JhPickerTool.showStringPicker({
+      title: S.current.country,
+      items: this.countryList,
+      onConfirm: (index) => this.chooseCountry(index),
+    });
+  };
+
+  chooseCountry(index: number): void {
+    const label = this.countryList[index];
+    if (label === undefined) return;
+    const { areaCode, country } = parseCountryChoice(label);
+    this.setState(() => {
+      this.countryLabel = label;
+      this.areaCode = areaCode;
+      this.country = country;
+      this.areaCodeIsOne = areaCode === "1";
+    });
+  }
+
+  openAgreement = (): void => void openAgreement();
+
+  loginByPassword = async (): Promise<void> => {
+    if (this.userName === "") return showToastError(S.current.input_user);
+    if (this.password === "") return showToastError(S.current.input_pw);
+    if (!this.isAgreement) return DialogUtils.showWaringMessage(agreementWarning());
+    this.showLoading();
+    let token: string;
+    try {
+      token = await this.api.loginByPassword(this.userName, this.password);
+    } catch {
+      this.hideLoading();
+      return;
+    }
+    if (!this.mounted) return;
+    await completeSignIn(this, token, this.api);
+  };
+
+  loginBySmsCode = (): void => {
+    if (this.phone === "") {
+      showToastError(S.current.input_phone);
+      return;
+    }
+    if (!this.isAgreement) {
+      DialogUtils.showWaringMessage(agreementWarning());
+      return;
+    }
+    if (this.showsConsent && !this.smsConsent) {
+      DialogUtils.showWaringMessage(S.current.please_agree_SMS);
+      return;
+    }
+    LogUtils.e(`登录页面type:${this.smsType}`);
+    void App.pageTo("/sendSmsPage", {
+      params: { phone: this.phone, areaCode: this.areaCode, country: this.country, type: this.smsType },
+      checkLogin: false,
+    });
+  };
+}
