@@ -261,7 +261,9 @@ describe("ApiClient catalogue", () => {
   });
 
   it.each(catalogue)("%s", async (_, call, expected) => {
-    await call(new ApiClient(handle.apiUrl)).catch(() => undefined);
+    // A refused token never settles the call (the session-expiry rule), so wait for the wire instead.
+    void call(new ApiClient(handle.apiUrl)).catch(() => undefined);
+    await vi.waitFor(() => expect(handle.sim.context.requests.list()).toHaveLength(1));
     const [request, ...more] = handle.sim.context.requests.list();
     expect(more).toEqual([]);
     expect(request?.method).toBe(expected.method);

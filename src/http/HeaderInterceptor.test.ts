@@ -54,10 +54,15 @@ describe("HeaderInterceptor against the sim", () => {
   });
 
   it("stamps the identity headers, and the token except on the four exempt paths", async () => {
+    const recordedCount = (n: number) =>
+      vi.waitFor(() => expect(handle.sim.context.requests.list()).toHaveLength(n));
     await get("/au/version");
-    await get("/au/defaultLogin/getInfo").catch(() => undefined);
+    // Refused tokens end in the session-expiry path, which never settles the call: wait for the wire.
+    void get("/au/defaultLogin/getInfo");
+    await recordedCount(2);
     await LocalConfig.setToken("tok-1");
-    await get("/au/defaultLogin/getInfo").catch(() => undefined);
+    void get("/au/defaultLogin/getInfo");
+    await recordedCount(3);
     const recorded = handle.sim.context.requests.list().map((r) => r.headers);
     expect(recorded.map((h) => h.authorization)).toEqual([undefined, "Bearer null", "Bearer tok-1"]);
     expect(recorded[0]).toMatchObject({
