@@ -206,6 +206,26 @@ describe("LoadListState paging", () => {
     expect({ loaded: blank.state.loaded, items: blank.state.items }).toEqual({ loaded: true, items: [] });
   });
 
+  it("a page that arrives after a reload started is not appended to the reloaded list", async () => {
+    const late = deferred<string[]>();
+    const state = new LoadListState<string>({
+      pageSize: 2,
+      firstPageLoader: async () => (state.page === 1 && state.loaded ? ["fresh"] : ["a", "b"]),
+      nextPageLoader: () => late.promise,
+    });
+    state.mount();
+    await state.refreshDataSilently();
+    const loading = state.loadData();
+    await state.refreshDataSilently();
+    late.resolve(["stale1", "stale2"]);
+    await loading;
+    expect({ items: state.items, page: state.page, noMore: state.noMore }).toEqual({
+      items: ["fresh"],
+      page: 1,
+      noMore: true,
+    });
+  });
+
   it("a removal takes out exactly the item at the index", async () => {
     const h = harness(20, [3], []);
     await h.run(["refresh", { remove: 1 }]);

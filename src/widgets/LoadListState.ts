@@ -35,6 +35,8 @@ export class LoadListState<T> extends ChangeNotifier {
   noMore = false;
   mounted = false;
   private nudge: ReturnType<typeof setTimeout> | undefined;
+  /** Counts reloads, so that a page asked for before the latest reload is not appended to its result. */
+  private generation = 0;
 
   constructor(public config: LoadListConfig<T>) {
     super();
@@ -64,13 +66,14 @@ export class LoadListState<T> extends ChangeNotifier {
   async refreshDataSilently(): Promise<void> {
     const { pageSize, firstPageLoader } = this.config;
     const before = { page: this.page, noMore: this.noMore };
+    const generation = ++this.generation;
     this.page = 1;
     this.noMore = false;
     let result: readonly T[];
     try {
       result = (await firstPageLoader(1, pageSize)) ?? [];
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.mounted || generation !== this.generation) return;
       LogUtils.e(`LoadListView: reload failed: ${String(error)}`);
       // The items stay, so the counters that describe them do too; a failed first reload still ends the
       // blank start, leaving the empty view to pull on.
@@ -82,7 +85,7 @@ export class LoadListState<T> extends ChangeNotifier {
       this.config.endRefresh?.();
       return;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || generation !== this.generation) return;
     if (result.length === 0) this.page = 0;
     this.setState(() => {
       this.loaded = true;
@@ -110,11 +113,12 @@ export class LoadListState<T> extends ChangeNotifier {
       return;
     }
     this.page += 1;
+    const generation = this.generation;
     let result: readonly T[];
     try {
       result = (await nextPageLoader(this.page, pageSize)) ?? [];
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.mounted || generation !== this.generation) return;
       LogUtils.e(`LoadListView: loading page ${this.page} failed: ${String(error)}`);
       // The same page is asked for again at the next pull-up.
       this.page -= 1;
@@ -122,6 +126,11 @@ export class LoadListState<T> extends ChangeNotifier {
       return;
     }
     if (!this.mounted) return;
+    // A reload came in while this page was on its way: the page belongs to the old list.
+    if (generation !== this.generation) {
+      this.config.endLoad?.(this.noMore);
+      return;
+    }
     if (result.length === 0) {
       // Nothing new yet is not the end of the list: the same page is asked for again at the next pull-up.
       this.page -= 1;
