@@ -1,5 +1,7 @@
-import { useEffect, useRef } from "react";
+import { useContext, useEffect, useRef } from "react";
 import { useStateClass } from "../../base/useStateClass";
+import { navigator } from "../../navigation/Navigator";
+import { EntryContext } from "../../navigation/ScreenStack";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
 import { SendSmsPageState, type SendSmsParams } from "./SendSmsPageState";
@@ -7,7 +9,10 @@ import "../login/account.css";
 import "./SendSmsPage.css";
 
 export default function SendSmsPage(params: SendSmsParams) {
-  const state = useStateClass(() => new SendSmsPageState(params));
+  const entryId = useContext(EntryContext);
+  const state = useStateClass(
+    () => new SendSmsPageState(params, undefined, () => navigator.contains(entryId)),
+  );
   const s = useS();
   const codeRef = useRef<HTMLInputElement>(null);
   const serial = state.focusSerial;

@@ -97,6 +97,17 @@ describe("the code request and its countdown", () => {
     expect(state.canSend).toBe(false);
   });
 
+  it("a screen no longer on the stack (drawn again while it leaves) asks for nothing", async () => {
+    const state = new SendSmsPageState(
+      { phone: "1", areaCode: "86", country: "China", type: "login" },
+      api,
+      () => false,
+    );
+    state.initState();
+    await flush();
+    expect(api.getSmsCode).not.toHaveBeenCalled();
+  });
+
   it("an empty phone is refused without a request", async () => {
     await open("login", "");
     expect(api.getSmsCode).not.toHaveBeenCalled();

@@ -29,13 +29,16 @@ export class SendSmsPageState extends BaseState {
   constructor(
     readonly params: SendSmsParams,
     private readonly api: SendSmsApi = new ApiClient(),
+    /** Whether this screen is still on the stack; a closed screen drawn again during its exit must not text. */
+    private readonly isOnStack: () => boolean = () => true,
   ) {
     super();
   }
 
   override initState(): void {
     super.initState();
-    void this.getSmsCode();
+    // Every request texts a new code and voids the last one, so only the open screen may ask.
+    if (this.isOnStack()) void this.getSmsCode();
   }
 
   override dispose(): void {

@@ -1,0 +1,348 @@
+import type { Locator } from "@playwright/test";
+import { type AppDriver, expect, test } from "./fixtures";
+
+// The demo account of the sim's seed: an old user (the notice shows after sign-in) with three appliances.
+const demo = { userId: 10001, phone: "13800000000", password: "tavimo123" };
+const dryer = "hgj_10001_1700000000000";
+const colours = { error: "rgb(244, 67, 54)", warning: "rgb(255, 171, 64)" };
+const agreementWarning = "please read and agreeFerrow user agreement and privacy policy";
+
+type Sms = { phone: string; type: string; code: string; status: string };
+type Recorded = { path: string; body?: unknown; form?: Record<string, unknown> };
+type Installation = { deviceId: string; alias: string | null; tags: string[] };
+
+/** A later start (agreement given), home, then the sign-in screen through the guard. */
+async function openSignIn(app: AppDriver): Promise<Locator> {
+  await app.page.addInitScript(() => localStorage.setItem("CapacitorStorage.pref.isAgreement", "true"));
+  await app.launch();
+  await app.page.getByTestId("welcome-timer").click();
+  await app.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();
+  const signIn = app.topScreen();
+  await expect(signIn).toHaveAttribute("data-route", "/loginPage");
+  return signIn;
+}
+
+/** The stored sign-in goes, and the app starts again. */
+async function signOutAndRestart(app: AppDriver): Promise<Locator> {
+  await app.page.evaluate(() => localStorage.removeItem("CapacitorStorage.secure.token"));
+  return openSignIn(app);
+}
+
+async function signInByPassword(signIn: Locator, user: string, password: string): Promise<void> {
+  await signIn.getByPlaceholder("enter one user name").fill(user);
+  await signIn.getByPlaceholder("Please input a password").fill(password);
+  await signIn.getByTestId("agreement-check").check();
+  await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+const toast = (app: AppDriver) => app.page.getByRole("status");
+const notice = (app: AppDriver) =>
+  app.page.getByRole("alertdialog").filter({ hasText: "Device functionality upgrade" });
+
+/** The screens on the stack (pages still drawn while they slide away are not). */
+const stacked = (app: AppDriver, route?: string) =>
+  app.page.locator(
+    `.screen-page${route ? `[data-route="${route}"]` : "[data-route]"}:not(.screen-behind):not(.screen-leaving)`,
+  );
+
+async function expectHomeAlone(app: AppDriver): Promise<void> {
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+  await expect(stacked(app)).toHaveCount(1);
+}
+
+async function requests(app: AppDriver, path: string): Promise<Recorded[]> {
+  const all = (await app.control("GET", `requests?path=${encodeURIComponent(path)}`)) as Recorded[];
+  return all.filter((r) => r.path === path);
+}
+
+/** The code the sim texted last to the phone for that purpose. */
+async function textedCode(app: AppDriver, phone: string, type: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const texts = (await app.control("GET", `sms?phone=${phone}`)) as Sms[];
+      code = texts.filter((t) => t.type === type && t.status === "valid").at(-1)?.code;
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code as string;
+}
+
+/** From the sign-in screen, through the SMS-code form to the SMS screen for one purpose. */
+async function toSmsScreen(app: AppDriver, signIn: Locator, link: string, phone: string): Promise<Locator> {
+  await signIn.getByRole("button", { name: link }).click();
+  await signIn.getByPlaceholder("Please enter your phone number").fill(phone);
+  await signIn.getByTestId("agreement-check").check();
+  await signIn.getByRole("button", { name: "Next" }).click();
+  const sms = app.topScreen();
+  await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
+  await expect(sms.getByText(`SMS verification code has been sent to${phone}`)).toBeVisible();
+  return sms;
+}
+
+test.describe("password sign-in", () => {
+  test("a wrong password shows the server's message; no agreement, no request; then home with the appliances", async ({
+    app,
+  }) => {
+    const signIn = await openSignIn(app);
+    await expect(signIn.getByRole("button", { name: "back" })).toBeVisible();
+
+    await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect(toast(app)).toHaveText("enter one user name");
+    await expect(toast(app)).toHaveCSS("background-color", colours.error);
+
+    await signIn.getByPlaceholder("enter one user name").fill(demo.phone);
+    await signIn.getByPlaceholder("Please input a password").fill(demo.password);
+    await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect(toast(app)).toHaveText(agreementWarning);
+    await expect(toast(app)).toHaveCSS("background-color", colours.warning);
+    expect(await requests(app, "/au/defaultLogin/login")).toHaveLength(0);
+
+    await signInByPassword(signIn, demo.phone, "wrong-pass1");
+    await expect(toast(app)).toHaveText("用户不存在/密码错误");
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
+    expect(await app.page.evaluate(() => localStorage.getItem("CapacitorStorage.secure.token"))).toBeNull();
+
+    // The eye shows the password in clear.
+    const password = signIn.getByPlaceholder("Please input a password");
+    await expect(password).toHaveAttribute("type", "password");
+    await signIn.getByRole("button", { name: "show password" }).click();
+    await expect(password).toHaveAttribute("type", "text");
+
+    await password.fill(demo.password);
+    await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect(notice(app)).toBeVisible();
+    await notice(app).getByRole("button", { name: "cofirm" }).click();
+    await expectHomeAlone(app);
+    await expect(app.topScreen().locator("[data-testid=device-cell]").first()).toBeVisible();
+    await expect(app.topScreen().locator(`.staggered-grid-column [data-testid=device-cell]`)).toHaveCount(3);
+    const logins = await requests(app, "/au/defaultLogin/login");
+    expect(logins.map((r) => r.body)).toEqual([
+      { username: demo.phone, password: "wrong-pass1" },
+      { username: demo.phone, password: demo.password },
+    ]);
+  });
+
+  test("the agreement link opens the user agreement", async ({ app }) => {
+    const signIn = await openSignIn(app);
+    await signIn.getByRole("button", { name: "《Ferrow user agreement and privacy policy》" }).click();
+    const page = app.topScreen();
+    await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
+    await expect(page.getByText("user agreement", { exact: true })).toBeVisible();
+    await expect(page.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
+  });
+});
+
+test("the old-user notice comes after every sign-in until it is acknowledged", async ({ app }) => {
+  let signIn = await openSignIn(app);
+  await signInByPassword(signIn, demo.phone, demo.password);
+  await expect(notice(app)).toBeVisible();
+
+  // Left without an answer, it is back on the next sign-in.
+  signIn = await signOutAndRestart(app);
+  await signInByPassword(signIn, demo.phone, demo.password);
+  await expect(notice(app)).toBeVisible();
+
+  // A failed acknowledgement keeps it; either button acknowledges.
+  await app.control("POST", "faults", {
+    path: "/system/user/updateUserOldUserMessage",
+    kind: "status",
+    status: 500,
+  });
+  await notice(app).getByRole("button", { name: "cancel" }).click();
+  await expect(toast(app)).toHaveCSS("background-color", colours.error);
+  await expect(notice(app)).toBeVisible();
+  await expect(app.topScreen()).not.toHaveAttribute("data-route", "/homePage");
+  await notice(app).getByRole("button", { name: "cancel" }).click();
+  await expectHomeAlone(app);
+  expect(await requests(app, "/system/user/updateUserOldUserMessage")).toHaveLength(2);
+
+  signIn = await signOutAndRestart(app);
+  await signInByPassword(signIn, demo.phone, demo.password);
+  await expectHomeAlone(app);
+  await expect(notice(app)).toHaveCount(0);
+});
+
+test("SMS sign-in with the code from the outbox; a wrong code is refused", async ({ app }) => {
+  const signIn = await openSignIn(app);
+  const sms = await toSmsScreen(app, signIn, "SMS login", demo.phone);
+  const code = await textedCode(app, demo.phone, "login");
+  await expect(sms.getByTestId("send-code")).toHaveText(/^Resend\(\d+\)$/);
+
+  const input = sms.getByPlaceholder("Please enter the verification code");
+  await input.fill(code === "0000" ? "1111" : "0000");
+  await sms.getByRole("button", { name: "Next" }).click();
+  await expect(toast(app)).toHaveText("Verification code input error");
+  await input.fill(code);
+  await sms.getByRole("button", { name: "Next" }).click();
+  await notice(app).getByRole("button", { name: "cofirm" }).click();
+  await expectHomeAlone(app);
+  const byCode = await requests(app, "/au/defaultLogin/loginByCode");
+  expect(byCode.map((r) => r.body)).toEqual([
+    { username: demo.phone, code, areaCode: "86", country: "China" },
+  ]);
+  const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
+  expect(asked.map((r) => r.path)).toEqual([`/au/defaultLogin/getCode/${demo.phone}/86/login`]);
+});
+
+test("with the phone in English the consent is asked for, and the chosen country travels on", async ({
+  app,
+}) => {
+  await app.control("PUT", "phone/language", { language: "en" });
+  const signIn = await openSignIn(app);
+  await signIn.getByRole("button", { name: "Register Now" }).click();
+  await expect(signIn.getByTestId("sms-consent")).toBeVisible();
+
+  await signIn.getByRole("button", { name: /^Country/ }).click();
+  const option = app.page.getByRole("option", { name: "United States(+1)", exact: true });
+  await option.click();
+  await expect(option).toHaveAttribute("aria-selected", "true");
+  await app.page.getByRole("button", { name: "cofirm" }).click();
+  await expect(signIn.getByTestId("country-label")).toHaveText("United States(+1)");
+
+  await signIn.getByPlaceholder("Please enter your phone number").fill("2025550143");
+  await signIn.getByTestId("agreement-check").check();
+  await signIn.getByRole("button", { name: "Next" }).click();
+  await expect(toast(app)).toHaveText("Please agree to receive SMS");
+  await signIn.getByRole("checkbox", { name: "l agree to receive text message" }).check();
+  await signIn.getByRole("button", { name: "Next" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/sendSmsPage");
+  await textedCode(app, "2025550143", "register");
+  const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
+  expect(asked.map((r) => r.path)).toEqual(["/au/defaultLogin/getCode/2025550143/1/register"]);
+});
+
+test("registration with the texted code, then sign-in from its dialog", async ({ app }) => {
+  const phone = "13900000077";
+  const signIn = await openSignIn(app);
+  const sms = await toSmsScreen(app, signIn, "Register Now", phone);
+  await sms
+    .getByPlaceholder("Please enter the verification code")
+    .fill(await textedCode(app, phone, "register"));
+  await sms.getByRole("button", { name: "Next" }).click();
+
+  const register = app.topScreen();
+  await expect(register).toHaveAttribute("data-route", "/registerPage");
+  await expect(stacked(app, "/sendSmsPage")).toHaveCount(0);
+  await expect(stacked(app).nth(1)).toHaveAttribute("data-route", "/loginPage");
+  await register.getByPlaceholder("enter one user name").fill("mochi_owner");
+  await register.getByPlaceholder("Please input a password").fill("abcdefgh");
+  await register.getByPlaceholder("Please enter the password again").fill("abcdefgh");
+  await register.getByTestId("agreement-check").check();
+  await register.getByRole("button", { name: "register", exact: true }).click();
+  await expect(toast(app)).toHaveText(
+    "Please enter an 8-16 digit password that contains at least letters and numbers",
+  );
+  await register.getByPlaceholder("Please input a password").fill("mochi2024");
+  await register.getByPlaceholder("Please enter the password again").fill("mochi2024");
+  await register.getByRole("button", { name: "register", exact: true }).click();
+
+  const done = app.page.getByRole("alertdialog").filter({ hasText: "Registration successful" });
+  await done.getByRole("button", { name: "Sign in" }).click();
+  // A new account is no old user: straight home.
+  await expectHomeAlone(app);
+  const registrations = await requests(app, "/au/defaultLogin/register");
+  expect(registrations.map((r) => r.body)).toEqual([
+    {
+      username: "mochi_owner",
+      phone,
+      code: expect.stringMatching(/^\d{4}$/),
+      password: "mochi2024",
+      areaCode: "86",
+      country: "China",
+    },
+  ]);
+  const accounts = (await app.control("GET", "accounts")) as { userName: string; phonenumber: string }[];
+  expect(accounts).toContainEqual(expect.objectContaining({ userName: "mochi_owner", phonenumber: phone }));
+});
+
+test("password recovery, then sign-in with the new password only", async ({ app }) => {
+  let signIn = await openSignIn(app);
+  const sms = await toSmsScreen(app, signIn, "forgot password", demo.phone);
+  const code = await textedCode(app, demo.phone, "forgot");
+  await sms.getByPlaceholder("Please enter the verification code").fill(code);
+  await sms.getByRole("button", { name: "Next" }).click();
+
+  const reset = app.topScreen();
+  await expect(reset).toHaveAttribute("data-route", "/forgetPwdPage");
+  await expect(reset.getByText("Set a new password")).toBeVisible();
+  await reset.getByPlaceholder("Please enter a new password").fill("short1");
+  await reset.getByRole("button", { name: "cofirm" }).click();
+  await expect(toast(app)).toHaveText(
+    "Please enter an 8-16 digit password that contains at least letters and numbers",
+  );
+  await reset.getByPlaceholder("Please enter a new password").fill("fresh2025");
+  await reset.getByRole("button", { name: "cofirm" }).click();
+
+  signIn = app.topScreen();
+  await expect(signIn).toHaveAttribute("data-route", "/loginPage");
+  await expect(stacked(app)).toHaveCount(1);
+  await expect(signIn.getByRole("button", { name: "back" })).toHaveCount(0);
+  const resets = await requests(app, "/system/user/profile/updateForgetPwd");
+  expect(resets.map((r) => r.form)).toEqual([
+    { phoneNumber: demo.phone, newPassword: "fresh2025", code, areaCode: "86" },
+  ]);
+
+  await signInByPassword(signIn, demo.phone, demo.password);
+  await expect(toast(app)).toHaveText("用户不存在/密码错误");
+  await signIn.getByPlaceholder("Please input a password").fill("fresh2025");
+  await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+  await notice(app).getByRole("button", { name: "cofirm" }).click();
+  await expectHomeAlone(app);
+});
+
+test.describe("push", () => {
+  test("signing in twice leaves the installation with the user's alias and exactly one language tag", async ({
+    app,
+  }) => {
+    // The tag follows the user record's locale code; "03" is Japanese.
+    const account = app.sim.state.accounts.find((a) => a.userId === demo.userId);
+    if (!account) throw new Error("no demo account in the seed");
+    account.locale = "03";
+    const installations = async () =>
+      ((await app.control("GET", "push")) as { installations: Installation[] }).installations;
+
+    let signIn = await openSignIn(app);
+    await signInByPassword(signIn, demo.phone, demo.password);
+    await notice(app).getByRole("button", { name: "cofirm" }).click();
+    await expectHomeAlone(app);
+    await expect
+      .poll(installations)
+      .toEqual([expect.objectContaining({ alias: String(demo.userId), tags: ["Japan"] })]);
+
+    signIn = await signOutAndRestart(app);
+    await signInByPassword(signIn, demo.phone, demo.password);
+    await expectHomeAlone(app);
+    await expect
+      .poll(async () => (await installations()).map((i) => [i.alias, i.tags]))
+      .toEqual([[String(demo.userId), ["Japan"]]]);
+  });
+
+  test("a delivered notification shows as a banner; tapping it opens the appliance it names", async ({
+    app,
+  }) => {
+    const signIn = await openSignIn(app);
+    await signInByPassword(signIn, demo.phone, demo.password);
+    await notice(app).getByRole("button", { name: "cofirm" }).click();
+    await expectHomeAlone(app);
+    await expect
+      .poll(
+        async () =>
+          ((await app.control("GET", "push")) as { installations: Installation[] }).installations.length,
+      )
+      .toBe(1);
+
+    const sent = (await app.control("POST", "push/send", {
+      topic: dryer,
+      title: "Drying finished",
+      text: "Your pet is dry and warm",
+    })) as { deviceIds: string[] };
+    expect(sent.deviceIds).toHaveLength(1);
+    const banner = app.page.getByTestId("push-banner");
+    await expect(banner).toContainText("Drying finished");
+    await expect(banner).toContainText("Your pet is dry and warm");
+    await banner.click();
+    await expect(banner).toHaveCount(0);
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/dryerPage");
+  });
+});
