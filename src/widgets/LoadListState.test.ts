@@ -208,9 +208,10 @@ describe("LoadListState paging", () => {
 
   it("a page that arrives after a reload started is not appended to the reloaded list", async () => {
     const late = deferred<string[]>();
+    const firstPages = [["a", "b"], ["fresh"]];
     const state = new LoadListState<string>({
       pageSize: 2,
-      firstPageLoader: async () => (state.page === 1 && state.loaded ? ["fresh"] : ["a", "b"]),
+      firstPageLoader: async () => firstPages.shift(),
       nextPageLoader: () => late.promise,
     });
     state.mount();
