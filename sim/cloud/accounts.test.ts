@@ -256,7 +256,7 @@ describe("profile", () => {
       headers: { language: "en" },
     });
     expect(answer.code).toBe(200);
-    expect(await userOf(token)).toEqual({ ...before, nickName: "Mochi", locale: "en" });
+    expect(await userOf(token)).toEqual({ ...before, nickName: "Mochi", locale: "02" });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { SimContext } from "../SimContext.ts";
 import {
   type Account,
   isValidPassword,
+  localeCodeOf,
   passwordMatches,
   type SexCode,
   setPassword,
@@ -138,7 +139,7 @@ export const profileRoutes: CloudModule = (api, sim) => {
     if (nickName !== undefined) account.nickName = nickName;
     if (birthday !== undefined) account.birthday = birthday;
     const language = request.headers.language;
-    if (typeof language === "string" && language !== "") account.locale = language;
+    if (typeof language === "string" && language !== "") account.locale = localeCodeOf(language);
     return ok(null);
   });
 

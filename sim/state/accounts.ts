@@ -20,6 +20,7 @@ export interface Account {
   /** "" for none; the app's "2021-3-7" form. */
   birthday: string;
   email: string;
+  /** The server's language code: "01" Chinese, "02" English, "03" Japanese, "04" Korean. */
   locale: string;
   /** "old" with oldUserMessage "true" makes the app show its old-user notice after sign-in. */
   tag: "old" | "new";
@@ -58,6 +59,13 @@ export interface NewAccount {
   createdAt: number;
 }
 
+const localeCodes: Record<string, string> = { zh: "01", en: "02", ja: "03", ko: "04" };
+
+/** The user's language code for the app's "language" header ("zh-CN", "en", ...); "" for any other. */
+export function localeCodeOf(language: string): string {
+  return localeCodes[language.split(/[-_]/)[0]?.toLowerCase() ?? ""] ?? "";
+}
+
 export function createAccount(input: NewAccount): Account {
   const account: Account = {
     userId: input.userId,
@@ -72,7 +80,7 @@ export function createAccount(input: NewAccount): Account {
     avatar: "",
     birthday: "",
     email: "",
-    locale: "zh-CN",
+    locale: "01",
     tag: "new",
     oldUserMessage: "false",
     createTime: dateTimeText(input.createdAt),
