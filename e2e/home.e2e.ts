@@ -137,6 +137,50 @@ test.describe("signed in", () => {
   });
 });
 
+test.describe("a tapped notification", () => {
+  test.beforeEach(async ({ app }) => {
+    await storeSession(app);
+    await openHome(app);
+    // The splash registered this installation with the push service.
+    await expect
+      .poll(
+        async () => ((await app.control("GET", "push")) as { installations: unknown[] }).installations.length,
+      )
+      .toBe(1);
+  });
+
+  const send = (app: AppDriver, topic: string) =>
+    app.control("POST", "push/send", { title: "Drying done", text: "Your pet is dry", topic });
+
+  test("naming the online dryer opens its screen over home", async ({ app }) => {
+    await send(app, topics.dryer);
+    await app.page.getByTestId("push-banner").click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/dryerPage");
+    await expect(app.page.locator('[data-route="/homePage"]')).toHaveCount(1);
+    const asked = (await app.control("GET", "requests?path=/deviceData/selectDeviceDataVOTopic")) as {
+      query: unknown;
+    }[];
+    expect(asked.map((r) => r.query)).toEqual([{ topic: topics.dryer }]);
+  });
+
+  test("naming an offline appliance opens nothing; the online treadmill replaces the whole stack", async ({
+    app,
+  }) => {
+    await app.control("PUT", `devices/${topics.oldTreadmill}`, { status: "false" });
+    await send(app, topics.oldTreadmill);
+    await app.page.getByTestId("push-banner").click();
+    await expect
+      .poll(async () => (await requests(app, "/deviceData/selectDeviceDataVOTopic")).length)
+      .toBe(1);
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+
+    await send(app, topics.treadmill);
+    await app.page.getByTestId("push-banner").click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/treadmillPage");
+    await expect(app.page.locator("[data-route]")).toHaveCount(1);
+  });
+});
+
 test("signing in from the Me page lands on home, and the Me rows open their screens", async ({ app }) => {
   await openHome(app);
   await app.page.getByRole("tab", { name: "Mine" }).click();
