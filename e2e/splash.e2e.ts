@@ -25,7 +25,11 @@ test.describe("first launch", () => {
     await expect(app.topScreen()).toHaveAttribute("data-route", "/");
     await expect(app.page.getByTestId("welcome-timer")).toHaveText("0s", { timeout: 6000 });
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage", { timeout: 3000 });
-    // Back at the new root leaves the app instead of returning to the splash.
+    // Back at the new root never returns to the splash: home asks for a second back, then the app leaves.
+    await expect(app.topScreen().getByRole("tablist")).toBeVisible();
+    await app.control("POST", "phone/back");
+    await expect(app.page.getByText("Press the return button again to exit the application")).toBeVisible();
+    await expect(app.page.locator('[data-route="/"]')).toHaveCount(0);
     await app.control("POST", "phone/back");
     await expect(app.page.getByTestId("app-closed")).toBeAttached();
   });

@@ -1,10 +1,10 @@
 import {
+  type CSSProperties,
   createContext,
   type PointerEvent,
   Suspense,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -31,6 +31,7 @@ export function useWillPop(willPop: (() => boolean) | undefined): void {
 }
 
 type Layer = { entry: Entry; phase: "shown" | "entering" | "leaving" | "behind" };
+type Leaving = Layer & { phase: "leaving" | "behind"; until: number; fromX: number };
 
 function visibleIds(entries: readonly Entry[], animating: boolean): Set<number> {
   const visible = new Set<number>();
@@ -47,45 +48,62 @@ function visibleIds(entries: readonly Entry[], animating: boolean): Set<number> 
 export function ScreenStack() {
   useSyncExternalStore(navigator.subscribe, navigator.getRevision);
   const entries = navigator.entries;
-  const previous = useRef<readonly Entry[]>([]);
-  const [leaving, setLeaving] = useState<Layer[]>([]);
-  const [animatingUntil, setAnimatingUntil] = useState(0);
-  const [entering, setEntering] = useState<number | undefined>();
+  const [shownEntries, setShownEntries] = useState(entries);
+  const [leaving, setLeaving] = useState<Leaving[]>([]);
+  const [entering, setEntering] = useState<{ id: number; until: number } | undefined>();
   const [swipe, setSwipe] = useState<{ id: number; dx: number } | undefined>();
+  /** Where a page released by the back swipe was, so it slides on from there rather than from 0. */
+  const releasedAt = useRef<{ id: number; dx: number } | undefined>(undefined);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the stack is read from the navigator each render
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = entries;
-    if (before === entries) return;
-    const gonePages = before.filter((e) => e.kind === "page" && !entries.includes(e));
+  // Worked out while rendering, not in an effect: a page that closes must stay mounted (the same instance,
+  // its state intact) while it slides away, not vanish for one frame and come back as a new screen.
+  if (shownEntries !== entries) {
+    const gonePages = shownEntries.filter((e) => e.kind === "page" && !entries.includes(e));
     const newTop = entries.at(-1);
     const topIsNew =
-      newTop !== undefined && newTop.kind === "page" && !before.includes(newTop) && before.length > 0;
-    if (gonePages.length === 0 && !topIsNew) return;
+      newTop !== undefined &&
+      newTop.kind === "page" &&
+      !shownEntries.includes(newTop) &&
+      shownEntries.length > 0;
+    const until = Date.now() + transitionMs;
     const maxId = Math.max(0, ...entries.map((e) => e.id));
-    const layers = gonePages.map<Layer>((entry) => ({
-      entry,
-      phase: entry.id > maxId ? "leaving" : "behind",
-    }));
-    setLeaving((l) => [...l, ...layers]);
-    setEntering(topIsNew ? newTop.id : undefined);
-    setAnimatingUntil(Date.now() + transitionMs);
-    const timer = setTimeout(() => {
-      setLeaving((l) => l.filter((layer) => !layers.includes(layer)));
-      setEntering(undefined);
-      setAnimatingUntil(0);
-    }, transitionMs);
-    return () => clearTimeout(timer);
-  }, [entries]);
+    setShownEntries(entries);
+    if (gonePages.length > 0) {
+      setLeaving((l) => [
+        ...l,
+        ...gonePages.map<Leaving>((entry) => ({
+          entry,
+          phase: entry.id > maxId ? "leaving" : "behind",
+          until,
+          fromX: releasedAt.current?.id === entry.id ? releasedAt.current.dx : 0,
+        })),
+      ]);
+    }
+    if (topIsNew) setEntering({ id: newTop.id, until });
+  }
 
-  const animating = animatingUntil > 0 || swipe !== undefined;
+  // Each transition ends on its own clock, however quickly the stack changes again.
+  useEffect(() => {
+    const ends = [...leaving.map((l) => l.until), ...(entering ? [entering.until] : [])];
+    if (ends.length === 0) return;
+    const timer = setTimeout(
+      () => {
+        const now = Date.now();
+        setLeaving((l) => l.filter((layer) => layer.until > now));
+        setEntering((e) => (e && e.until > now ? e : undefined));
+      },
+      Math.max(0, Math.min(...ends) - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [leaving, entering]);
+
+  const animating = leaving.length > 0 || entering !== undefined || swipe !== undefined;
   const visible = visibleIds(entries, animating);
   const behind = leaving.filter((l) => l.phase === "behind");
   const above = leaving.filter((l) => l.phase === "leaving");
   const layers: Layer[] = [
     ...behind,
-    ...entries.map<Layer>((entry) => ({ entry, phase: entry.id === entering ? "entering" : "shown" })),
+    ...entries.map<Layer>((entry) => ({ entry, phase: entry.id === entering?.id ? "entering" : "shown" })),
     ...above,
   ];
   const top = entries.at(-1);
@@ -106,7 +124,10 @@ export function ScreenStack() {
       const dx = Math.max(0, e.clientX - startX);
       const velocity = dx / Math.max(1, performance.now() - startAt);
       setSwipe(undefined);
-      if (e.type === "pointerup" && (dx > width * 0.4 || velocity > 0.6)) navigator.pop();
+      if (e.type === "pointerup" && (dx > width * 0.4 || velocity > 0.6)) {
+        releasedAt.current = { id: top.id, dx };
+        navigator.pop();
+      }
     };
     strip.addEventListener("pointermove", move);
     strip.addEventListener("pointerup", end);
@@ -115,7 +136,9 @@ export function ScreenStack() {
 
   return (
     <div className="screen-stack">
-      {layers.map(({ entry, phase }) => {
+      {layers.map((layer) => {
+        const { entry, phase } = layer;
+        const fromX = "fromX" in layer ? (layer as Leaving).fromX : 0;
         const isLeaving = phase === "leaving" || phase === "behind";
         const shown = isLeaving || visible.has(entry.id);
         const swiping = swipe?.id === entry.id;
@@ -133,7 +156,13 @@ export function ScreenStack() {
             data-top={entry === top ? "true" : undefined}
             aria-hidden={entry === top ? undefined : true}
             inert={entry === top ? undefined : true}
-            style={swiping ? { transform: `translateX(${swipe.dx}px)` } : undefined}
+            style={
+              swiping
+                ? { transform: `translateX(${swipe.dx}px)` }
+                : fromX > 0
+                  ? ({ "--screen-from": `${fromX}px` } as CSSProperties)
+                  : undefined
+            }
           >
             {entry.kind === "dialog" && (
               // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target only

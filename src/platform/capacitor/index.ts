@@ -3,6 +3,7 @@ import { Browser } from "@capacitor/browser";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { StatusBar, Style } from "@capacitor/status-bar";
+import { languageCodeOf } from "../languageCode";
 import type { Platform, Unsubscribe } from "../ports";
 import { capacitorPreferences } from "./preferences";
 import { capacitorSecureStore } from "./secureStore";
@@ -12,7 +13,7 @@ interface ChannelNamePlugin {
   getLanguage(): Promise<{ value: string }>;
 }
 const channelName = registerPlugin<ChannelNamePlugin>("channelName", {
-  web: { getLanguage: async () => ({ value: navigator.language }) },
+  web: { getLanguage: async () => ({ value: languageCodeOf(navigator.language) }) },
 });
 
 /** The push SDK bridge; native shells provide it. A browser has no push delivery, so it never registers. */

@@ -1,5 +1,6 @@
 import { capacitorPreferences } from "../capacitor/preferences";
 import { browserSecureStore } from "../capacitor/secureStore";
+import { languageCodeOf } from "../languageCode";
 import type { Platform, Unsubscribe } from "../ports";
 import { showNotificationBanner } from "./NotificationBanner";
 import { PhoneBus } from "./PhoneBus";
@@ -83,7 +84,7 @@ export function simulatedPlatform(simOrigin: string): Platform {
       },
     },
     hostLanguage: {
-      getLanguage: async () => systemLanguage ?? navigator.language,
+      getLanguage: async () => languageCodeOf(systemLanguage ?? navigator.language),
       preferredLanguages: () => (systemLanguage ? [systemLanguage] : navigator.languages),
       onChange(l) {
         languageListeners.add(l);
