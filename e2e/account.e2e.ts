@@ -73,6 +73,8 @@ async function toSmsScreen(app: AppDriver, signIn: Locator, link: string, phone:
   await signIn.getByRole("button", { name: link }).click();
   await signIn.getByPlaceholder("Please enter your phone number").fill(phone);
   await signIn.getByTestId("agreement-check").check();
+  // An English phone is asked for the text-message consent, whatever the country.
+  await signIn.getByRole("checkbox", { name: "l agree to receive text message" }).check();
   await signIn.getByRole("button", { name: "Next" }).click();
   const sms = app.topScreen();
   await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
