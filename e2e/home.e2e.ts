@@ -311,3 +311,41 @@ test.describe("signed out", () => {
     expect(((await app.control("GET", "phone")) as { exits: number }).exits).toBe(1);
   });
 });
+
+test("a session that expired on the server: every open screen reacts once, and sign-in alone remains", async ({
+  app,
+}) => {
+  await storeSession(app);
+  await openHome(app);
+  await expect(cells(app)).toHaveCount(3);
+  await app.control("POST", "sessions/expire", {});
+  // Count each toast as it appears: the home screen, the device list and the "Me" page each listen.
+  await app.page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    let last: Element | null = null;
+    new MutationObserver(() => {
+      const toast = document.querySelector(".toast");
+      if (toast && toast !== last) seen.push(toast.textContent ?? "");
+      last = toast;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+  // A pull-down on the list asks the server again, which now answers 102.
+  const list = app.topScreen().getByTestId("load-list");
+  const box = await list.boundingBox();
+  if (!box) throw new Error("no list");
+  await app.page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await app.page.mouse.down();
+  await app.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+  await app.page.mouse.up();
+
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
+  await expect(app.page.locator(".screen-page.screen-shown")).toHaveCount(1);
+  await expect(app.topScreen().getByRole("button", { name: "back" })).toHaveCount(0);
+  const seen = () => app.page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+  await expect.poll(seen, { timeout: 10_000 }).toHaveLength(3);
+  expect(new Set(await seen())).toEqual(new Set(["Login has expired, please log in again"]));
+  await app.page.waitForTimeout(2500);
+  expect(await seen()).toHaveLength(3);
+});
