@@ -86,6 +86,19 @@ describe("phone bus", () => {
     expect(await snapshot()).toMatchObject({ connected: 1, appVersion: "1.0.0" });
   });
 
+  it("keeps the addresses the app opened in another app, until reset", async () => {
+    const phone = await connect();
+    await phone.next("state");
+    phone.send({ type: "open", url: "http://127.0.0.1/download/tavimo.apk" });
+    phone.send({ type: "open", url: 7 });
+    phone.send({ type: "open", url: "mailto:support@tavimo.com" });
+    await expect
+      .poll(async () => (await snapshot()).opened)
+      .toEqual(["http://127.0.0.1/download/tavimo.apk", "mailto:support@tavimo.com"]);
+    await fetch(`${handle.url}/__sim/reset`, { method: "POST" });
+    expect((await snapshot()).opened).toEqual([]);
+  });
+
   it("ignores frames it cannot read", async () => {
     const phone = await connect();
     await phone.next("state");

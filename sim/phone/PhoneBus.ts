@@ -13,14 +13,20 @@ export type PhoneFrame =
   ({ type: "state" } & PhoneState) | { type: "lifecycle"; state: LifecycleState } | { type: "back" };
 
 /** Frames from the app to the sim. */
-export type AppFrame = { type: "hello"; appVersion?: string } | { type: "exit" };
+export type AppFrame =
+  { type: "hello"; appVersion?: string } | { type: "exit" } | { type: "open"; url: string };
 
 export interface PhoneSnapshot extends PhoneState {
   connected: number;
   exits: number;
   /** appVersion of the latest hello, null before any. */
   appVersion: string | null;
+  /** Addresses the app asked the phone to open in another app (browser, store, mail), oldest first. */
+  opened: string[];
 }
+
+/** Enough for a test or the console to see what was opened lately. */
+const OPENED_KEPT = 20;
 
 type FrameHandler = (frame: Record<string, unknown>, socket: WebSocket) => void;
 
@@ -45,6 +51,7 @@ export class PhoneBus {
   private phone: PhoneState = seedPhoneState();
   private exitCount = 0;
   private lastAppVersion: string | null = null;
+  private openedUrls: string[] = [];
 
   constructor() {
     this.on("hello", (frame) => {
@@ -52,6 +59,10 @@ export class PhoneBus {
     });
     this.on("exit", () => {
       this.exitCount += 1;
+    });
+    this.on("open", (frame) => {
+      if (typeof frame.url !== "string") return;
+      this.openedUrls = [...this.openedUrls, frame.url].slice(-OPENED_KEPT);
     });
   }
 
@@ -72,6 +83,7 @@ export class PhoneBus {
       connected: this.connected,
       exits: this.exitCount,
       appVersion: this.lastAppVersion,
+      opened: [...this.openedUrls],
       ...this.phone,
     };
   }
@@ -120,6 +132,7 @@ export class PhoneBus {
   /** Back to the seed; connected apps stay connected and hear about the changed facts. */
   reset(): void {
     this.exitCount = 0;
+    this.openedUrls = [];
     this.lastAppVersion = null;
     this.update(seedPhoneState());
   }
