@@ -6,12 +6,16 @@ import { LoadListViewController } from "./LoadListViewController";
 type Reply = number | "fail" | undefined;
 type Step = "refresh" | "load" | { remove: number };
 
-function deferred<T>() {
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void };
+
+function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 /** A state over scripted loaders that records every call and signal. */
@@ -206,26 +210,35 @@ describe("LoadListState paging", () => {
     expect({ loaded: blank.state.loaded, items: blank.state.items }).toEqual({ loaded: true, items: [] });
   });
 
-  it("a page that arrives after a reload started is not appended to the reloaded list", async () => {
-    const late = deferred<string[]>();
-    const firstPages = [["a", "b"], ["fresh"]];
-    const state = new LoadListState<string>({
-      pageSize: 2,
-      firstPageLoader: async () => firstPages.shift(),
-      nextPageLoader: () => late.promise,
-    });
-    state.mount();
-    await state.refreshDataSilently();
-    const loading = state.loadData();
-    await state.refreshDataSilently();
-    late.resolve(["stale1", "stale2"]);
-    await loading;
-    expect({ items: state.items, page: state.page, noMore: state.noMore }).toEqual({
-      items: ["fresh"],
-      page: 1,
-      noMore: true,
-    });
-  });
+  it.each([
+    { name: "arrives", settle: (late: Deferred<string[]>) => late.resolve(["stale1", "stale2"]) },
+    { name: "fails", settle: (late: Deferred<string[]>) => late.reject(new Error("HTTP 500")) },
+  ])(
+    "a page that $name after a reload started is not applied, and its load indicator ends",
+    async ({ settle }) => {
+      const late = deferred<string[]>();
+      const firstPages = [["a", "b"], ["fresh"]];
+      const ends: boolean[] = [];
+      const state = new LoadListState<string>({
+        pageSize: 2,
+        firstPageLoader: async () => firstPages.shift(),
+        nextPageLoader: () => late.promise,
+        endLoad: (noMore) => ends.push(noMore),
+      });
+      state.mount();
+      await state.refreshDataSilently();
+      const loading = state.loadData();
+      await state.refreshDataSilently();
+      settle(late);
+      await loading;
+      expect({ items: state.items, page: state.page, noMore: state.noMore, ends }).toEqual({
+        items: ["fresh"],
+        page: 1,
+        noMore: true,
+        ends: [true],
+      });
+    },
+  );
 
   it("a removal takes out exactly the item at the index", async () => {
     const h = harness(20, [3], []);

@@ -118,7 +118,13 @@ export class LoadListState<T> extends ChangeNotifier {
     try {
       result = (await nextPageLoader(this.page, pageSize)) ?? [];
     } catch (error) {
-      if (!this.mounted || generation !== this.generation) return;
+      if (!this.mounted) return;
+      // The page belonged to the list before the latest reload, which has set the counters anew; the load
+      // indicator still waits for its end.
+      if (generation !== this.generation) {
+        this.config.endLoad?.(this.noMore);
+        return;
+      }
       LogUtils.e(`LoadListView: loading page ${this.page} failed: ${String(error)}`);
       // The same page is asked for again at the next pull-up.
       this.page -= 1;

@@ -7,7 +7,7 @@ import {
   IonRefresherContent,
 } from "@ionic/react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { LoadListState } from "./LoadListState";
+import { LoadListState, type PageLoader } from "./LoadListState";
 import type { LoadListViewController } from "./LoadListViewController";
 import { StaggeredGrid } from "./StaggeredGrid";
 import "./LoadListView.css";
@@ -20,8 +20,8 @@ export type LoadListViewProps<T> = {
   columns?: number;
   /** Shown when the first page came back empty. */
   emptyView: ReactNode;
-  firstPageLoader: (page: number, pageSize: number) => Promise<T[] | undefined>;
-  nextPageLoader: (page: number, pageSize: number) => Promise<T[] | undefined>;
+  firstPageLoader: PageLoader<T>;
+  nextPageLoader: PageLoader<T>;
   itemBuilder: (itemCount: number, index: number, item: T) => ReactNode;
   onDataChanged?: (items: T[]) => void;
   itemKey?: (item: T, index: number) => string | number;
