@@ -248,6 +248,14 @@ describe("around the form", () => {
     });
   });
 
+  it("a screen that went while the page's address was looked up opens nothing", async () => {
+    const state = await open();
+    state.openAgreement();
+    state.dispose();
+    await flush();
+    expect(stack()).toEqual(["/loginPage"]);
+  });
+
   it("a touched field asks for the keyboard 400 ms later; the screen going cancels it", async () => {
     const state = await open();
     vi.useFakeTimers();

@@ -172,7 +172,7 @@ export class LoginPageState extends BaseState {
     });
   }
 
-  openAgreement = (): void => void openAgreement();
+  openAgreement = (): void => void openAgreement(this);
 
   loginByPassword = async (): Promise<void> => {
     if (this.userName === "") return showToastError(S.current.input_user);

@@ -1,4 +1,5 @@
 import { App } from "../../App";
+import type { BaseState } from "../../base/BaseState";
 import { Config } from "../../config/Config";
 import { S } from "../../l10n/S";
 
@@ -7,9 +8,10 @@ export function agreementWarning(): string {
   return S.current.i_have_read_and_agree_info + S.current.agreement_privacy;
 }
 
-/** Opens the user agreement page in the language of the app. */
-export async function openAgreement(): Promise<void> {
+/** Opens the user agreement page in the language of the app, unless the screen went while it was looked up. */
+export async function openAgreement(state: BaseState): Promise<void> {
   const url = await Config.getAgreementPrivacyUrl();
+  if (!state.mounted) return;
   void App.pageTo("/commonWebViewPage", {
     params: { title: S.current.user_agreement, url, isHtml: "false" },
     checkLogin: false,

@@ -68,7 +68,7 @@ export class RegisterPageState extends BaseState {
     });
   };
 
-  openAgreement = (): void => void openAgreement();
+  openAgreement = (): void => void openAgreement(this);
 
   toSignIn = toSignIn;
 
