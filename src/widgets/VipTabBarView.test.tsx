@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { VipTabBarView } from "./VipTabBarView";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pagerSettleMs, VipTabBarView } from "./VipTabBarView";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -29,6 +29,7 @@ describe("VipTabBarView", () => {
   afterEach(() => {
     act(() => root.unmount());
     container.remove();
+    vi.useRealTimers();
   });
 
   const pager = () => container.querySelector(".vip-tab-pages") as HTMLElement;
@@ -61,6 +62,36 @@ describe("VipTabBarView", () => {
     expect(tabs().map((t) => t.selected)).toEqual(selected("System"));
     act(() => (container.querySelector("[role=tab]") as HTMLElement).click());
     expect(tabs().map((t) => t.selected)).toEqual(selected("Device"));
+  });
+
+  // The browser's own `scrollend` is missing here, as on older phones.
+  it.each<{ name: string; steps: ({ tap: string } | { swipe: number } | { wait: number })[]; shown: string }>(
+    [
+      {
+        name: "a tap on the tab already shown, then a swipe, selects the swiped-to tab",
+        steps: [{ tap: "Device" }, { swipe: width }],
+        shown: "System",
+      },
+      {
+        name: "a slide after a tap that a finger turns back selects the page where it settles",
+        steps: [{ tap: "System" }, { swipe: 0 }, { wait: pagerSettleMs }],
+        shown: "Device",
+      },
+    ],
+  )("$name", ({ steps, shown }) => {
+    vi.useFakeTimers();
+    Object.defineProperty(pager(), "clientWidth", { configurable: true, value: width });
+    for (const step of steps) {
+      if ("tap" in step)
+        act(() =>
+          [...container.querySelectorAll<HTMLElement>("[role=tab]")]
+            .find((t) => t.textContent === step.tap)
+            ?.click(),
+        );
+      else if ("swipe" in step) swipeTo(step.swipe);
+      else act(() => vi.advanceTimersByTime(step.wait));
+    }
+    expect(tabs().map((t) => t.selected)).toEqual(selected(shown));
   });
 
   it("a swipe that does not pass half a page keeps the tab", () => {

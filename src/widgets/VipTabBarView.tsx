@@ -1,6 +1,9 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import "./VipTabBarView.css";
 
+/** A pager that has been still this long has settled (where `scrollend` is missing). */
+export const pagerSettleMs = 150;
+
 export type VipTabBarViewProps = {
   /** One label per page, in order. */
   titles: readonly string[];
@@ -43,7 +46,7 @@ export function VipTabBarView({ titles, pages, indicatorColor, selectedLabelColo
     const el = pager.current;
     if (!el) return;
     const pageAt = () => (el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0);
-    const onScroll = () => {
+    const follow = () => {
       const page = pageAt();
       if (heading.current !== undefined) {
         if (page !== heading.current || Math.abs(el.scrollLeft - page * el.clientWidth) > 1) return;
@@ -51,9 +54,18 @@ export function VipTabBarView({ titles, pages, indicatorColor, selectedLabelColo
       }
       if (page !== selectedRef.current) setSelected(page);
     };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A slide that a finger interrupted ends elsewhere than it was heading; once still, the page shown wins.
     const onScrollEnd = () => {
+      clearTimeout(timer);
+      timer = undefined;
       heading.current = undefined;
-      onScroll();
+      follow();
+    };
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(onScrollEnd, pagerSettleMs);
+      follow();
     };
     // A new width would leave the pager between two pages.
     const observer =
@@ -66,6 +78,7 @@ export function VipTabBarView({ titles, pages, indicatorColor, selectedLabelColo
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", onScrollEnd);
     return () => {
+      clearTimeout(timer);
       observer?.disconnect();
       el.removeEventListener("scroll", onScroll);
       el.removeEventListener("scrollend", onScrollEnd);
@@ -75,7 +88,8 @@ export function VipTabBarView({ titles, pages, indicatorColor, selectedLabelColo
   const select = (index: number) => {
     setSelected(index);
     const el = pager.current;
-    if (!el) return;
+    // Already there: no scroll will come to end the slide.
+    if (!el || Math.abs(el.scrollLeft - index * el.clientWidth) <= 1) return;
     heading.current = index;
     el.scrollTo({ left: index * el.clientWidth, behavior: "smooth" });
   };
