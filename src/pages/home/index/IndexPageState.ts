@@ -1,6 +1,7 @@
 import { App } from "../../../App";
 import { BaseState } from "../../../base/BaseState";
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
+import type { UserResultUser } from "../../../bean/UserResultEntity";
 import { LocalConfig } from "../../../config/LocalConfig";
 import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
@@ -10,6 +11,7 @@ import type { Unsubscribe } from "../../../platform/ports";
 import { LogUtils } from "../../../utils/LogUtils";
 import { LoadListViewController } from "../../../widgets/LoadListViewController";
 import { showToast, showToastError } from "../../../widgets/toast";
+import { storeUser } from "../storeUser";
 import { showDeleteDeviceDialog } from "./DeleteDeviceDialog";
 import {
   type ApplianceRoute,
@@ -68,20 +70,15 @@ export class IndexPageState extends BaseState {
 
   /** Fetches the signed-in user into the store, then shows the new header. */
   async loadProfile(): Promise<void> {
-    let user: Awaited<ReturnType<ApiClient["getUserInfo"]>>["user"];
+    let user: UserResultUser | undefined;
     try {
       user = (await this.api.getUserInfo()).user;
     } catch (error) {
       LogUtils.e(`获取用户信息失败 ${String(error)}`);
       return;
     }
-    await Promise.all([
-      LocalConfig.setUserId(user?.userId === undefined ? "" : String(user.userId)),
-      LocalConfig.setNickName(user?.nickName ?? user?.userName ?? ""),
-      LocalConfig.setAvatar(user?.avatar ?? ""),
-      LocalConfig.setPhone(user?.phonenumber ?? ""),
-      LocalConfig.setSexText(user?.sex ?? ""),
-    ]);
+    // The list's header falls back to the account name.
+    await storeUser(user, user?.nickName ?? user?.userName ?? "");
     this.setState(() => this.readHeader());
   }
 

@@ -5,6 +5,7 @@ import { LocalConfig } from "../../../config/LocalConfig";
 import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { LogUtils } from "../../../utils/LogUtils";
+import { storeUser } from "../storeUser";
 import type { MineRow } from "./mineRows";
 
 /** The "Me" tab: who is signed in, from the store, and the menu to the profile, settings and services. */
@@ -55,14 +56,7 @@ export class MinePageState extends BaseState {
 
   /** Writes the user into the store. */
   async _madeUserInfo(result: UserResultEntity): Promise<void> {
-    const user = result.user;
-    await Promise.all([
-      LocalConfig.setUserId(user?.userId === undefined ? "" : String(user.userId)),
-      LocalConfig.setNickName(user?.nickName ?? ""),
-      LocalConfig.setAvatar(user?.avatar ?? ""),
-      LocalConfig.setPhone(user?.phonenumber ?? ""),
-      LocalConfig.setSexText(user?.sex ?? ""),
-    ]);
+    await storeUser(result.user, result.user?.nickName ?? "");
   }
 
   openSettings(): void {
