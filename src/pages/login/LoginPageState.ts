@@ -9,7 +9,7 @@ import { JhPickerTool } from "../../widgets/JhPickerTool";
 import { showToastError } from "../../widgets/toast";
 import { agreementWarning, openAgreement } from "./agreement";
 import { defaultCountryChoice, parseCountryChoice, parseCountryList } from "./countryChoice";
-import { completeSignIn, type SignInApi } from "./signIn";
+import { type SignInApi, signInWith } from "./signIn";
 
 export type LoginApi = SignInApi & Pick<ApiClient, "loginByPassword">;
 export type SmsType = "register" | "login" | "forgot";
@@ -178,16 +178,7 @@ export class LoginPageState extends BaseState {
     if (this.userName === "") return showToastError(S.current.input_user);
     if (this.password === "") return showToastError(S.current.input_pw);
     if (!this.isAgreement) return DialogUtils.showWaringMessage(agreementWarning());
-    this.showLoading();
-    let token: string;
-    try {
-      token = await this.api.loginByPassword(this.userName, this.password);
-    } catch {
-      this.hideLoading();
-      return;
-    }
-    if (!this.mounted) return;
-    await completeSignIn(this, token, this.api);
+    await signInWith(this, this.api, () => this.api.loginByPassword(this.userName, this.password));
   };
 
   loginBySmsCode = (): void => {

@@ -3,7 +3,7 @@ import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { LocalConfig } from "../../config/LocalConfig";
 import { alert, failed, fakeApi, flush, setUpAccountTest, stack, userRecord } from "./accountTestKit";
-import { completeSignIn } from "./signIn";
+import { signInWith } from "./signIn";
 
 class Screen extends BaseState {}
 
@@ -21,13 +21,12 @@ beforeEach(async () => {
 });
 afterEach(() => kit.restore());
 
-async function signIn() {
-  screen.showLoading();
-  await completeSignIn(screen, "tok", api);
+async function signIn(requestToken = async () => "tok") {
+  await signInWith(screen, api, requestToken);
   await flush();
 }
 
-describe("completeSignIn", () => {
+describe("signInWith", () => {
   it("toasts, stores the token before reading the user, sets the push identity, and goes home alone", async () => {
     api.getUserInfo.mockImplementationOnce(async () => {
       expect(LocalConfig.getToken()).toBe("tok");
@@ -43,12 +42,30 @@ describe("completeSignIn", () => {
     expect(stack()).toEqual(["/homePage"]);
   });
 
+  it("when the server refuses the sign-in: no token, no user record, the loading closes", async () => {
+    await signIn(failed);
+    expect(LocalConfig.isLogin()).toBe(false);
+    expect(api.getUserInfo).not.toHaveBeenCalled();
+    expect(stack()).toEqual(["/", "/loginPage"]);
+    expect(kit.toasts()).toEqual([]);
+  });
+
   it("when the user record cannot be read: the token stays, the loading closes, the screen stays", async () => {
     api.getUserInfo.mockImplementationOnce(failed);
     await signIn();
     expect(LocalConfig.getToken()).toBe("tok");
     expect(stack()).toEqual(["/", "/loginPage"]);
     expect(kit.phone.calls.push).toEqual([]);
+  });
+
+  it("a user record without an id sets no alias, only the language tag", async () => {
+    api.getUserInfo.mockResolvedValueOnce(userRecord({ locale: "02" }));
+    await signIn();
+    expect(kit.phone.calls.push).toEqual([
+      ["deleteTags", ["China", "American", "Korea", "Japan"]],
+      ["addTags", ["American"]],
+    ]);
+    expect(stack()).toEqual(["/homePage"]);
   });
 
   it.each([

@@ -1,17 +1,17 @@
 import { createElement } from "react";
 import { App } from "../../App";
 import type { BaseState } from "../../base/BaseState";
-import type { UserResultEntity, UserResultUser } from "../../bean/UserResultEntity";
+import type { UserResultUser } from "../../bean/UserResultEntity";
 import { LocalConfig } from "../../config/LocalConfig";
 import type { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { navigator } from "../../navigation/Navigator";
 import { setAlias } from "../../push/UmengPush";
-import { CupertinoAlert } from "../../widgets/DialogUtils";
+import { type AlertAction, CupertinoAlert } from "../../widgets/DialogUtils";
 import { showToast } from "../../widgets/toast";
 
-// The end of every sign-in (password, SMS code, right after registration): one sequence, so the three
-// screens cannot drift apart.
+// Every sign-in (password, SMS code, right after registration) runs through here, so the three screens
+// cannot drift apart.
 
 export type SignInApi = Pick<ApiClient, "getUserInfo" | "updateUserOldUserMessage">;
 
@@ -19,29 +19,56 @@ export type SignInApi = Pick<ApiClient, "getUserInfo" | "updateUserOldUserMessag
 const destructive = "#ff3b30";
 
 /**
- * Stores the token, reads the user record, sets the push identity, and goes home (after the old-user
- * notice when the record asks for it). The caller has shown the loading indicator; it stays up until
- * the navigation home removes it, and closes only when the user record cannot be read.
+ * The alert of the account screens: title `reminder`, the content, a first action and a destructive
+ * "cancel". Only its actions close it.
  */
-export async function completeSignIn(state: BaseState, token: string, api: SignInApi): Promise<void> {
-  showToast(S.current.login_success);
-  await LocalConfig.setToken(token);
-  let record: UserResultEntity;
+export function showReminder(content: string, first: AlertAction, onCancel: () => void): void {
+  navigator.show(
+    () =>
+      createElement(CupertinoAlert, {
+        title: S.current.reminder,
+        content,
+        actions: [first, { label: S.current.cancel, color: destructive, onPress: onCancel }],
+      }),
+    "push",
+    { kind: "dialog", barrierDismissible: false },
+  );
+}
+
+/**
+ * Signs in with the token the server gives for `requestToken`: stores it, reads the user record, sets the
+ * push identity and goes home (after the old-user notice when the record asks for it). The loading
+ * indicator is up from the request on, and closes before the notice or the home tabs appear, or when a
+ * call fails (the HTTP layer has reported that failure).
+ */
+export async function signInWith(
+  state: BaseState,
+  api: SignInApi,
+  requestToken: () => Promise<string>,
+): Promise<void> {
+  state.showLoading();
+  let token: string;
   try {
-    record = await api.getUserInfo();
+    token = await requestToken();
   } catch {
-    // The failure has been shown; the token stays, so the user is signed in and may go on from here.
     state.hideLoading();
     return;
   }
   if (!state.mounted) return;
-  madeUserInfo(state, record.user, api);
-}
-
-export function madeUserInfo(state: BaseState, user: UserResultUser | undefined, api: SignInApi): void {
-  const alias = user?.userId === undefined ? "" : String(user.userId);
-  void setAlias(alias, user?.locale);
-  // Closed (or, if still pending, cancelled) here so it can never appear over the screen that follows.
+  showToast(S.current.login_success);
+  await LocalConfig.setToken(token);
+  let user: UserResultUser | undefined;
+  try {
+    user = (await api.getUserInfo()).user;
+  } catch {
+    // The token stays, so the user is signed in and may go on from here.
+    state.hideLoading();
+    return;
+  }
+  if (!state.mounted) return;
+  // An id-less record gets no alias: phones of such records must not share one.
+  void setAlias(user?.userId === undefined ? "" : String(user.userId), user?.locale);
+  // Closed (or, if still pending, cancelled) now, so it never appears over what follows.
   state.hideLoading();
   if (user?.tag === "old" && user.oldUserMessage === "true") {
     showOldUserNotice(state, api);
@@ -51,20 +78,12 @@ export function madeUserInfo(state: BaseState, user: UserResultUser | undefined,
 }
 
 /** Both actions acknowledge the notice; it stays until the server has taken the acknowledgement. */
-export function showOldUserNotice(state: BaseState, api: SignInApi): { id: number } {
+function showOldUserNotice(state: BaseState, api: SignInApi): void {
   const acknowledge = () => void updateUserOldUserMessage(state, api);
-  return navigator.show(
-    () =>
-      createElement(CupertinoAlert, {
-        title: S.current.reminder,
-        content: S.current.device_upgrade_prompt,
-        actions: [
-          { label: S.current.define, onPress: acknowledge },
-          { label: S.current.cancel, color: destructive, onPress: acknowledge },
-        ],
-      }),
-    "push",
-    { kind: "dialog", barrierDismissible: false },
+  showReminder(
+    S.current.device_upgrade_prompt,
+    { label: S.current.define, onPress: acknowledge },
+    acknowledge,
   );
 }
 

@@ -1,14 +1,12 @@
-import { createElement } from "react";
 import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
-import { navigator } from "../../navigation/Navigator";
 import { isValidPassword } from "../../utils/passwordRule";
-import { CupertinoAlert, DialogUtils } from "../../widgets/DialogUtils";
+import { DialogUtils } from "../../widgets/DialogUtils";
 import { showToastError } from "../../widgets/toast";
 import { agreementWarning, openAgreement } from "../login/agreement";
-import { completeSignIn, type SignInApi } from "../login/signIn";
+import { type SignInApi, showReminder, signInWith } from "../login/signIn";
 
 export type RegisterApi = SignInApi & Pick<ApiClient, "register" | "loginByCode">;
 export type RegisterParams = { phone: string; areaCode: string; country: string; smsCode: string };
@@ -16,8 +14,6 @@ export type RegisterField = "user" | "password" | "repeat";
 
 /** The password fields ask for the keyboard this long after a touch; the user-name field at once. */
 export const passwordFocusDelayMs = 400;
-
-const destructive = "#ff3b30";
 
 function toSignIn(): void {
   void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
@@ -109,33 +105,16 @@ export class RegisterPageState extends BaseState {
   };
 
   /** "Sign in" signs in with the same code; "cancel" leaves for the sign-in screen. */
-  showLoginDialog(): { id: number } {
-    return navigator.show(
-      () =>
-        createElement(CupertinoAlert, {
-          title: S.current.reminder,
-          content: S.current.register_success,
-          actions: [
-            { label: S.current.login, onPress: () => void this.codeLogin() },
-            { label: S.current.cancel, color: destructive, onPress: toSignIn },
-          ],
-        }),
-      "push",
-      { kind: "dialog", barrierDismissible: false },
+  private showLoginDialog(): void {
+    showReminder(
+      S.current.register_success,
+      { label: S.current.login, onPress: () => void this.codeLogin() },
+      toSignIn,
     );
   }
 
-  async codeLogin(): Promise<void> {
+  private async codeLogin(): Promise<void> {
     const { phone, areaCode, country, smsCode } = this.params;
-    this.showLoading();
-    let token: string;
-    try {
-      token = await this.api.loginByCode(phone, smsCode, areaCode, country);
-    } catch {
-      this.hideLoading();
-      return;
-    }
-    if (!this.mounted) return;
-    await completeSignIn(this, token, this.api);
+    await signInWith(this, this.api, () => this.api.loginByCode(phone, smsCode, areaCode, country));
   }
 }

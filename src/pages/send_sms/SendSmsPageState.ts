@@ -4,7 +4,7 @@ import { settings } from "../../config/settings";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { showToast, showToastError } from "../../widgets/toast";
-import { completeSignIn, type SignInApi } from "../login/signIn";
+import { type SignInApi, signInWith } from "../login/signIn";
 
 export type SendSmsApi = SignInApi & Pick<ApiClient, "getSmsCode" | "loginByCode">;
 
@@ -158,15 +158,6 @@ export class SendSmsPageState extends BaseState {
 
   private async loginByCode(code: string): Promise<void> {
     const { phone, areaCode, country } = this.params;
-    this.showLoading();
-    let token: string;
-    try {
-      token = await this.api.loginByCode(phone, code, areaCode, country);
-    } catch {
-      this.hideLoading();
-      return;
-    }
-    if (!this.mounted) return;
-    await completeSignIn(this, token, this.api);
+    await signInWith(this, this.api, () => this.api.loginByCode(phone, code, areaCode, country));
   }
 }
