@@ -8,6 +8,7 @@ import { toastColors, toastQueue } from "../../widgets/toast";
 import { showUpdateDialog } from "../../widgets/UpdateDialog";
 import { backPressWindowMs } from "./backPress";
 import { HomePageState } from "./HomePageState";
+import { simControl } from "./simControl";
 
 vi.mock("../../widgets/UpdateDialog", () => ({ showUpdateDialog: vi.fn(() => new Promise<void>(() => {})) }));
 const dialog = vi.mocked(showUpdateDialog);
@@ -18,15 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => handle.stopSim());
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${handle.url}/__sim/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+const control = simControl(() => handle);
 
 const versionRequests = async () => ((await control("GET", "requests?path=/au/version")) as unknown[]).length;
 

@@ -8,6 +8,7 @@ import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { navigator } from "../../../navigation/Navigator";
 import { openMemoryStore } from "../../../test/memoryPlatform";
 import { toastColors, toastQueue } from "../../../widgets/toast";
+import { simControl } from "../simControl";
 import { IndexPageState } from "./IndexPageState";
 
 let handle: SimHandle;
@@ -22,15 +23,7 @@ const topics = {
   oldTreadmill: "pbj10001",
 };
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${handle.url}/__sim/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+const control = simControl(() => handle);
 
 const requested = async (path: string) =>
   (

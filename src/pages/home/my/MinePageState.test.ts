@@ -6,6 +6,7 @@ import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { navigator } from "../../../navigation/Navigator";
 import { openMemoryStore } from "../../../test/memoryPlatform";
+import { simControl } from "../simControl";
 import { MinePageState } from "./MinePageState";
 import { mineRows } from "./mineRows";
 
@@ -15,15 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => handle.stopSim());
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${handle.url}/__sim/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+const control = simControl(() => handle);
 
 const profileRequests = async () =>
   ((await control("GET", "requests?path=/au/defaultLogin/getInfo")) as unknown[]).length;

@@ -1,0 +1,18 @@
+import { expect } from "vitest";
+import type { SimHandle } from "../../../sim/testing";
+
+/**
+ * The home tests' hand on the sim's control API: `control(method, path, body)` answers the parsed reply and
+ * fails the test when the sim refuses. The handle is read at each call, as it is set in `beforeAll`.
+ */
+export function simControl(handle: () => SimHandle) {
+  return async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(`${handle().url}/__sim/${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.ok).toBe(true);
+    return response.json();
+  };
+}
