@@ -22,13 +22,9 @@ function PasswordForm({ state }: { state: LoginPageState }) {
   const s = useS();
   const userRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const focus = state.focusRequest;
-  // A request made before this form was shown (in an earlier visit) is not acted on.
-  const handled = useRef(focus?.serial ?? 0);
+  const focus = state.focus.request;
   useEffect(() => {
-    if (!focus || focus.serial === handled.current) return;
-    handled.current = focus.serial;
-    (focus.field === "user" ? userRef : passwordRef).current?.focus();
+    if (focus) (focus.field === "user" ? userRef : passwordRef).current?.focus();
   }, [focus]);
   return (
     <>

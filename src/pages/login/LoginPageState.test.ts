@@ -261,13 +261,24 @@ describe("around the form", () => {
     vi.useFakeTimers();
     state.touchField("password");
     vi.advanceTimersByTime(399);
-    expect(state.focusRequest).toBeUndefined();
+    expect(state.focus.request).toBeUndefined();
     vi.advanceTimersByTime(1);
-    expect(state.focusRequest).toEqual({ field: "password", serial: 1 });
+    expect(state.focus.request).toEqual({ field: "password", serial: 1 });
     state.touchField("user");
     state.dispose();
     vi.advanceTimersByTime(1000);
-    expect(state.focusRequest?.field).toBe("password");
+    expect(state.focus.request?.field).toBe("password");
+  });
+
+  it("a form switch drops the focus asked for, waiting or done, since the field is no longer shown", async () => {
+    const state = await open();
+    vi.useFakeTimers();
+    state.touchField("user");
+    vi.advanceTimersByTime(400);
+    state.touchField("password");
+    state.openSmsForm("login");
+    vi.advanceTimersByTime(1000);
+    expect(state.focus.request).toBeUndefined();
   });
 
   it("the back arrow follows the route's showBackIcon", () => {

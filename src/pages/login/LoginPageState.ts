@@ -1,5 +1,4 @@
 import { App } from "../../App";
-import { BaseState } from "../../base/BaseState";
 import { Config } from "../../config/Config";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
@@ -7,7 +6,8 @@ import { LogUtils } from "../../utils/LogUtils";
 import { DialogUtils } from "../../widgets/DialogUtils";
 import { JhPickerTool } from "../../widgets/JhPickerTool";
 import { showToastError } from "../../widgets/toast";
-import { agreementWarning, openAgreement } from "./agreement";
+import { AccountFormState } from "./AccountFormState";
+import { agreementWarning } from "./agreement";
 import { defaultCountryChoice, parseCountryChoice, parseCountryList } from "./countryChoice";
 import { type SignInApi, signInWith } from "./signIn";
 
@@ -16,23 +16,20 @@ export type SmsType = "register" | "login" | "forgot";
 export type LoginField = "user" | "password";
 
 /** A touch on a field asks for the keyboard this long afterwards. */
-export const focusDelayMs = 400;
+const focusDelayMs = 400;
 
 /** The packaged list, next to the app wherever it is served from. */
-export async function fetchCountryAsset(): Promise<string> {
+async function fetchCountryAsset(): Promise<string> {
   const response = await fetch(`${import.meta.env.BASE_URL}static/json/country_code.json`);
   if (!response.ok) throw new Error(`country list: HTTP ${response.status}`);
   return response.text();
 }
 
 /** The sign-in screen: password sign-in, or the SMS-code form that leads to sign-in, registration or reset. */
-export class LoginPageState extends BaseState {
-  userName = "";
-  password = "";
+export class LoginPageState extends AccountFormState<LoginField> {
   phone = "";
   passwordVisible = false;
   smsMode = false;
-  isAgreement = false;
   smsConsent = false;
   countryList: string[] = [];
   countryLabel = defaultCountryChoice;
@@ -41,9 +38,6 @@ export class LoginPageState extends BaseState {
   areaCodeIsOne = false;
   sysLanguage = "";
   smsType: SmsType = "register";
-  /** The field that last asked for the keyboard, and a count that changes with every request. */
-  focusRequest: { field: LoginField; serial: number } | undefined;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly showBackIcon: boolean,
@@ -57,11 +51,6 @@ export class LoginPageState extends BaseState {
     super.initState();
     void this.loadCountries();
     void this.loadSysLanguage();
-  }
-
-  override dispose(): void {
-    clearTimeout(this.focusTimer);
-    super.dispose();
   }
 
   /** The text-message consent is asked for US numbers and whenever the app speaks English. */
@@ -88,18 +77,6 @@ export class LoginPageState extends BaseState {
     });
   }
 
-  setUserName = (value: string): void => {
-    this.setState(() => {
-      this.userName = value;
-    });
-  };
-
-  setPassword = (value: string): void => {
-    this.setState(() => {
-      this.password = value;
-    });
-  };
-
   setPhone = (value: string): void => {
     this.setState(() => {
       this.phone = value;
@@ -109,12 +86,6 @@ export class LoginPageState extends BaseState {
   togglePasswordVisible = (): void => {
     this.setState(() => {
       this.passwordVisible = !this.passwordVisible;
-    });
-  };
-
-  toggleAgreement = (): void => {
-    this.setState(() => {
-      this.isAgreement = !this.isAgreement;
     });
   };
 
@@ -128,28 +99,25 @@ export class LoginPageState extends BaseState {
   openSmsForm(type: SmsType): void {
     this.setState(() => {
       this.smsType = type;
-      this.smsMode = !this.smsMode;
-      this.isAgreement = false;
-      this.smsConsent = false;
+      this.switchForm(true);
     });
   }
 
   /** "Password login": back to the password form; the purpose stays. */
   openPasswordForm = (): void => {
-    this.setState(() => {
-      this.smsMode = !this.smsMode;
-      this.isAgreement = false;
-      this.smsConsent = false;
-    });
+    this.setState(() => this.switchForm(false));
   };
 
+  private switchForm(smsMode: boolean): void {
+    this.smsMode = smsMode;
+    this.isAgreement = false;
+    this.smsConsent = false;
+    // The touched field is no longer shown.
+    this.focus.reset();
+  }
+
   touchField(field: LoginField): void {
-    clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(() => {
-      this.setState(() => {
-        this.focusRequest = { field, serial: (this.focusRequest?.serial ?? 0) + 1 };
-      });
-    }, focusDelayMs);
+    this.focus.ask(field, focusDelayMs);
   }
 
   openCountryPicker = (): void => {
@@ -171,8 +139,6 @@ export class LoginPageState extends BaseState {
       this.areaCodeIsOne = areaCode === "1";
     });
   }
-
-  openAgreement = (): void => void openAgreement(this);
 
   loginByPassword = async (): Promise<void> => {
     if (this.userName === "") return showToastError(S.current.input_user);

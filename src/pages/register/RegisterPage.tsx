@@ -14,7 +14,7 @@ export default function RegisterPage(params: RegisterParams) {
     password: useRef<HTMLInputElement>(null),
     repeat: useRef<HTMLInputElement>(null),
   } satisfies Record<RegisterField, unknown>;
-  const focus = state.focusRequest;
+  const focus = state.focus.request;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the refs are stable; only a new request matters
   useEffect(() => {
     if (focus) refs[focus.field].current?.focus();

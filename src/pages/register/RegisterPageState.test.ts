@@ -125,10 +125,10 @@ describe("registration", () => {
 it("the user-name field asks for the keyboard at once, the password fields 400 ms after a touch", () => {
   vi.useFakeTimers();
   state.touchField("user");
-  expect(state.focusRequest?.field).toBe("user");
+  expect(state.focus.request?.field).toBe("user");
   state.touchField("repeat");
   vi.advanceTimersByTime(399);
-  expect(state.focusRequest?.field).toBe("user");
+  expect(state.focus.request?.field).toBe("user");
   vi.advanceTimersByTime(1);
-  expect(state.focusRequest?.field).toBe("repeat");
+  expect(state.focus.request?.field).toBe("repeat");
 });

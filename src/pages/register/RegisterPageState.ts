@@ -1,11 +1,11 @@
 import { App } from "../../App";
-import { BaseState } from "../../base/BaseState";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
 import { DialogUtils } from "../../widgets/DialogUtils";
 import { showToastError } from "../../widgets/toast";
-import { agreementWarning, openAgreement } from "../login/agreement";
+import { AccountFormState } from "../login/AccountFormState";
+import { agreementWarning } from "../login/agreement";
 import { type SignInApi, showReminder, signInWith } from "../login/signIn";
 
 export type RegisterApi = SignInApi & Pick<ApiClient, "register" | "loginByCode">;
@@ -13,20 +13,11 @@ export type RegisterParams = { phone: string; areaCode: string; country: string;
 export type RegisterField = "user" | "password" | "repeat";
 
 /** The password fields ask for the keyboard this long after a touch; the user-name field at once. */
-export const passwordFocusDelayMs = 400;
-
-function toSignIn(): void {
-  void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
-}
+const passwordFocusDelayMs = 400;
 
 /** Creates the account for the verified phone, then offers to sign in with the same code. */
-export class RegisterPageState extends BaseState {
-  userName = "";
-  password = "";
+export class RegisterPageState extends AccountFormState<RegisterField> {
   repeat = "";
-  isAgreement = false;
-  focusRequest: { field: RegisterField; serial: number } | undefined;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly params: RegisterParams,
@@ -35,47 +26,19 @@ export class RegisterPageState extends BaseState {
     super();
   }
 
-  override dispose(): void {
-    clearTimeout(this.focusTimer);
-    super.dispose();
-  }
-
-  setUserName = (value: string): void => {
-    this.setState(() => {
-      this.userName = value;
-    });
-  };
-
-  setPassword = (value: string): void => {
-    this.setState(() => {
-      this.password = value;
-    });
-  };
-
   setRepeat = (value: string): void => {
     this.setState(() => {
       this.repeat = value;
     });
   };
 
-  toggleAgreement = (): void => {
-    this.setState(() => {
-      this.isAgreement = !this.isAgreement;
-    });
+  /** The sign-in screen without a back arrow, as the only screen. */
+  toSignIn = (): void => {
+    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
   };
 
-  openAgreement = (): void => void openAgreement(this);
-
-  toSignIn = toSignIn;
-
   touchField(field: RegisterField): void {
-    clearTimeout(this.focusTimer);
-    const request = () =>
-      this.setState(() => {
-        this.focusRequest = { field, serial: (this.focusRequest?.serial ?? 0) + 1 };
-      });
-    if (field === "user") request();
-    else this.focusTimer = setTimeout(request, passwordFocusDelayMs);
+    this.focus.ask(field, field === "user" ? 0 : passwordFocusDelayMs);
   }
 
   registerSubmit = async (): Promise<void> => {
@@ -109,7 +72,7 @@ export class RegisterPageState extends BaseState {
     showReminder(
       S.current.register_success,
       { label: S.current.login, onPress: () => void this.codeLogin() },
-      toSignIn,
+      this.toSignIn,
     );
   }
 

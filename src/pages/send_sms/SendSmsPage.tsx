@@ -15,10 +15,10 @@ export default function SendSmsPage(params: SendSmsParams) {
   );
   const s = useS();
   const codeRef = useRef<HTMLInputElement>(null);
-  const serial = state.focusSerial;
+  const focus = state.focus.request;
   useEffect(() => {
-    if (serial > 0) codeRef.current?.focus();
-  }, [serial]);
+    if (focus) codeRef.current?.focus();
+  }, [focus]);
   return (
     <div className="ion-page account-page">
       <CustomAppBar title="" />

@@ -223,3 +223,17 @@ describe("no text message received", () => {
     expect(stack()).toEqual(["/homePage"]);
   });
 });
+
+it("a touch on the code field asks for the keyboard 400 ms later, not once the screen has gone", async () => {
+  const state = await open("login");
+  vi.useFakeTimers();
+  state.touchCode();
+  vi.advanceTimersByTime(399);
+  expect(state.focus.request).toBeUndefined();
+  vi.advanceTimersByTime(1);
+  expect(state.focus.request).toEqual({ field: "code", serial: 1 });
+  state.touchCode();
+  state.dispose();
+  vi.advanceTimersByTime(1000);
+  expect(state.focus.request?.serial).toBe(1);
+});

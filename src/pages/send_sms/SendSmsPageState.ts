@@ -4,6 +4,7 @@ import { settings } from "../../config/settings";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { showToast, showToastError } from "../../widgets/toast";
+import { FieldFocus } from "../login/FieldFocus";
 import { type SignInApi, signInWith } from "../login/signIn";
 
 export type SendSmsApi = SignInApi & Pick<ApiClient, "getSmsCode" | "loginByCode">;
@@ -11,8 +12,9 @@ export type SendSmsApi = SignInApi & Pick<ApiClient, "getSmsCode" | "loginByCode
 export type SendSmsParams = { phone: string; areaCode: string; country: string; type: string };
 
 /** A new code may be asked for this long after the last one was sent. */
-export const resendSeconds = 60;
-export const codeFocusDelayMs = 400;
+const resendSeconds = 60;
+/** A touch on the code field asks for the keyboard this long afterwards. */
+const codeFocusDelayMs = 400;
 
 /** Asks for a code for the phone, checks the typed one, then signs in, registers or resets by purpose. */
 export class SendSmsPageState extends BaseState {
@@ -20,11 +22,10 @@ export class SendSmsPageState extends BaseState {
   canSend = true;
   resendSecondsLeft = resendSeconds;
   expectedCode: string | undefined;
-  /** Changes each time the code field asks for the keyboard. */
-  focusSerial = 0;
+  readonly focus = new FieldFocus<"code">((change) => this.setState(change));
   private countdown: ReturnType<typeof setInterval> | undefined;
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  private requesting = false;
+  /** A code request is on its way. */
+  private codeRequestPending = false;
 
   constructor(
     readonly params: SendSmsParams,
@@ -43,7 +44,7 @@ export class SendSmsPageState extends BaseState {
 
   override dispose(): void {
     this.stopCountdown();
-    clearTimeout(this.focusTimer);
+    this.focus.cancel();
     super.dispose();
   }
 
@@ -60,19 +61,14 @@ export class SendSmsPageState extends BaseState {
   };
 
   touchCode(): void {
-    clearTimeout(this.focusTimer);
-    this.focusTimer = setTimeout(() => {
-      this.setState(() => {
-        this.focusSerial++;
-      });
-    }, codeFocusDelayMs);
+    this.focus.ask("code", codeFocusDelayMs);
   }
 
   getSmsCode = async (): Promise<void> => {
     // A request on its way counts as sent, so a quick second press cannot send a second message.
-    if (!this.canSend || this.requesting) return;
+    if (!this.canSend || this.codeRequestPending) return;
     if (this.params.phone === "") return showToastError(S.current.input_phone);
-    this.requesting = true;
+    this.codeRequestPending = true;
     this.showLoading();
     let code: string | undefined;
     try {
@@ -81,7 +77,7 @@ export class SendSmsPageState extends BaseState {
       this.hideLoading();
       return;
     } finally {
-      this.requesting = false;
+      this.codeRequestPending = false;
     }
     if (!this.mounted) return;
     this.hideLoading();
@@ -122,15 +118,15 @@ export class SendSmsPageState extends BaseState {
     if (this.expectedCode === undefined || this.code !== this.expectedCode) {
       return showToastError(S.current.code_error);
     }
-    await this.goOn(this.code);
+    await this.continueWithCode(this.code);
   };
 
   /** "Can't receive the verification code?": goes on with the fallback code, which the server checks. */
   submitFallback = async (): Promise<void> => {
-    await this.goOn(settings.smsFallbackCode);
+    await this.continueWithCode(settings.smsFallbackCode);
   };
 
-  private async goOn(code: string): Promise<void> {
+  private async continueWithCode(code: string): Promise<void> {
     const { phone, areaCode, country, type } = this.params;
     switch (type) {
       case "register":
