@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from "react";
 import { vi } from "vitest";
 import { App } from "../../App";
 import { UserResultEntity } from "../../bean/UserResultEntity";
+import type { ApiClient } from "../../http/ApiClient";
 import { RequestFailed } from "../../http/HeaderInterceptor";
 import { navigator } from "../../navigation/Navigator";
 import { openMemoryStore } from "../../test/memoryPlatform";
@@ -26,34 +27,20 @@ export function userRecord(user: Record<string, unknown>): UserResultEntity {
   return UserResultEntity.fromJson({ user });
 }
 
+/** A server that accepts everything; each test makes the answers it needs fail or differ. */
 export function fakeApi() {
   return {
-    loginByPassword: vi.fn((_u: string, _p: string) => Promise.resolve("token-pw")),
-    loginByCode: vi.fn((_u: string, _c: string, _a: string, _country: string) =>
-      Promise.resolve("token-sms"),
-    ),
+    loginByPassword: vi.fn((..._: Parameters<ApiClient["loginByPassword"]>) => Promise.resolve("token-pw")),
+    loginByCode: vi.fn((..._: Parameters<ApiClient["loginByCode"]>) => Promise.resolve("token-sms")),
     getSmsCode: vi.fn(
-      (_p: string, _a: string, _t: string): Promise<string | undefined> => Promise.resolve("4321"),
+      (..._: Parameters<ApiClient["getSmsCode"]>): Promise<string | undefined> => Promise.resolve("4321"),
     ),
-    register: vi.fn(
-      (_p: {
-        username: string;
-        phone: string;
-        code: string;
-        password: string;
-        areaCode: string;
-        country: string;
-      }) => Promise.resolve("ok"),
-    ),
+    register: vi.fn((..._: Parameters<ApiClient["register"]>) => Promise.resolve("ok")),
     getUserInfo: vi.fn(() => Promise.resolve(userRecord({ userId: 42, locale: "02" }))),
     updateUserOldUserMessage: vi.fn((): Promise<string | undefined> => Promise.resolve(undefined)),
     forgetPassword: vi.fn(
-      (_p: {
-        phoneNumber: string;
-        newPassword: string;
-        code: string;
-        areaCode: string;
-      }): Promise<string | undefined> => Promise.resolve(undefined),
+      (..._: Parameters<ApiClient["forgetPassword"]>): Promise<string | undefined> =>
+        Promise.resolve(undefined),
     ),
   };
 }
