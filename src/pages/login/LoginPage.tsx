@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import { useStateClass } from "../../base/useStateClass";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { AccountField } from "./AccountField";
 import { AgreementRow } from "./AgreementRow";
 import { LoginPageState } from "./LoginPageState";
 import "./account.css";
@@ -28,35 +29,27 @@ function PasswordForm({ state }: { state: LoginPageState }) {
   }, [focus]);
   return (
     <>
-      <label className="account-field">
-        <span className="account-field-label">{`${s.user}/${s.phone}`}</span>
-        <span className="account-input-row">
-          <input
-            ref={userRef}
-            className="account-input"
-            type="text"
-            inputMode="tel"
-            autoComplete="username"
-            placeholder={s.input_user}
-            value={state.userName}
-            onChange={(e) => state.setUserName(e.target.value)}
-            onPointerDown={() => state.touchField("user")}
-          />
-        </span>
-      </label>
-      <label className="account-field">
-        <span className="account-field-label">{s.pw}</span>
-        <span className="account-input-row">
-          <input
-            ref={passwordRef}
-            className="account-input"
-            type={state.passwordVisible ? "text" : "password"}
-            autoComplete="current-password"
-            placeholder={s.input_pw}
-            value={state.password}
-            onChange={(e) => state.setPassword(e.target.value)}
-            onPointerDown={() => state.touchField("password")}
-          />
+      <AccountField
+        label={`${s.user}/${s.phone}`}
+        inputRef={userRef}
+        type="text"
+        inputMode="tel"
+        autoComplete="username"
+        placeholder={s.input_user}
+        value={state.userName}
+        onValue={state.setUserName}
+        onPointerDown={() => state.touchField("user")}
+      />
+      <AccountField
+        label={s.pw}
+        inputRef={passwordRef}
+        type={state.passwordVisible ? "text" : "password"}
+        autoComplete="current-password"
+        placeholder={s.input_pw}
+        value={state.password}
+        onValue={state.setPassword}
+        onPointerDown={() => state.touchField("password")}
+        trailing={
           <button
             type="button"
             className="account-icon-button"
@@ -66,8 +59,8 @@ function PasswordForm({ state }: { state: LoginPageState }) {
           >
             <IonIcon icon={state.passwordVisible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
           </button>
-        </span>
-      </label>
+        }
+      />
       <div className="account-right">
         <button type="button" className="account-text-button" onClick={() => state.openSmsForm("forgot")}>
           {s.forgot_password}
@@ -99,20 +92,15 @@ function SmsCodeForm({ state }: { state: LoginPageState }) {
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </span>
       </button>
-      <label className="account-field">
-        <span className="account-field-label">{s.phone}</span>
-        <span className="account-input-row">
-          <input
-            className="account-input"
-            type="text"
-            inputMode="numeric"
-            autoComplete="tel"
-            placeholder={s.input_phone}
-            value={state.phone}
-            onChange={(e) => state.setPhone(e.target.value)}
-          />
-        </span>
-      </label>
+      <AccountField
+        label={s.phone}
+        type="text"
+        inputMode="numeric"
+        autoComplete="tel"
+        placeholder={s.input_phone}
+        value={state.phone}
+        onValue={state.setPhone}
+      />
       <button type="button" className="account-main-button" onClick={state.loginBySmsCode}>
         {s.next}
       </button>

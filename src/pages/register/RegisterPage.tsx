@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { useStateClass } from "../../base/useStateClass";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { AccountField } from "../login/AccountField";
 import { AgreementRow } from "../login/AgreementRow";
 import { type RegisterField, RegisterPageState, type RegisterParams } from "./RegisterPageState";
 import "../login/account.css";
@@ -24,24 +25,19 @@ export default function RegisterPage(params: RegisterParams) {
     label: string,
     hint: string,
     value: string,
-    onChange: (v: string) => void,
+    onValue: (v: string) => void,
     secret: boolean,
   ) => (
-    <label className="account-field">
-      <span className="account-field-label">{label}</span>
-      <span className="account-input-row">
-        <input
-          ref={refs[name]}
-          className="account-input"
-          type={secret ? "password" : "text"}
-          autoComplete={secret ? "new-password" : "username"}
-          placeholder={hint}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          onPointerDown={() => state.touchField(name)}
-        />
-      </span>
-    </label>
+    <AccountField
+      label={label}
+      inputRef={refs[name]}
+      type={secret ? "password" : "text"}
+      autoComplete={secret ? "new-password" : "username"}
+      placeholder={hint}
+      value={value}
+      onValue={onValue}
+      onPointerDown={() => state.touchField(name)}
+    />
   );
   return (
     <div className="ion-page account-page">

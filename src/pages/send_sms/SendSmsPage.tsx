@@ -4,6 +4,7 @@ import { navigator } from "../../navigation/Navigator";
 import { EntryContext } from "../../navigation/ScreenStack";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { AccountField } from "../login/AccountField";
 import { SendSmsPageState, type SendSmsParams } from "./SendSmsPageState";
 import "../login/account.css";
 import "./SendSmsPage.css";
@@ -24,20 +25,17 @@ export default function SendSmsPage(params: SendSmsParams) {
       <CustomAppBar title="" />
       <div className="account-scroll">
         <p className="send-sms-sent-to">{s.verification_code_sent_to + state.params.phone}</p>
-        <label className="account-field">
-          <span className="account-field-label">{s.vcode}</span>
-          <span className="account-input-row">
-            <input
-              ref={codeRef}
-              className="account-input"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              placeholder={s.input_vcode}
-              value={state.code}
-              onChange={(e) => state.setCode(e.target.value)}
-              onPointerDown={() => state.touchCode()}
-            />
+        <AccountField
+          label={s.vcode}
+          inputRef={codeRef}
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          placeholder={s.input_vcode}
+          value={state.code}
+          onValue={state.setCode}
+          onPointerDown={() => state.touchCode()}
+          trailing={
             <button
               type="button"
               className={`send-sms-send${state.canSend ? "" : " send-sms-send-waiting"}`}
@@ -46,8 +44,8 @@ export default function SendSmsPage(params: SendSmsParams) {
             >
               {state.sendLabel}
             </button>
-          </span>
-        </label>
+          }
+        />
         <button type="button" className="account-main-button" onClick={() => void state.submit()}>
           {s.next}
         </button>
