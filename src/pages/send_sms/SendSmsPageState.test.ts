@@ -189,10 +189,11 @@ describe("Next", () => {
     expect(state.loadingContext).toBeUndefined();
   });
 
-  it("an unknown purpose does nothing", async () => {
-    const state = await open("other");
+  it.each(["other", "toString", "Login", ""])("the unknown purpose %j does nothing", async (type) => {
+    const state = await open(type);
     state.setCode("4321");
     await state.submit();
+    await state.submitFallback();
     expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
     expect(api.loginByCode).not.toHaveBeenCalled();
   });

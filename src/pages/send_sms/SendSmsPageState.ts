@@ -16,6 +16,15 @@ const resendSeconds = 60;
 /** A touch on the code field asks for the keyboard this long afterwards. */
 const codeFocusDelayMs = 400;
 
+/**
+ * The screen that goes on with a verified code, by purpose. The reset gets the code as well: it must prove
+ * that the phone is the user's.
+ */
+const nextScreen: ReadonlyMap<string, string> = new Map([
+  ["register", "/registerPage"],
+  ["forgot", "/forgetPwdPage"],
+]);
+
 /** Asks for a code for the phone, checks the typed one, then signs in, registers or resets by purpose. */
 export class SendSmsPageState extends BaseState {
   code = "";
@@ -128,28 +137,12 @@ export class SendSmsPageState extends BaseState {
 
   private async continueWithCode(code: string): Promise<void> {
     const { phone, areaCode, country, type } = this.params;
-    switch (type) {
-      case "register":
-        App.pop();
-        void App.pageTo("/registerPage", {
-          params: { phone, areaCode, country, smsCode: code },
-          checkLogin: false,
-        });
-        return;
-      case "forgot":
-        // The reset must prove the phone is the user's, so the code travels on with it.
-        App.pop();
-        void App.pageTo("/forgetPwdPage", {
-          params: { phone, areaCode, country, smsCode: code },
-          checkLogin: false,
-        });
-        return;
-      case "login":
-        await this.loginByCode(code);
-        return;
-      default:
-        return;
-    }
+    if (type === "login") return this.loginByCode(code);
+    const next = nextScreen.get(type);
+    if (next === undefined) return;
+    // This screen goes first, so the back action from the next one returns to the sign-in screen.
+    App.pop();
+    void App.pageTo(next, { params: { phone, areaCode, country, smsCode: code }, checkLogin: false });
   }
 
   private async loginByCode(code: string): Promise<void> {
