@@ -5,14 +5,14 @@ import { LogUtils } from "../utils/LogUtils";
 // The push identity of this phone: the signed-in user's id as alias, and at most one language tag, so the
 // server can address a user's phones and group them by language.
 
-export const aliasType = "android";
+const aliasType = "android";
 
 /** Every language tag, in the order they are removed. */
 export const languageTags = ["China", "American", "Korea", "Japan"] as const;
 export type LanguageTag = (typeof languageTags)[number];
 
 /** The tag of a user record's "locale" code. */
-export const tagByLocale: Readonly<Record<string, LanguageTag>> = {
+const tagByLocale: Readonly<Record<string, LanguageTag>> = {
   "01": "China",
   "02": "American",
   "03": "Japan",
@@ -20,7 +20,7 @@ export const tagByLocale: Readonly<Record<string, LanguageTag>> = {
 };
 
 /** The tag of the app's language text. */
-export const tagByLanguage: Readonly<Record<string, LanguageTag>> = {
+const tagByLanguage: Readonly<Record<string, LanguageTag>> = {
   "zh-CN": "China",
   en: "American",
   ja: "Japan",
@@ -35,7 +35,7 @@ function tagFor(
 }
 
 // The SDK's answers are ignored: a failed alias or tag call changes nothing the user could act on.
-function ignore(call: Promise<void>): void {
+function ignoreAnswer(call: Promise<void>): void {
   call.catch((error: unknown) => LogUtils.e(`推送设置失败 ${String(error)}`));
 }
 
@@ -48,18 +48,18 @@ export async function setAlias(alias: string, locale: string | undefined): Promi
   const push = platform().push;
   const registeredId = await push.registeredId();
   LogUtils.e(`======registeredId:${registeredId}=====`);
-  if (alias !== "") ignore(push.setAlias(alias, aliasType));
-  ignore(push.deleteTags(languageTags));
+  if (alias !== "") ignoreAnswer(push.setAlias(alias, aliasType));
+  ignoreAnswer(push.deleteTags(languageTags));
   const tag = tagFor(tagByLocale, locale);
   if (tag === undefined) return;
-  ignore(push.addTags([tag]));
+  ignoreAnswer(push.addTags([tag]));
 }
 
 /** Re-tags this phone after a change of the app's language. */
 export async function UMengTags(): Promise<void> {
   const push = platform().push;
-  ignore(push.deleteTags(languageTags));
+  ignoreAnswer(push.deleteTags(languageTags));
   const tag = tagFor(tagByLanguage, await Config.getSysLanguage());
   if (tag === undefined) return;
-  ignore(push.addTags([tag]));
+  ignoreAnswer(push.addTags([tag]));
 }
