@@ -240,6 +240,38 @@ describe("LoadListState paging", () => {
     },
   );
 
+  it("a pull-up while a reload is on its way asks for nothing; after the reload, page 2 follows", async () => {
+    const reload = deferred<string[]>();
+    const firstPages = [Promise.resolve(["a", "b"]), reload.promise];
+    const calls: string[] = [];
+    const ends: boolean[] = [];
+    const state = new LoadListState<string>({
+      pageSize: 2,
+      firstPageLoader: (page) => {
+        calls.push(`first ${page}`);
+        return firstPages.shift() ?? Promise.resolve([]);
+      },
+      nextPageLoader: async (page) => {
+        calls.push(`next ${page}`);
+        return ["c"];
+      },
+      endLoad: (noMore) => ends.push(noMore),
+    });
+    state.mount();
+    await state.refreshDataSilently();
+    const reloading = state.refreshDataSilently();
+    await state.loadData();
+    reload.resolve(["x", "y"]);
+    await reloading;
+    await state.loadData();
+    expect({ calls, items: state.items, page: state.page, ends }).toEqual({
+      calls: ["first 1", "first 1", "next 2"],
+      items: ["x", "y", "c"],
+      page: 2,
+      ends: [false, true],
+    });
+  });
+
   it("a removal takes out exactly the item at the index", async () => {
     const h = harness(20, [3], []);
     await h.run(["refresh", { remove: 1 }]);

@@ -37,6 +37,8 @@ export class LoadListState<T> extends ChangeNotifier {
   private nudge: ReturnType<typeof setTimeout> | undefined;
   /** Counts reloads, so that a page asked for before the latest reload is not appended to its result. */
   private generation = 0;
+  /** The latest reload has not answered yet. */
+  private reloadPending = false;
 
   constructor(public config: LoadListConfig<T>) {
     super();
@@ -67,13 +69,16 @@ export class LoadListState<T> extends ChangeNotifier {
     const { pageSize, firstPageLoader } = this.config;
     const before = { page: this.page, noMore: this.noMore };
     const generation = ++this.generation;
+    this.reloadPending = true;
     this.page = 1;
     this.noMore = false;
     let result: readonly T[];
     try {
       result = (await firstPageLoader(1, pageSize)) ?? [];
     } catch (error) {
-      if (!this.mounted || generation !== this.generation) return;
+      if (generation !== this.generation) return;
+      this.reloadPending = false;
+      if (!this.mounted) return;
       LogUtils.e(`LoadListView: reload failed: ${String(error)}`);
       // The items stay, so the counters that describe them do too; a failed first reload still ends the
       // blank start, leaving the empty view to pull on.
@@ -85,7 +90,9 @@ export class LoadListState<T> extends ChangeNotifier {
       this.config.endRefresh?.();
       return;
     }
-    if (!this.mounted || generation !== this.generation) return;
+    if (generation !== this.generation) return;
+    this.reloadPending = false;
+    if (!this.mounted) return;
     if (result.length === 0) this.page = 0;
     this.setState(() => {
       this.loaded = true;
@@ -110,6 +117,11 @@ export class LoadListState<T> extends ChangeNotifier {
     const { pageSize, nextPageLoader } = this.config;
     if (this.noMore) {
       this.config.endLoad?.(true);
+      return;
+    }
+    // The reload on its way decides what follows page 1; a page asked for now would be counted twice.
+    if (this.reloadPending) {
+      this.config.endLoad?.(false);
       return;
     }
     this.page += 1;
