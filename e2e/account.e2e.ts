@@ -1,8 +1,6 @@
 import type { Locator } from "@playwright/test";
-import { type AppDriver, expect, test } from "./fixtures";
+import { type AppDriver, demo, expect, test } from "./fixtures";
 
-// The demo account of the sim's seed: an old user (the notice shows after sign-in) with three appliances.
-const demo = { userId: 10001, phone: "13800000000", password: "tavimo123" };
 const dryer = "hgj_10001_1700000000000";
 const colours = { error: "rgb(244, 67, 54)", warning: "rgb(255, 171, 64)" };
 const agreementWarning = "please read and agreeFerrow user agreement and privacy policy";
@@ -13,7 +11,7 @@ type Installation = { deviceId: string; alias: string | null; tags: string[] };
 
 /** A later start (agreement given), home, then the sign-in screen through the guard. */
 async function openSignIn(app: AppDriver): Promise<Locator> {
-  await app.page.addInitScript(() => localStorage.setItem("CapacitorStorage.pref.isAgreement", "true"));
+  await app.agreeBeforeLaunch();
   await app.launch();
   await app.page.getByTestId("welcome-timer").click();
   await app.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();

@@ -1,8 +1,12 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { type Sim, startSim } from "../sim/server";
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEMO_USER_ID } from "../sim/state/demo";
 
 // Each worker runs its own sim serving the app build; every test starts from the seed and a fresh browser
 // context, so nothing carries over between journeys.
+
+/** The demo account of the sim's seed: an old user (the notice shows after sign-in) with three appliances. */
+export const demo = { userId: DEMO_USER_ID, phone: DEFAULT_DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD };
 
 type Fixtures = { app: AppDriver };
 type WorkerFixtures = { sim: Sim };
@@ -16,6 +20,11 @@ export class AppDriver {
   /** Starts the app (a new launch on every call: the page reloads, the store stays). */
   async launch(): Promise<void> {
     await this.page.goto(`${this.sim.url}/app/`);
+  }
+
+  /** Launches from now on are later starts: the agreement was given before. */
+  async agreeBeforeLaunch(): Promise<void> {
+    await this.page.addInitScript(() => localStorage.setItem("CapacitorStorage.pref.isAgreement", "true"));
   }
 
   async control(method: string, path: string, body?: unknown): Promise<unknown> {

@@ -1,7 +1,7 @@
-import { type AppDriver, expect, test } from "./fixtures";
+import { type AppDriver, expect, demo as seededDemo, test } from "./fixtures";
 
 // The demo account of the sim's seed, and its three appliances.
-const demo = { phone: "13800000000", password: "tavimo123", nickName: "Tavimo Demo" };
+const demo = { ...seededDemo, nickName: "Tavimo Demo" };
 const topics = {
   dryer: "hgj_10001_1700000000000",
   treadmill: "pbj_10001_1700000000001",
@@ -24,7 +24,7 @@ async function storeSession(app: AppDriver): Promise<void> {
 
 /** A later start (agreement given) that goes straight home with a tap on the countdown. */
 async function openHome(app: AppDriver): Promise<void> {
-  await app.page.addInitScript(() => localStorage.setItem("CapacitorStorage.pref.isAgreement", "true"));
+  await app.agreeBeforeLaunch();
   await app.launch();
   await app.page.getByTestId("welcome-timer").click();
   // The screen's code loads lazily; its back handling exists once it is drawn.
