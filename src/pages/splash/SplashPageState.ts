@@ -21,6 +21,8 @@ export class SplashPageState extends BaseState {
 
   override initState(): void {
     super.initState();
+    // Home's code loads while the splash counts, so home is drawn (and handles back) the moment it opens.
+    void import("../home/HomePage");
     this.deferred = setTimeout(() => void this.initData(), 0);
   }
 
