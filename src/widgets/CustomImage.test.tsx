@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { domRoot } from "../test/domRoot";
 import {
   avatarFallback,
   CustomImage,
@@ -10,30 +10,18 @@ import {
   imageFallback,
 } from "./CustomImage";
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRoot();
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  dom.unmount();
   clearImageCache();
   vi.unstubAllGlobals();
 });
 
-const picture = () => container.querySelector("img");
+const picture = () => dom.container.querySelector("img");
 const sizeOf = (el: HTMLElement | null) => el && [el.style.width, el.style.height, el.style.objectFit];
 
-async function show(element: React.ReactElement) {
-  await act(async () => root.render(element));
-}
+const show = (element: React.ReactElement) => dom.renderAsync(element);
 
 describe("CustomImage", () => {
   it("shows the avatar fallback at the exact size for an empty address", async () => {
@@ -67,8 +55,8 @@ describe("CustomImage", () => {
     const url = "http://127.0.0.1:9/b.png";
     await show(<CustomImage url={url} width={390} height={290} fit="cover" />);
     expect(picture()).toBeNull();
-    expect(container.querySelector("[role=progressbar]")).not.toBeNull();
-    expect(sizeOf(container.firstElementChild as HTMLElement)?.slice(0, 2)).toEqual(["390px", "290px"]);
+    expect(dom.container.querySelector("[role=progressbar]")).not.toBeNull();
+    expect(sizeOf(dom.container.firstElementChild as HTMLElement)?.slice(0, 2)).toEqual(["390px", "290px"]);
 
     await act(async () => respond(new Response(new Blob(["png"], { type: "image/png" }))));
     const src = picture()?.getAttribute("src");
@@ -76,7 +64,7 @@ describe("CustomImage", () => {
     expect(sizeOf(picture())).toEqual(["390px", "290px", "cover"]);
 
     // A second showing draws the kept copy straight away.
-    act(() => root.render(<CustomImage key="again" url={url} />));
+    dom.render(<CustomImage key="again" url={url} />);
     expect(picture()?.getAttribute("src")).toBe(src);
     expect(fetch).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
+import { domRoot } from "../test/domRoot";
 import { DialogUtils } from "./DialogUtils";
 import { showToast, toastColors, toastDurationMs, toastQueue } from "./toast";
 
@@ -48,23 +48,10 @@ describe("DialogUtils messages", () => {
 });
 
 describe("DialogUtils.alert", () => {
-  let container: HTMLDivElement;
-  let root: Root;
+  const dom = domRoot({ resetNavigator: true });
 
   beforeAll(() => {
     S.load({ languageCode: "en" });
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  });
-  beforeEach(() => {
-    navigator.reset();
-    container = document.createElement("div");
-    document.body.append(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-    navigator.reset();
   });
 
   function openAlert() {
@@ -77,8 +64,8 @@ describe("DialogUtils.alert", () => {
     });
     const entry = navigator.top;
     if (!entry) throw new Error("the alert was not shown");
-    act(() => root.render(entry.render()));
-    const buttons = [...container.querySelectorAll("button")];
+    dom.render(entry.render());
+    const buttons = [...dom.container.querySelectorAll("button")];
     return { calls, closed, entry, buttons };
   }
 
@@ -86,8 +73,8 @@ describe("DialogUtils.alert", () => {
     const { entry, buttons } = openAlert();
     expect(entry.kind).toBe("dialog");
     expect(entry.barrierDismissible).toBe(false);
-    expect(container.querySelector("[role=alertdialog]")?.textContent).toContain("Remove the account?");
-    expect(container.querySelector("h2")?.textContent).toBe("Reminder");
+    expect(dom.container.querySelector("[role=alertdialog]")?.textContent).toContain("Remove the account?");
+    expect(dom.container.querySelector("h2")?.textContent).toBe("Reminder");
     expect(buttons.map((b) => [b.textContent, b.style.color])).toEqual([
       [S.current.cancel, "#9e9e9e"],
       [S.current.define, "var(--tv-accent)"],

@@ -1,37 +1,20 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { S } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
-import { ScreenStack } from "../navigation/ScreenStack";
+import { domRoot } from "../test/domRoot";
 import { JhPickerTool } from "./JhPickerTool";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe("JhPickerTool", () => {
-  let container: HTMLDivElement;
-  let root: Root;
-
-  beforeEach(() => {
-    navigator.reset();
-    container = document.createElement("div");
-    document.body.append(container);
-    root = createRoot(container);
-    act(() => root.render(<ScreenStack />));
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-    navigator.reset();
-  });
+  const dom = domRoot({ screenStack: true });
 
   const open = (show: () => void) => act(show);
   const button = (label: string) =>
-    [...container.querySelectorAll("button")].find((b) => b.textContent === label) as HTMLButtonElement;
+    [...dom.container.querySelectorAll("button")].find((b) => b.textContent === label) as HTMLButtonElement;
   const press = (label: string) => act(() => button(label).click());
   const wheel = (label: string) =>
-    container.querySelector(`[role=listbox][aria-label=${label}]`) as HTMLElement;
+    dom.container.querySelector(`[role=listbox][aria-label=${label}]`) as HTMLElement;
   const chosen = (label: string) => wheel(label).querySelector("[aria-selected=true]")?.textContent;
   const pick = (label: string, option: string) =>
     act(() =>
@@ -39,7 +22,7 @@ describe("JhPickerTool", () => {
         .find((o) => o.textContent === option)
         ?.click(),
     );
-  const sheetOpen = () => container.querySelector(".jh-picker-sheet") !== null;
+  const sheetOpen = () => dom.container.querySelector(".jh-picker-sheet") !== null;
 
   const items = ["male", "female", "secret"];
 
@@ -47,7 +30,7 @@ describe("JhPickerTool", () => {
     const onConfirm = vi.fn();
     open(() => JhPickerTool.showStringPicker({ title: "sex", items, normalIndex: 2, onConfirm }));
     expect(chosen("sex")).toBe("secret");
-    expect(container.querySelector(".jh-picker-title")?.textContent).toBe("sex");
+    expect(dom.container.querySelector(".jh-picker-title")?.textContent).toBe("sex");
     press(S.current.define);
     expect(onConfirm.mock.calls).toEqual([[2, "secret"]]);
     expect(sheetOpen()).toBe(false);
@@ -66,7 +49,7 @@ describe("JhPickerTool", () => {
     ["the cancel button", () => press(S.current.cancel)],
     [
       "a tap beside the sheet",
-      () => act(() => (container.querySelector(".screen-barrier") as HTMLElement).click()),
+      () => act(() => (dom.container.querySelector(".screen-barrier") as HTMLElement).click()),
     ],
     ["the back action", () => act(() => navigator.handleBack())],
   ])("%s closes it and calls nothing", (_name, close) => {

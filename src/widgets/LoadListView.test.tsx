@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { domRoot } from "../test/domRoot";
 import { LoadListView } from "./LoadListView";
 import { LoadListViewController } from "./LoadListViewController";
 import { placeInShortest } from "./StaggeredGrid";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe("placeInShortest", () => {
   it.each([
@@ -36,49 +34,36 @@ describe("placeInShortest", () => {
 });
 
 describe("LoadListView", () => {
-  let container: HTMLDivElement;
-  let root: Root;
-
-  beforeEach(() => {
-    container = document.createElement("div");
-    document.body.append(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
+  const dom = domRoot();
 
   const frame = () =>
     act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const cells = () => [...container.querySelectorAll("[data-cell]")].map((el) => el.textContent);
+  const cells = () => [...dom.container.querySelectorAll("[data-cell]")].map((el) => el.textContent);
 
   function show(firstPage: string[], columns?: number) {
     const controller = new LoadListViewController<string>();
     const asked: number[] = [];
-    act(() =>
-      root.render(
-        <LoadListView<string>
-          controller={controller}
-          pageSize={3}
-          columns={columns}
-          emptyView={<p data-empty>nothing here</p>}
-          firstPageLoader={async (page) => {
-            asked.push(page);
-            return firstPage;
-          }}
-          nextPageLoader={async () => []}
-          itemBuilder={(count, index, item) => <span data-cell>{`${item} ${index + 1}/${count}`}</span>}
-        />,
-      ),
+    dom.render(
+      <LoadListView<string>
+        controller={controller}
+        pageSize={3}
+        columns={columns}
+        emptyView={<p data-empty>nothing here</p>}
+        firstPageLoader={async (page) => {
+          asked.push(page);
+          return firstPage;
+        }}
+        nextPageLoader={async () => []}
+        itemBuilder={(count, index, item) => <span data-cell>{`${item} ${index + 1}/${count}`}</span>}
+      />,
     );
     return { controller, asked };
   }
 
   it("draws nothing before the first reload, then the rows with their index and count", async () => {
     const { controller, asked } = show(["a", "b"]);
-    expect(container.querySelector("[data-testid=load-list]")).not.toBeNull();
-    expect({ asked, cells: cells(), empty: container.querySelector("[data-empty]") }).toEqual({
+    expect(dom.container.querySelector("[data-testid=load-list]")).not.toBeNull();
+    expect({ asked, cells: cells(), empty: dom.container.querySelector("[data-empty]") }).toEqual({
       asked: [],
       cells: [],
       empty: null,
@@ -97,14 +82,14 @@ describe("LoadListView", () => {
   it("shows the empty view after an empty first page", async () => {
     show([]);
     await frame();
-    expect(container.querySelector("[data-empty]")?.textContent).toBe("nothing here");
+    expect(dom.container.querySelector("[data-empty]")?.textContent).toBe("nothing here");
     expect(cells()).toEqual([]);
   });
 
   it("a grid draws every item once, in as many columns as asked", async () => {
     show(["a", "b", "c"], 2);
     await frame();
-    const columns = [...container.querySelectorAll(".staggered-grid-column")].map((c) =>
+    const columns = [...dom.container.querySelectorAll(".staggered-grid-column")].map((c) =>
       [...c.querySelectorAll("[data-cell]")].map((el) => el.textContent),
     );
     expect(columns).toEqual([["a 1/3", "c 3/3"], ["b 2/3"]]);

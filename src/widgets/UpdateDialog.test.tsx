@@ -1,36 +1,22 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
-import { ScreenStack } from "../navigation/ScreenStack";
+import { domRoot } from "../test/domRoot";
 import { showUpdateDialog } from "./UpdateDialog";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe("showUpdateDialog", () => {
-  let container: HTMLDivElement;
-  let root: Root;
+  const dom = domRoot({ screenStack: true });
 
   beforeEach(() => {
-    navigator.reset();
-    container = document.createElement("div");
-    document.body.append(container);
-    root = createRoot(container);
-    act(() => root.render(<ScreenStack />));
     act(() => void navigator.place(() => <p>home</p>, "push"));
   });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-    navigator.reset();
-  });
 
-  const dialog = () => container.querySelector("[role=dialog]");
-  const close = () => container.querySelector<HTMLButtonElement>("[aria-label=close]");
+  const dialog = () => dom.container.querySelector("[role=dialog]");
+  const close = () => dom.container.querySelector<HTMLButtonElement>("[aria-label=close]");
   const update = () =>
-    [...container.querySelectorAll("button")].find(
+    [...dom.container.querySelectorAll("button")].find(
       (b) => b.textContent === S.current.update_app,
     ) as HTMLElement;
 
@@ -48,7 +34,7 @@ describe("showUpdateDialog", () => {
       expect(dialog()?.textContent).toContain(S.current.find_new_version);
       expect(dialog()?.textContent).toContain("1. Faster pairing");
       act(() => navigator.handleBack());
-      act(() => (container.querySelector(".screen-barrier") as HTMLElement).click());
+      act(() => (dom.container.querySelector(".screen-barrier") as HTMLElement).click());
       act(() => update().click());
       act(() => update().click());
       expect(onUpdate).toHaveBeenCalledTimes(2);
@@ -72,6 +58,6 @@ describe("showUpdateDialog", () => {
 
   it("empty release notes show only the button", () => {
     open(true, "");
-    expect(container.querySelector(".update-dialog-body")?.textContent).toBe(S.current.update_app);
+    expect(dom.container.querySelector(".update-dialog-body")?.textContent).toBe(S.current.update_app);
   });
 });

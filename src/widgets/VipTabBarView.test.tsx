@@ -1,40 +1,31 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { domRoot } from "../test/domRoot";
 import { pagerSettleMs, VipTabBarView } from "./VipTabBarView";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe("VipTabBarView", () => {
-  let container: HTMLDivElement;
-  let root: Root;
+  const dom = domRoot();
   const width = 375;
 
   beforeEach(() => {
-    container = document.createElement("div");
-    document.body.append(container);
-    root = createRoot(container);
-    act(() =>
-      root.render(
-        <VipTabBarView
-          titles={["Device", "System"]}
-          pages={[<p key="d">device notices</p>, <p key="s">system notices</p>]}
-          indicatorColor="rgb(255, 0, 0)"
-          selectedLabelColor="rgb(0, 0, 255)"
-        />,
-      ),
+    dom.render(
+      <VipTabBarView
+        titles={["Device", "System"]}
+        pages={[<p key="d">device notices</p>, <p key="s">system notices</p>]}
+        indicatorColor="rgb(255, 0, 0)"
+        selectedLabelColor="rgb(0, 0, 255)"
+      />,
     );
   });
   afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
+    dom.unmount();
     vi.useRealTimers();
   });
 
-  const pager = () => container.querySelector(".vip-tab-pages") as HTMLElement;
+  const pager = () => dom.container.querySelector(".vip-tab-pages") as HTMLElement;
   const tabs = () =>
-    [...container.querySelectorAll<HTMLElement>("[role=tab]")].map((t) => ({
+    [...dom.container.querySelectorAll<HTMLElement>("[role=tab]")].map((t) => ({
       title: t.textContent,
       selected: t.getAttribute("aria-selected"),
       color: t.style.color,
@@ -54,13 +45,13 @@ describe("VipTabBarView", () => {
       { title: "Device", selected: "true", color: "rgb(0, 0, 255)" },
       { title: "System", selected: "false", color: "#000" },
     ]);
-    expect(container.querySelectorAll("[role=tabpanel]")).toHaveLength(2);
+    expect(dom.container.querySelectorAll("[role=tabpanel]")).toHaveLength(2);
   });
 
   it("a swipe to the second page selects the second tab; a tap on the first selects it again", () => {
     swipeTo(width);
     expect(tabs().map((t) => t.selected)).toEqual(selected("System"));
-    act(() => (container.querySelector("[role=tab]") as HTMLElement).click());
+    act(() => (dom.container.querySelector("[role=tab]") as HTMLElement).click());
     expect(tabs().map((t) => t.selected)).toEqual(selected("Device"));
   });
 
@@ -84,7 +75,7 @@ describe("VipTabBarView", () => {
     for (const step of steps) {
       if ("tap" in step)
         act(() =>
-          [...container.querySelectorAll<HTMLElement>("[role=tab]")]
+          [...dom.container.querySelectorAll<HTMLElement>("[role=tab]")]
             .find((t) => t.textContent === step.tap)
             ?.click(),
         );
