@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { LocalConfig } from "../../config/LocalConfig";
@@ -40,6 +40,21 @@ describe("signInWith", () => {
       ["addTags", ["Japan"]],
     ]);
     expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("a second press while the first sign-in is on its way sends nothing", async () => {
+    let answer: (token: string) => void = () => undefined;
+    const requestToken = vi.fn(() => new Promise<string>((r) => (answer = r)));
+    const first = signInWith(screen, api, requestToken);
+    await signInWith(screen, api, requestToken);
+    answer("tok");
+    await first;
+    await flush();
+    expect(requestToken).toHaveBeenCalledTimes(1);
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1);
+    await signIn();
+    expect(requestToken).toHaveBeenCalledTimes(1);
+    expect(api.getUserInfo).toHaveBeenCalledTimes(2);
   });
 
   it("when the server refuses the sign-in: no token, no user record, the loading closes", async () => {

@@ -15,6 +15,20 @@ import { showToast } from "../../widgets/toast";
 
 export type SignInApi = Pick<ApiClient, "getUserInfo" | "updateUserOldUserMessage">;
 
+/** Screens with a sign-in or an acknowledgement on its way: a second press meanwhile sends nothing. */
+const busy = new WeakSet<BaseState>();
+
+/** Runs `work` unless the screen is already waiting for one; a double tap must not sign in twice. */
+async function once(state: BaseState, work: () => Promise<void>): Promise<void> {
+  if (busy.has(state)) return;
+  busy.add(state);
+  try {
+    await work();
+  } finally {
+    busy.delete(state);
+  }
+}
+
 /** The iOS destructive red. */
 const destructive = "#ff3b30";
 
@@ -41,11 +55,15 @@ export function showReminder(content: string, first: AlertAction, onCancel: () =
  * indicator is up from the request on, and closes before the notice or the home tabs appear, or when a
  * call fails (the HTTP layer has reported that failure).
  */
-export async function signInWith(
+export function signInWith(
   state: BaseState,
   api: SignInApi,
   requestToken: () => Promise<string>,
 ): Promise<void> {
+  return once(state, () => signIn(state, api, requestToken));
+}
+
+async function signIn(state: BaseState, api: SignInApi, requestToken: () => Promise<string>): Promise<void> {
   state.showLoading();
   let token: string;
   try {
@@ -79,7 +97,7 @@ export async function signInWith(
 
 /** Both actions acknowledge the notice; it stays until the server has taken the acknowledgement. */
 function showOldUserNotice(state: BaseState, api: SignInApi): void {
-  const acknowledge = () => void updateUserOldUserMessage(state, api);
+  const acknowledge = () => void once(state, () => updateUserOldUserMessage(state, api));
   showReminder(
     S.current.device_upgrade_prompt,
     { label: S.current.define, onPress: acknowledge },
