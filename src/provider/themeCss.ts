@@ -15,8 +15,21 @@ function border(b: Border): string {
   return `${b.width}px solid ${toCssColor(b.color)}`;
 }
 
-/** The theme as CSS custom properties on the document, which every screen's styles read. */
+let applied = false;
+
+/**
+ * The theme as CSS custom properties on the document, which every screen's styles read. A change after the
+ * first cross-fades over 200 ms where the browser can animate between two looks of the page.
+ */
 export function applyTheme(theme: ThemeData): void {
+  const doc = document as Document & { startViewTransition?: (update: () => void) => unknown };
+  const update = () => setThemeProperties(theme);
+  if (applied && doc.startViewTransition) doc.startViewTransition(update);
+  else update();
+  applied = true;
+}
+
+function setThemeProperties(theme: ThemeData): void {
   const vars: Record<string, string> = {
     "--ion-color-primary": toCssColor(theme.primary),
     "--ion-color-primary-rgb": rgbTriplet(theme.primary),
