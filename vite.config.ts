@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => ({
   preview: { host: "127.0.0.1" },
   build: {
     outDir: mode === "sim" ? "dist-sim" : "dist",
+    // The entry is React and Ionic's core, measured by `npm run bench`; pages load on their own.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // Ionic's packages declare no side effects, so without this every component ships; only CSS has any.
       treeshake: {
