@@ -14,6 +14,8 @@ export interface Installation {
   tags: string[];
   /** Delivery switched on by the app (on until it says otherwise). */
   enabled: boolean;
+  /** The SDK's own debug log, switched on by the app. */
+  logEnabled: boolean;
   /** Open bus sockets of this installation (an app may have reloaded, or run in two tabs). */
   connected: number;
 }
@@ -47,6 +49,7 @@ interface InstallationRecord {
   aliasType: string | null;
   tags: Set<string>;
   enabled: boolean;
+  logEnabled: boolean;
 }
 
 type Frame = Record<string, unknown>;
@@ -111,6 +114,11 @@ export class PushHub {
         if (typeof frame.enabled === "boolean") record.enabled = frame.enabled;
       }),
     );
+    phone.on("push-log", (frame, socket) =>
+      this.change(socket, (record) => {
+        if (typeof frame.enabled === "boolean") record.logEnabled = frame.enabled;
+      }),
+    );
     sim.onReset(() => this.reset());
   }
 
@@ -124,6 +132,7 @@ export class PushHub {
       aliasType: record.aliasType,
       tags: [...record.tags],
       enabled: record.enabled,
+      logEnabled: record.logEnabled,
       connected: this.socketsOf(record.deviceId).length,
     }));
   }
@@ -186,6 +195,7 @@ export class PushHub {
         aliasType: null,
         tags: new Set(),
         enabled: true,
+        logEnabled: false,
       };
       this.installations.set(deviceId, record);
     }

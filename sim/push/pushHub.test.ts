@@ -69,6 +69,7 @@ describe("installations", () => {
     phone.send({ type: "push-tags-delete", tags: ["China", "American", "Korea", "Japan"] });
     phone.send({ type: "push-tags-add", tags: ["Japan"] });
     phone.send({ type: "push-enabled", enabled: false });
+    phone.send({ type: "push-log", enabled: true });
     await settled(phone, "device-a");
     expect(await installations()).toEqual([
       expect.objectContaining({
@@ -79,6 +80,7 @@ describe("installations", () => {
         aliasType: "android",
         tags: ["Japan"],
         enabled: false,
+        logEnabled: true,
       }),
     ]);
   });

@@ -74,6 +74,8 @@ export interface PushPort {
   deleteTags(tags: readonly string[]): Promise<void>;
   /** Turns delivery to this phone on or off. */
   setEnabled(enabled: boolean): Promise<void>;
+  /** Turns the SDK's own debug log on or off. */
+  setLogEnabled(enabled: boolean): Promise<void>;
   /** A notification arrived while the app runs; the payload is the service's JSON text. */
   onMessage(listener: (payload: string) => void): Unsubscribe;
   /** The user tapped a delivered notification. */

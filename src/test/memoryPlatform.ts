@@ -65,6 +65,7 @@ export function memoryPlatform(
       addTags: async (tags) => void calls.push.push(["addTags", [...tags]]),
       deleteTags: async (tags) => void calls.push.push(["deleteTags", [...tags]]),
       setEnabled: async (enabled) => void calls.push.push(["setEnabled", enabled]),
+      setLogEnabled: async (enabled) => void calls.push.push(["setLogEnabled", enabled]),
       onMessage: () => () => undefined,
       onNotificationOpened: (l) => {
         pushListeners.add(l);

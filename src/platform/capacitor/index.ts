@@ -24,6 +24,7 @@ interface UmengPushPlugin {
   addTags(options: { tags: string[] }): Promise<void>;
   deleteTags(options: { tags: string[] }): Promise<void>;
   setEnabled(options: { enabled: boolean }): Promise<void>;
+  setLogEnabled(options: { enabled: boolean }): Promise<void>;
   addListener(
     event: "message" | "notificationOpened",
     listener: (event: { payload: string }) => void,
@@ -38,6 +39,7 @@ const umengPush = registerPlugin<UmengPushPlugin>("UmengPush", {
     addTags: async () => undefined,
     deleteTags: async () => undefined,
     setEnabled: async () => undefined,
+    setLogEnabled: async () => undefined,
     addListener: async () => ({ remove: async () => undefined }),
   },
 });
@@ -126,6 +128,7 @@ export function capacitorPlatform(): Platform {
       addTags: (tags) => umengPush.addTags({ tags: [...tags] }),
       deleteTags: (tags) => umengPush.deleteTags({ tags: [...tags] }),
       setEnabled: (enabled) => umengPush.setEnabled({ enabled }),
+      setLogEnabled: (enabled) => umengPush.setLogEnabled({ enabled }),
       onMessage: (l) => onPush("message", l),
       onNotificationOpened: (l) => onPush("notificationOpened", l),
     },

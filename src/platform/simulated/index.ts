@@ -107,6 +107,7 @@ export function simulatedPlatform(simOrigin: string): Platform {
       addTags: async (tags) => bus.send({ type: "push-tags-add", tags: [...tags] }),
       deleteTags: async (tags) => bus.send({ type: "push-tags-delete", tags: [...tags] }),
       setEnabled: async (enabled) => bus.send({ type: "push-enabled", enabled }),
+      setLogEnabled: async (enabled) => bus.send({ type: "push-log", enabled }),
       onMessage: (l) => bus.on("push-message", (m) => l(String(m.payload ?? ""))),
       onNotificationOpened: (l) => {
         notificationListeners.add(l);

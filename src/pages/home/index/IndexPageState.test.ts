@@ -291,6 +291,11 @@ describe("a tapped notification", () => {
     expect(asked.map((r) => r.query)).toEqual([{ topic }]);
   });
 
+  it("turns the push SDK's log on when the list is created", async () => {
+    const { phone } = await start({ signedIn: true });
+    expect(phone.calls.push).toContainEqual(["setLogEnabled", true]);
+  });
+
   it("naming an offline appliance opens nothing", async () => {
     await control("PUT", `devices/${topics.treadmill}`, { status: "false" });
     const { phone } = await start({ signedIn: true });

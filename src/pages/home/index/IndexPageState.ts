@@ -145,7 +145,7 @@ export class IndexPageState extends BaseState {
 
   private registerPush(): void {
     const push = platform().push;
-    LogUtils.e("推送日志已开启");
+    void push.setLogEnabled(true);
     this.pushSubscriptions = [
       push.onMessage((payload) => LogUtils.e(`收到推送 ${payload}`)),
       push.onNotificationOpened((payload) => void this.onNotificationOpened(payload)),
