@@ -3,6 +3,7 @@ import { Config } from "../config/Config";
 import { LocalConfig } from "../config/LocalConfig";
 import { S } from "../l10n/S";
 import { platform } from "../platform/platform";
+import type { DeviceInfo } from "../platform/ports";
 import { LogUtils } from "../utils/LogUtils";
 import { showToastError } from "../widgets/toast";
 import { type BaseError, errorForStatus, OtherError, Timeout } from "./BaseError";
@@ -48,6 +49,10 @@ const socketFailures = new Set([
 ]);
 const timeouts = new Set(["ECONNABORTED", "ETIMEDOUT", "ERR_CANCELED"]);
 
+function deviceModelOf(info: DeviceInfo): string {
+  return `${info.brand}-${info.model}`;
+}
+
 function normalise(body: unknown): Record<string, unknown> {
   if (typeof body === "string") {
     const parsed: unknown = JSON.parse(body);
@@ -71,8 +76,7 @@ function isTimeout(error: AxiosError): boolean {
 
 export const HeaderInterceptor = {
   async getDeviceModel(): Promise<string> {
-    const info = await platform().device.info();
-    return `${info.brand}-${info.model}`;
+    return deviceModelOf(await platform().device.info());
   },
 
   async getSystemVersion(): Promise<string> {
@@ -82,12 +86,12 @@ export const HeaderInterceptor = {
   /** Stamps the token and the phone's identity, gathered afresh for every request. */
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const device = platform().device;
-    const [language, mobileId, app, model, system] = await Promise.all([
+    // One read of the device information serves both the model and the system headers.
+    const [language, mobileId, app, info] = await Promise.all([
       Config.getSysLanguage(),
       device.id(),
       device.appVersion(),
-      HeaderInterceptor.getDeviceModel(),
-      HeaderInterceptor.getSystemVersion(),
+      device.info(),
     ]);
     const path = (config.url ?? "").split("?")[0] ?? "";
     if (!(exemptPaths as readonly string[]).includes(path)) {
@@ -97,8 +101,8 @@ export const HeaderInterceptor = {
     config.headers.set("language", language);
     config.headers.set("mobileId", mobileId);
     config.headers.set("appVersionName", app.version);
-    config.headers.set("appPhoneModel", model);
-    config.headers.set("iphoneSystemVersion", system);
+    config.headers.set("appPhoneModel", deviceModelOf(info));
+    config.headers.set("iphoneSystemVersion", info.systemRelease);
     return config;
   },
 
