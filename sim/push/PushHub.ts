@@ -40,17 +40,8 @@ export interface SentPush {
   at: string;
 }
 
-interface InstallationRecord {
-  deviceId: string;
-  appKey: string;
-  channel: string;
-  deviceToken: string;
-  alias: string | null;
-  aliasType: string | null;
-  tags: Set<string>;
-  enabled: boolean;
-  logEnabled: boolean;
-}
+/** What the hub keeps; the published view adds the socket count and lists the tags. */
+type InstallationRecord = Omit<Installation, "tags" | "connected"> & { tags: Set<string> };
 
 type Frame = Record<string, unknown>;
 
