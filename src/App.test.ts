@@ -31,13 +31,13 @@ describe("App navigation", () => {
   });
 
   it.each([
-    [{}, ["/", "/a", "/b"]],
-    [{ replace: true }, ["/", "/b"]],
-    [{ clearStack: true }, ["/b"]],
-    [{ clearStack: true, replace: true }, ["/b"]],
+    [{}, ["/", "/noticePage", "/questionPage"]],
+    [{ replace: true }, ["/", "/questionPage"]],
+    [{ clearStack: true }, ["/questionPage"]],
+    [{ clearStack: true, replace: true }, ["/questionPage"]],
   ])("places the screen with %j", (flags, expected) => {
-    void App.pageTo("/a", { checkLogin: false });
-    void App.pageTo("/b", { checkLogin: false, ...flags });
+    void App.pageTo("/noticePage", { checkLogin: false });
+    void App.pageTo("/questionPage", { checkLogin: false, ...flags });
     expect(names()).toEqual(expected);
   });
 
@@ -49,7 +49,7 @@ describe("App navigation", () => {
   });
 
   it("completes screens removed by clearStack without a value", async () => {
-    const opened = App.pageTo("/a", { checkLogin: false });
+    const opened = App.pageTo("/noticePage", { checkLogin: false });
     void App.pageTo("/loginPage", { checkLogin: false, clearStack: true, params: { showBackIcon: false } });
     await expect(opened).resolves.toBeUndefined();
   });

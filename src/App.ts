@@ -9,6 +9,56 @@ import { getQuery, param, parseRoute, type QueryParams, type RouteParams } from 
 type RouteHandler =
   { kind: "fixed"; screen: ReactElement } | { kind: "builder"; build: (p: RouteParams) => ReactElement };
 
+/** Every route of the app with the parameters it takes (undefined: none). */
+export type Routes = {
+  "/": undefined;
+  "/commonWebViewPage": { url: string; title: string; isHtml: boolean };
+  "/htmlPage": { url: string; title: string; isHtml: boolean };
+  "/sendSmsPage": { phone: string; areaCode: string; country: string; type: string };
+  "/forgetPwdPage": { phone: string; areaCode: string; country: string; smsCode: string };
+  "/questionNextPage": { classify: string; remark: string };
+  "/loginPage": { showBackIcon: boolean };
+  "/userInfoPage": undefined;
+  "/homePage": undefined;
+  "/indexPage": undefined;
+  "/minePage": undefined;
+  "/registerPage": { phone: string; areaCode: string; country: string; smsCode: string };
+  "/addDevicePage": undefined;
+  "/servicesPage": undefined;
+  "/questionPage": undefined;
+  "/noticePage": undefined;
+  "/languageSettingPage": undefined;
+  "/settingPage": undefined;
+  "/editPhonePage": { phone: string };
+  "/accountSettingPage": undefined;
+  "/privacyPage": undefined;
+  "/noticeSettingPage": undefined;
+  "/themePage": undefined;
+  "/editUserInfoPasswordPage": undefined;
+  "/otaUpdatePage": undefined;
+  "/treadmillPage": { topic: string };
+  "/treadmillOldPage": { topic: string };
+  "/editNicknamePage": { nickname: string };
+  "/treadmillSettingPage": { topic: string; targetCount: string };
+  "/dryerPage": { topic: string };
+  "/restartDevicesPage": { id: string; deviceName: string };
+  "/pickerWifiPage": { deviceType: string; connectLogo: string };
+  "/connectDeviceWifiPage": {
+    homeWifiName: string;
+    homeWifiPassword: string;
+    deviceType: string;
+    connectLogo: string;
+    topic: string;
+  };
+};
+
+export type RouteName = keyof Routes;
+
+/** A route without parameters takes only the flags; one with parameters must be given all of them. */
+export type PageToArgs<R extends RouteName> = Routes[R] extends undefined
+  ? [options?: PageToOptions]
+  : [options: PageToOptions & { params: Routes[R] }];
+
 const fixed = (screen: ReactElement): RouteHandler => ({ kind: "fixed", screen });
 const builder = (build: (p: RouteParams) => ReactElement): RouteHandler => ({ kind: "builder", build });
 
@@ -26,11 +76,10 @@ const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
 export type PageToOptions = {
   checkLogin?: boolean;
   clearStack?: boolean;
-  params?: QueryParams;
   replace?: boolean;
 };
 
-const router = new Map<string, RouteHandler>();
+const router = new Map<RouteName, RouteHandler>();
 let notFound: RouteHandler = fixed(createElement(NotFoundPage));
 
 function initRouter(): void {
@@ -90,7 +139,7 @@ function initRouter(): void {
 
 function resolve(target: string): { name: string; screen: ReactElement } {
   const { name, params } = parseRoute(target);
-  const handler = router.get(name) ?? notFound;
+  const handler = router.get(name as RouteName) ?? notFound;
   return { name, screen: handler.kind === "fixed" ? handler.screen : handler.build(params) };
 }
 
@@ -100,12 +149,13 @@ function placementOf(options: PageToOptions): Placement {
 }
 
 /** Goes to a route; completes with the value the new screen is closed with. */
-function pageTo(routeName: string, options: PageToOptions = {}): Promise<unknown> {
+function pageTo<R extends RouteName>(routeName: R, ...[options = {}]: PageToArgs<R>): Promise<unknown> {
   const checkLogin = options.checkLogin ?? true;
+  const params = "params" in options ? (options.params as QueryParams) : undefined;
   const target =
     checkLogin && !LocalConfig.isLogin()
       ? `/loginPage${getQuery({ showBackIcon: true })}`
-      : routeName + getQuery(options.params);
+      : routeName + getQuery(params);
   const { name, screen } = resolve(target);
   return navigator.place(() => screen, placementOf(options), { name });
 }

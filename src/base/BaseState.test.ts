@@ -29,8 +29,8 @@ describe("BaseState", () => {
 
   it("reacts once per screen to an expired session: toast, logout, sign-in as the only screen", async () => {
     const shown = vi.spyOn(toastQueue, "show");
-    void App.pageTo("/a");
-    void App.pageTo("/b");
+    void App.pageTo("/noticePage", { checkLogin: false });
+    void App.pageTo("/questionPage", { checkLogin: false });
     const first = new Screen();
     const second = new Screen();
     const deaf = new Deaf();
@@ -63,7 +63,7 @@ describe("BaseState", () => {
 
   it("opens the loading dialog on the next turn and closes only its own", async () => {
     vi.useFakeTimers();
-    void App.pageTo("/a");
+    void App.pageTo("/noticePage", { checkLogin: false });
     const screen = new Screen();
     screen.initState();
     screen.showLoading();
@@ -84,7 +84,7 @@ describe("BaseState", () => {
 
   it("cancels a loading dialog that was not built yet", () => {
     vi.useFakeTimers();
-    void App.pageTo("/a");
+    void App.pageTo("/noticePage", { checkLogin: false });
     const screen = new Screen();
     screen.initState();
     screen.showLoading();
@@ -95,15 +95,15 @@ describe("BaseState", () => {
 
   it("closes its dialog even when a page was pushed above it", () => {
     vi.useFakeTimers();
-    void App.pageTo("/a");
+    void App.pageTo("/noticePage", { checkLogin: false });
     const screen = new Screen();
     screen.initState();
     screen.showLoading();
     vi.advanceTimersByTime(0);
-    void App.pageTo("/b");
+    void App.pageTo("/questionPage", { checkLogin: false });
     screen.hideLoading();
     vi.advanceTimersByTime(0);
-    expect(navigator.entries.map((e) => e.name)).toEqual(["/a", "/b"]);
+    expect(navigator.entries.map((e) => e.name)).toEqual(["/noticePage", "/questionPage"]);
     expect(screen.loadingContext).toBeUndefined();
   });
 });

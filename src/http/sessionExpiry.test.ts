@@ -37,8 +37,8 @@ it("an expired session mid-call: neither path runs, each listening screen reacts
   App.initRouter();
   toastQueue.cancel();
   const shown = vi.spyOn(toastQueue, "show");
-  void App.pageTo("/a");
-  void App.pageTo("/b");
+  void App.pageTo("/noticePage", { checkLogin: false });
+  void App.pageTo("/questionPage", { checkLogin: false });
   const screens = [new ListeningScreen(), new ListeningScreen()];
   for (const s of screens) s.initState();
 

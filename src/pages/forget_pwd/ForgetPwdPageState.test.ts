@@ -12,8 +12,11 @@ let state: ForgetPwdPageState;
 beforeEach(async () => {
   kit = await setUpAccountTest({ stored: { kLocaleIndex: 2 } });
   api = fakeApi();
-  void App.pageTo("/loginPage", { checkLogin: false });
-  void App.pageTo("/forgetPwdPage", { checkLogin: false });
+  void App.pageTo("/loginPage", { checkLogin: false, params: { showBackIcon: false } });
+  void App.pageTo("/forgetPwdPage", {
+    checkLogin: false,
+    params: { phone: "13800000000", areaCode: "86", country: "China", smsCode: "4321" },
+  });
   state = new ForgetPwdPageState({ phone: "13800000000", areaCode: "86", smsCode: "4321" }, api);
   state.initState();
 });

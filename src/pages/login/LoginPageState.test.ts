@@ -26,7 +26,7 @@ async function open(
     systemLanguage: options.language ?? "zh-CN",
     stored: options.localeIndex === undefined ? {} : { kLocaleIndex: options.localeIndex },
   });
-  void App.pageTo("/loginPage", { checkLogin: false });
+  void App.pageTo("/loginPage", { checkLogin: false, params: { showBackIcon: false } });
   const state = new LoginPageState(false, api, options.asset ?? (async () => asset));
   state.initState();
   await flush();

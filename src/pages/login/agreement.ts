@@ -13,7 +13,7 @@ export async function openAgreement(state: BaseState): Promise<void> {
   const url = await Config.getAgreementPrivacyUrl();
   if (!state.mounted) return;
   void App.pageTo("/commonWebViewPage", {
-    params: { title: S.current.user_agreement, url, isHtml: "false" },
+    params: { title: S.current.user_agreement, url, isHtml: false },
     checkLogin: false,
   });
 }

@@ -15,7 +15,7 @@ beforeEach(async () => {
   kit = await setUpAccountTest();
   api = fakeApi();
   void App.pageTo("/", { checkLogin: false });
-  void App.pageTo("/loginPage", { checkLogin: false });
+  void App.pageTo("/loginPage", { checkLogin: false, params: { showBackIcon: false } });
   screen = new Screen();
   screen.initState();
 });

@@ -13,7 +13,7 @@ const params = { phone: "13800000001", areaCode: "86", country: "China", smsCode
 beforeEach(async () => {
   kit = await setUpAccountTest();
   api = fakeApi();
-  void App.pageTo("/loginPage", { checkLogin: false });
+  void App.pageTo("/loginPage", { checkLogin: false, params: { showBackIcon: false } });
   void App.pageTo("/registerPage", { params, checkLogin: false });
   state = new RegisterPageState(params, api);
   state.initState();

@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 async function open(type: string, phone = "13800000000") {
-  void App.pageTo("/loginPage", { checkLogin: false });
+  void App.pageTo("/loginPage", { checkLogin: false, params: { showBackIcon: false } });
   const params = { phone, areaCode: "86", country: "China", type };
   void App.pageTo("/sendSmsPage", { params, checkLogin: false });
   const state = new SendSmsPageState(params, api);

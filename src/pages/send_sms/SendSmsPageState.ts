@@ -20,7 +20,7 @@ const codeFocusDelayMs = 400;
  * The screen that goes on with a verified code, by purpose. The reset gets the code as well: it must prove
  * that the phone is the user's.
  */
-const nextScreen: ReadonlyMap<string, string> = new Map([
+const nextScreen: ReadonlyMap<string, "/registerPage" | "/forgetPwdPage"> = new Map([
   ["register", "/registerPage"],
   ["forgot", "/forgetPwdPage"],
 ]);

@@ -6,7 +6,7 @@ export type MineRowIcon = "headset" | "help" | "notifications" | "language" | "u
 export type MineRow = {
   icon: MineRowIcon;
   title: StringKey;
-  route: string;
+  route: "/servicesPage" | "/questionPage" | "/noticePage" | "/languageSettingPage" | "/otaUpdatePage";
   checkLogin: boolean;
   refreshOnReturn: boolean;
 };
