@@ -106,4 +106,16 @@ describe("BaseState", () => {
     expect(navigator.entries.map((e) => e.name)).toEqual(["/noticePage", "/questionPage"]);
     expect(screen.loadingContext).toBeUndefined();
   });
+
+  it("ends every subscription it holds when the screen goes, and one taken afterwards at once", () => {
+    const screen = new Screen();
+    screen.initState();
+    const ended: string[] = [];
+    screen.own(() => ended.push("bus"));
+    screen.own(() => ended.push("channel"));
+    screen.dispose();
+    expect(ended).toEqual(["channel", "bus"]);
+    screen.own(() => ended.push("late"));
+    expect(ended).toEqual(["channel", "bus", "late"]);
+  });
 });

@@ -4,6 +4,7 @@ import { LocalConfig } from "../config/LocalConfig";
 import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
 import { S } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
+import type { Unsubscribe } from "../platform/ports";
 import { ChangeNotifier } from "../utils/ChangeNotifier";
 import { showToastError } from "../widgets/toast";
 
@@ -14,13 +15,14 @@ const Loading = lazy(() => import("../widgets/Loading").then((m) => ({ default: 
  * The base of every screen's state: the fields and operations of the screen, drawn by a thin view that
  * subscribes to it. It owns the modal loading indicator and the once-per-screen reaction to an expired
  * session, and knows whether its screen still exists (`mounted`), which every step after a wait checks.
+ * It also holds the screen's subscriptions (event bus, ports, live channels) and ends them all when it goes.
  */
 export abstract class BaseState extends ChangeNotifier {
   mounted = false;
   /** The open loading dialog's entry, while it exists. */
   loadingContext: number | undefined;
   expiryPending = true;
-  private expirySubscription: { cancel(): void } | undefined;
+  private subscriptions: Unsubscribe[] = [];
   private pendingLoading: ReturnType<typeof setTimeout> | undefined;
 
   /** Screens that must not react to an expired session turn this off. */
@@ -32,16 +34,21 @@ export abstract class BaseState extends ChangeNotifier {
   initState(): void {
     this.mounted = true;
     this.expiryPending = true;
-    if (this.listensForExpiry) {
-      this.expirySubscription = EventBusUtils.on(LoginExpireContentEvent, () => this.onLoginExpired());
-    }
+    if (this.listensForExpiry)
+      this.own(EventBusUtils.on(LoginExpireContentEvent, () => this.onLoginExpired()));
+  }
+
+  /** Keeps a subscription until the screen goes; one taken after that ends at once. */
+  own(unsubscribe: Unsubscribe): void {
+    if (this.mounted) this.subscriptions.push(unsubscribe);
+    else unsubscribe();
   }
 
   /** Called once when the screen goes; subclasses call super last. */
   dispose(): void {
     this.mounted = false;
-    this.expirySubscription?.cancel();
-    this.expirySubscription = undefined;
+    // Newest first, so a subscription never outlives one it was built on.
+    for (const unsubscribe of this.subscriptions.splice(0).reverse()) unsubscribe();
     clearTimeout(this.pendingLoading);
     this.pendingLoading = undefined;
   }

@@ -25,8 +25,9 @@ export const Config = {
     return `${isRelease() ? "https://" : "http://"}${host()}/api/tavimo-service`;
   },
 
-  getWebSocketUrl(id: string): string {
-    return `ws://${host()}/api/tavimo-websocket/webscoketDorrin/${id}`;
+  /** The topic is one path segment: a "#", "?" or space in it must not end the path or the address. */
+  getWebSocketUrl(topic: string): string {
+    return `ws://${host()}/api/tavimo-websocket/webscoketDorrin/${encodeURIComponent(topic)}`;
   },
 
   async getAgreementPrivacyUrl(): Promise<string> {

@@ -107,6 +107,13 @@ describe("Config", () => {
     );
   });
 
+  it("keeps a topic one path segment of the stream's address", () => {
+    const url = new URL(Config.getWebSocketUrl("a#b c?d/e"));
+    expect(url.hash).toBe("");
+    expect(url.search).toBe("");
+    expect(decodeURIComponent(url.pathname.split("/").at(-1) ?? "")).toBe("a#b c?d/e");
+  });
+
   it.each([
     [0, "zh-Hant-TW", "zh-CN"],
     [0, "zh", "zh-CN"],

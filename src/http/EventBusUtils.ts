@@ -1,3 +1,5 @@
+import type { Unsubscribe } from "../platform/ports";
+
 // The app-wide event bus. Events are delivered after the firing code has finished (a microtask later), so a
 // listener never runs in the middle of the code that fired.
 
@@ -20,9 +22,9 @@ export const EventBusUtils = {
     });
   },
 
-  on<T>(type: EventClass<T>, handle: (event: T) => void): { cancel(): void } {
+  on<T>(type: EventClass<T>, handle: (event: T) => void): Unsubscribe {
     const listener: Listener = { type, handle: handle as (event: unknown) => void };
     listeners.add(listener);
-    return { cancel: () => listeners.delete(listener) };
+    return () => void listeners.delete(listener);
   },
 };

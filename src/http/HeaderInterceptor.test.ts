@@ -116,10 +116,10 @@ describe("HeaderInterceptor against the sim", () => {
     "envelope code %i reaches neither path, shows nothing and fires the expiry event",
     async (code) => {
       const expired = vi.fn();
-      const listener = EventBusUtils.on(LoginExpireContentEvent, expired);
+      const stopListening = EventBusUtils.on(LoginExpireContentEvent, expired);
       await addFault({ path: "/au/version", kind: "code", code, msg: "expired" });
       const result = await outcome(get("/au/version"));
-      listener.cancel();
+      stopListening();
       expect(result.state).toBe("pending");
       expect(expired).toHaveBeenCalledTimes(1);
       expect(shownToasts()).toEqual([]);

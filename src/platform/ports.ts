@@ -33,6 +33,7 @@ export interface DevicePort {
   appVersion(): Promise<{ version: string; build: string }>;
 }
 
+/** Ends a subscription; the one shape for the event bus, the ports and the live channels. */
 export type Unsubscribe = () => void;
 
 export interface AppLifecyclePort {

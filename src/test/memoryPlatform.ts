@@ -15,6 +15,12 @@ export function memoryPlatform(
     push: [] as [string, ...unknown[]][],
   };
   const pushListeners = new Set<(payload: string) => void>();
+  const pauseListeners = new Set<() => void>();
+  const resumeListeners = new Set<() => void>();
+  const listen = (set: Set<() => void>) => (listener: () => void) => {
+    set.add(listener);
+    return () => void set.delete(listener);
+  };
   const phone = { language: options.systemLanguage ?? "en-US" };
   const platform: Platform = {
     kind: "simulated",
@@ -40,8 +46,8 @@ export function memoryPlatform(
       appVersion: async () => ({ version: "1.0.0", build: "1" }),
     },
     lifecycle: {
-      onPause: () => () => undefined,
-      onResume: () => () => undefined,
+      onPause: listen(pauseListeners),
+      onResume: listen(resumeListeners),
       onBack: () => () => undefined,
       exitApp: () => void calls.exits++,
       onExit: () => () => undefined,
@@ -77,7 +83,15 @@ export function memoryPlatform(
   const openNotification = (payload: string) => {
     for (const l of pushListeners) l(payload);
   };
-  return { platform, prefs, secure, calls, phone, openNotification };
+  /** As the app going to the background and coming back. */
+  const pause = () => {
+    for (const l of [...pauseListeners]) l();
+  };
+  const resume = () => {
+    for (const l of [...resumeListeners]) l();
+  };
+  const lifecycleListeners = () => pauseListeners.size + resumeListeners.size;
+  return { platform, prefs, secure, calls, phone, openNotification, pause, resume, lifecycleListeners };
 }
 
 /** Installs a memory phone and opens the store on it. */

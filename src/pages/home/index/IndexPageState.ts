@@ -7,7 +7,6 @@ import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { S } from "../../../l10n/S";
 import { platform } from "../../../platform/platform";
-import type { Unsubscribe } from "../../../platform/ports";
 import { LogUtils } from "../../../utils/LogUtils";
 import { LoadListViewController } from "../../../widgets/LoadListViewController";
 import { showToast, showToastError } from "../../../widgets/toast";
@@ -32,8 +31,6 @@ export class IndexPageState extends BaseState {
   /** Nobody was signed in when the page was created: the page shows the empty view alone. */
   noUser = false;
   readonly listController = new LoadListViewController<MyDeviceListData>();
-  private contentSubscription: { cancel(): void } | undefined;
-  private pushSubscriptions: Unsubscribe[] = [];
 
   constructor(private readonly api: ApiClient = new ApiClient()) {
     super();
@@ -41,11 +38,13 @@ export class IndexPageState extends BaseState {
 
   override initState(): void {
     super.initState();
-    this.contentSubscription = EventBusUtils.on(StringContentEvent, () =>
-      this.setState(() => {
-        this.noUser = false;
-        this.readHeader();
-      }),
+    this.own(
+      EventBusUtils.on(StringContentEvent, () =>
+        this.setState(() => {
+          this.noUser = false;
+          this.readHeader();
+        }),
+      ),
     );
     this.noUser = false;
     this.readHeader();
@@ -53,14 +52,6 @@ export class IndexPageState extends BaseState {
     else this.noUser = true;
     this.registerPush();
     this.setState();
-  }
-
-  override dispose(): void {
-    this.contentSubscription?.cancel();
-    this.contentSubscription = undefined;
-    for (const unsubscribe of this.pushSubscriptions) unsubscribe();
-    this.pushSubscriptions = [];
-    super.dispose();
   }
 
   private readHeader(): void {
@@ -146,10 +137,8 @@ export class IndexPageState extends BaseState {
   private registerPush(): void {
     const push = platform().push;
     void push.setLogEnabled(true);
-    this.pushSubscriptions = [
-      push.onMessage((payload) => LogUtils.e(`收到推送 ${payload}`)),
-      push.onNotificationOpened((payload) => void this.onNotificationOpened(payload)),
-    ];
+    this.own(push.onMessage((payload) => LogUtils.e(`收到推送 ${payload}`)));
+    this.own(push.onNotificationOpened((payload) => void this.onNotificationOpened(payload)));
   }
 
   /** A tapped notification opens the appliance it names, when that appliance is online. */

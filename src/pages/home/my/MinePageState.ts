@@ -13,7 +13,6 @@ export class MinePageState extends BaseState {
   avatar = "";
   nickname = "";
   phone = "";
-  private contentSubscription: { cancel(): void } | undefined;
 
   constructor(private readonly api: ApiClient = new ApiClient()) {
     super();
@@ -21,17 +20,9 @@ export class MinePageState extends BaseState {
 
   override initState(): void {
     super.initState();
-    this.contentSubscription = EventBusUtils.on(StringContentEvent, () =>
-      this.setState(() => this.readStore()),
-    );
+    this.own(EventBusUtils.on(StringContentEvent, () => this.setState(() => this.readStore())));
     if (LocalConfig.isLogin()) void this.getUserInfo();
     this.setState(() => this.readStore());
-  }
-
-  override dispose(): void {
-    this.contentSubscription?.cancel();
-    this.contentSubscription = undefined;
-    super.dispose();
   }
 
   private readStore(): void {
