@@ -3,6 +3,14 @@ import { BaseState } from "../../../base/BaseState";
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
 import type { UserResultUser } from "../../../bean/UserResultEntity";
 import { LocalConfig } from "../../../config/LocalConfig";
+import {
+  type ApplianceRoute,
+  longPressOutcome,
+  placementOf,
+  routeForTopic,
+  tapOutcome,
+  topicOfNotification,
+} from "../../../device/appliance";
 import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { S } from "../../../l10n/S";
@@ -12,14 +20,6 @@ import { LoadListViewController } from "../../../widgets/LoadListViewController"
 import { showToast, showToastError } from "../../../widgets/toast";
 import { storeUser } from "../storeUser";
 import { showDeleteDeviceDialog } from "./DeleteDeviceDialog";
-import {
-  type ApplianceRoute,
-  longPressOutcome,
-  placementOf,
-  routeForTopic,
-  tapOutcome,
-  topicOfNotification,
-} from "./deviceCell";
 
 export const devicePageSize = 10;
 export const deviceColumns = 2;

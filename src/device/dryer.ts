@@ -1,0 +1,138 @@
+import type { StringKey } from "../l10n/en";
+
+// The dryer box's rules: its modes, the marker for a missing reading, and which command each control sends
+// and when it is allowed. Pure, so a table tests them.
+
+export type DryerMode = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** The only mode in which temperature, fan level and time can be set. */
+export const customMode: DryerMode = 4;
+
+export const dryerModes: readonly { mode: DryerMode; name: StringKey; icon: string }[] = [
+  { mode: 1, name: "hon_mode", icon: "stress.png" },
+  { mode: 2, name: "hon_mode1", icon: "comfort.png" },
+  { mode: 3, name: "hon_mode2", icon: "fast.png" },
+  { mode: 4, name: "hon_mode3", icon: "customize.png" },
+  { mode: 5, name: "hon_mode4", icon: "summer.png" },
+  { mode: 6, name: "hon_mode5", icon: "winter.png" },
+];
+
+export function isDryerMode(value: number): value is DryerMode {
+  return Number.isInteger(value) && value >= 1 && value <= 6;
+}
+
+/** The name key of a mode; undefined for "no mode" (-1 or anything outside 1 to 6). */
+export function modeName(mode: number): StringKey | undefined {
+  return dryerModes.find((m) => m.mode === mode)?.name;
+}
+
+/** The dryer's marker for a reading it does not have. */
+export const dryerNoReading = 255;
+
+/** A reading as shown: "-" when absent or the no-reading marker. */
+export function readingText(value: number | undefined): string {
+  return value === undefined || value === dryerNoReading ? "-" : String(value);
+}
+
+/** `workStatus` of a dryer running a programme. */
+export const runningWorkStatus = 3;
+
+export function isRunning(workStatus: number | undefined): boolean {
+  return workStatus === runningWorkStatus;
+}
+
+/** The "operatType" texts of the dryer's commands. */
+export const DryerOperation = {
+  light: "0",
+  onOff: "1",
+  mode: "2",
+  temperature: "3",
+  sterilize: "4",
+  time: "5",
+  wind: "6",
+} as const;
+
+export type DryerOperatType = (typeof DryerOperation)[keyof typeof DryerOperation];
+
+export type DryerCommand = { operatType: DryerOperatType; values: number };
+
+/** Light levels cycle 0, 1, 2, 3 and back to 0 (off). */
+export function nextLightLevel(level: number): number {
+  return level >= 0 && level < 3 ? level + 1 : 0;
+}
+
+export function lightCommand(ledStatus: number): DryerCommand {
+  return { operatType: DryerOperation.light, values: nextLightLevel(ledStatus) };
+}
+
+export function onOffCommand(isOn: boolean): DryerCommand {
+  return { operatType: DryerOperation.onOff, values: isOn ? 0 : 1 };
+}
+
+export function sterilizeCommand(sterilizeStatus: number): DryerCommand {
+  return { operatType: DryerOperation.sterilize, values: sterilizeStatus === 0 ? 1 : 0 };
+}
+
+/** A mode is chosen only while the dryer is not running. */
+export function modeCommand(mode: DryerMode, isOn: boolean): DryerCommand | undefined {
+  return isOn ? undefined : { operatType: DryerOperation.mode, values: mode };
+}
+
+export function dryerCanSetCustom(dryModel: number): boolean {
+  return dryModel === customMode;
+}
+
+/** The three settings of the custom mode, each with its picker's entries and how a chosen entry is read. */
+export type CustomSetting = "temperature" | "time" | "wind";
+
+const celsius = "℃";
+const minutes = "min";
+
+export function temperatureOptions(): string[] {
+  return Array.from({ length: 40 }, (_, i) => `${i + 1}${celsius}`);
+}
+
+export function timeOptions(): string[] {
+  return Array.from({ length: 24 }, (_, i) => `${(i + 1) * 5}${minutes}`);
+}
+
+export function airVolumeOptions(unitFiles: string): string[] {
+  return Array.from({ length: 4 }, (_, i) => `${i + 1}${unitFiles}`);
+}
+
+/** The picker entry that shows a value, as the screen writes it. */
+export function optionText(setting: CustomSetting, valueText: string, unitFiles: string): string {
+  if (setting === "temperature") return `${valueText}${celsius}`;
+  if (setting === "time") return `${valueText}${minutes}`;
+  return `${valueText}${unitFiles}`;
+}
+
+function strictInteger(text: string): number | undefined {
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The command for a chosen picker entry, when the dryer is in the custom mode and the entry reads as a value
+ * of that setting's range; undefined otherwise, and then nothing is sent.
+ */
+export function customCommand(
+  setting: CustomSetting,
+  chosen: string,
+  dryModel: number,
+  unitFiles: string,
+): DryerCommand | undefined {
+  if (!dryerCanSetCustom(dryModel)) return undefined;
+  if (setting === "temperature") {
+    const value = strictInteger(chosen.slice(0, -1));
+    if (value === undefined || value < 1 || value > 40) return undefined;
+    return { operatType: DryerOperation.temperature, values: value };
+  }
+  if (setting === "time") {
+    const value = strictInteger(chosen.slice(0, -3));
+    if (value === undefined || value < 5 || value > 120 || value % 5 !== 0) return undefined;
+    return { operatType: DryerOperation.time, values: value };
+  }
+  const value = strictInteger(unitFiles === "" ? chosen : chosen.replaceAll(unitFiles, ""));
+  if (value === undefined || value < 1 || value > 4) return undefined;
+  return { operatType: DryerOperation.wind, values: value };
+}

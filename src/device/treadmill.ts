@@ -1,0 +1,61 @@
+// The treadmill's arithmetic: distance and calories from laps, and progress towards the day's target.
+
+export const kilometresPerLap = 0.003;
+export const kilocaloriesPerKilometre = 5;
+
+/** A count as an integer; undefined when the text is not one (as "12.5", "", "null"). */
+export function countAsInteger(text: string): number | undefined {
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** A count as a number; undefined when the text is not a finite decimal. */
+export function countAsNumber(text: string): number | undefined {
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/**
+ * Two decimals of the exact binary value, an exact half rounding up: `toFixed` rounds the value the double
+ * really holds, so 0.999 (just under) reads 1.00.
+ */
+export function twoDecimals(value: number): string {
+  return value.toFixed(2);
+}
+
+export type TreadmillDerived = { todayMileage: string; sumMileage: string; todayCalories: string };
+
+/** Derived values from the count texts; undefined when a count does not read. */
+export function treadmillDerived(todayCount: string, sumCount: string): TreadmillDerived | undefined {
+  const today = countAsInteger(todayCount);
+  const sum = countAsNumber(sumCount);
+  if (today === undefined || sum === undefined) return undefined;
+  const todayKm = today * kilometresPerLap;
+  return {
+    todayMileage: twoDecimals(todayKm),
+    sumMileage: twoDecimals(sum * kilometresPerLap),
+    todayCalories: twoDecimals(todayKm * kilocaloriesPerKilometre),
+  };
+}
+
+/** Today's laps against the target, as a whole percentage; "0%" without a target. */
+export function completionText(todayCount: string, targetCount: number): string {
+  if (targetCount === 0) return "0%";
+  const today = countAsInteger(todayCount) ?? 0;
+  return `${Math.round((today / targetCount) * 100)}%`;
+}
+
+export function isLightOn(ledStatus: string): boolean {
+  return ledStatus === "1";
+}
+
+/** The light command's "operatType": the wanted state, off while on and on otherwise. */
+export function lightOperatType(ledStatus: string): "0" | "1" {
+  return isLightOn(ledStatus) ? "0" : "1";
+}
+
+/** A typed target: digits only, as a whole number the server can keep; undefined refuses it. */
+export function targetFromInput(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
