@@ -1,3 +1,6 @@
+import { Appliances } from "./appliances/Appliances.ts";
+import { DeviceStreams } from "./appliances/DeviceStreams.ts";
+import { SimClock } from "./appliances/SimClock.ts";
 import { FaultInjector } from "./faults/FaultInjector.ts";
 import { BASE_PATH } from "./http/envelope.ts";
 import { PhoneBus } from "./phone/PhoneBus.ts";
@@ -19,6 +22,16 @@ export class SimContext {
   clock: () => number = Date.now;
   private readonly resetHooks: Array<() => void> = [];
   readonly push = new PushHub(this);
+  /** The appliances' time: its speed is set at run time, and tests may hand in a manual one. */
+  readonly simClock: SimClock;
+  /** The device WebSocket streams per topic. */
+  readonly streams = new DeviceStreams();
+  readonly appliances: Appliances;
+
+  constructor(options: { simClock?: SimClock } = {}) {
+    this.simClock = options.simClock ?? new SimClock();
+    this.appliances = new Appliances(this);
+  }
 
   get apiUrl(): string {
     return `${this.url}${BASE_PATH}`;
@@ -45,6 +58,9 @@ export class SimContext {
     this.requests.clear();
     this.faults.clear();
     this.phone.reset();
+    this.simClock.reset();
+    this.streams.reset();
+    this.appliances.reset();
     for (const hook of this.resetHooks) hook();
   }
 }

@@ -2,6 +2,8 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify from "fastify";
 import { registerAppHost } from "./appHost/serveApp.ts";
+import { registerDeviceSocket } from "./appliances/deviceSocket.ts";
+import type { SimClock } from "./appliances/SimClock.ts";
 import { registerCloud } from "./cloud/index.ts";
 import { registerConsole } from "./console/registerConsole.ts";
 import { registerContentHost } from "./content/contentHost.ts";
@@ -18,6 +20,8 @@ export interface SimOptions {
   host?: "127.0.0.1";
   /** A built web app to serve under "/app/". */
   appDir?: string;
+  /** The appliances' clock; a manual one lets a test step sim time itself. */
+  simClock?: SimClock;
 }
 
 export interface Sim {
@@ -39,7 +43,7 @@ export interface Sim {
 const HOST = "127.0.0.1";
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
-  const sim = new SimContext();
+  const sim = new SimContext({ simClock: options.simClock });
   const app = Fastify({
     logger: false,
     // Closing must not wait for requests that a "timeout" fault keeps open on purpose.
@@ -54,6 +58,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024 } });
 
   await registerCloud(app, sim);
+  registerDeviceSocket(app, sim);
   registerContentHost(app);
   registerControl(app, sim);
   registerConsole(app);
@@ -78,6 +83,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     close: () => {
       closing ??= (async () => {
         sim.phone.closeAll();
+        sim.simClock.cancelAll();
+        await sim.streams.closeAll();
         await app.close();
       })();
       return closing;

@@ -76,3 +76,53 @@ export async function connectPhone(simUrl: string): Promise<PhoneClient> {
       }),
   };
 }
+
+/** A test's end of a device stream: the text frames the sim sent, in order. */
+export interface DeviceStreamClient {
+  /** The next text frame not yet taken. */
+  next(): Promise<string>;
+  /** The next frame, read as JSON. */
+  nextJson(): Promise<Record<string, unknown>>;
+  /** Settles once the stream has ended, with the close code and reason the client saw. */
+  readonly ended: Promise<{ code: number; reason: string }>;
+  /** Closes it from the app's side (the app closes with 3000 "主动关闭"). */
+  close(code?: number, reason?: string): Promise<{ code: number; reason: string }>;
+}
+
+/** Opens a device stream as the app does, the topic percent-encoded; rejects if the sim refuses it. */
+export async function connectDeviceStream(simUrl: string, topic: string): Promise<DeviceStreamClient> {
+  const address = `${simUrl.replace(/^http/, "ws")}/api/tavimo-websocket/webscoketDorrin/${encodeURIComponent(topic)}`;
+  const socket = new WebSocket(address);
+  const queued: string[] = [];
+  let waiter: ((text: string) => void) | undefined;
+  socket.on("message", (data) => {
+    queued.push(data.toString());
+    if (waiter === undefined) return;
+    const resolve = waiter;
+    waiter = undefined;
+    resolve(queued.shift() as string);
+  });
+  const ended = new Promise<{ code: number; reason: string }>((resolve) => {
+    socket.once("close", (code, reason) => resolve({ code, reason: reason.toString() }));
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+  const next = () =>
+    new Promise<string>((resolve, reject) => {
+      if (waiter !== undefined) return reject(new Error("connectDeviceStream: one next() at a time"));
+      const text = queued.shift();
+      if (text !== undefined) resolve(text);
+      else waiter = resolve;
+    });
+  return {
+    next,
+    nextJson: async () => JSON.parse(await next()) as Record<string, unknown>,
+    ended,
+    close: (code, reason) => {
+      if (socket.readyState === socket.OPEN) socket.close(code, reason);
+      return ended;
+    },
+  };
+}

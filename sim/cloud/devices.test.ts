@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SimClock } from "../appliances/SimClock.ts";
+import { REPORT_DELAY_MS } from "../appliances/VirtualAppliance.ts";
 import { SEED_TOPICS } from "../state/devices.ts";
 import { type SimHandle, withSim } from "../testing.ts";
 import { type CloudClient, cloudClient } from "./cloudClient.ts";
@@ -8,8 +10,10 @@ import { MSG } from "./messages.ts";
 let handle: SimHandle;
 let cloud: CloudClient;
 let token: string;
+// Sim time moves only when a test steps it.
+const clock = new SimClock({ manual: true });
 beforeAll(async () => {
-  handle = await withSim();
+  handle = await withSim({ simClock: clock });
   cloud = cloudClient(handle);
 });
 afterAll(() => handle.stopSim());
@@ -33,6 +37,16 @@ async function dryer(): Promise<Record<string, unknown>> {
       { token },
     )
   ).data;
+}
+
+/** The record plus the temperature the dryer aims for, which the record does not carry. */
+async function dryerAndTarget(): Promise<Record<string, unknown>> {
+  const devices = await cloud.control<Array<{ topic: string; state: { targetTemp: number } }>>(
+    "GET",
+    "/devices",
+  );
+  const target = devices.find((device) => device.topic === SEED_TOPICS.dryer)?.state.targetTemp;
+  return { ...(await dryer()), targetTemp: target };
 }
 
 function command(operatType: string, values: number, topic: string = SEED_TOPICS.dryer) {
@@ -151,7 +165,11 @@ describe("dryer commands", () => {
       ],
       { isOn: 0, workStatus: 0 },
     ],
-    ["fast mode and its preset", [["2", 3]], { dryModel: "3", temp: 40, airVolume: 4, workTime: 30 }],
+    [
+      "fast mode and its preset, the reading still to follow",
+      [["2", 3]],
+      { dryModel: "3", temp: 35, targetTemp: 40, airVolume: 4, workTime: 30 },
+    ],
     ["sterilising", [["4", 1]], { sterilizeStatus: 1 }],
     [
       "custom temperature",
@@ -159,7 +177,7 @@ describe("dryer commands", () => {
         ["2", 4],
         ["3", 28],
       ],
-      { dryModel: "4", temp: 28 },
+      { dryModel: "4", temp: 35, targetTemp: 28 },
     ],
     [
       "custom time",
@@ -179,7 +197,7 @@ describe("dryer commands", () => {
     ],
   ] as const)("%s changes the reported state", async (_name, commands, expected) => {
     for (const [operatType, values] of commands) expect((await command(operatType, values)).code).toBe(200);
-    expect(await dryer()).toMatchObject(expected);
+    expect(await dryerAndTarget()).toMatchObject(expected);
   });
 
   it.each([
@@ -219,17 +237,29 @@ describe("treadmill", () => {
     });
   });
 
-  it("switches the light to the state asked for", async () => {
+  it("switches the light to the state asked for once the appliance has acted on it", async () => {
     const light = (operatType: string) =>
       cloud.call("POST", "/mqtt/publishTopicLight", {
         token,
         json: { topic: SEED_TOPICS.treadmill, operatType },
       });
     expect(await light("0")).toMatchObject({ code: 200, data: expect.any(String) });
+    expect((await treadmill()).ledStatus).toBe(1);
+    clock.advance(REPORT_DELAY_MS);
     expect((await treadmill()).ledStatus).toBe(0);
     await light("1");
+    clock.advance(REPORT_DELAY_MS);
     expect((await treadmill()).ledStatus).toBe(1);
     expect(await light("2")).toMatchObject({ code: 500, msg: MSG.badLight });
+  });
+
+  it("switches the old model's light at once", async () => {
+    const answer = await cloud.call("POST", "/mqtt/publishTopicLight", {
+      token,
+      json: { topic: SEED_TOPICS.oldTreadmill, operatType: "1" },
+    });
+    expect(answer.code).toBe(200);
+    expect((await treadmill(SEED_TOPICS.oldTreadmill)).ledStatus).toBe(1);
   });
 
   it.each([

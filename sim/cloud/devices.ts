@@ -74,6 +74,8 @@ export const deviceRoutes: CloudModule = (api, sim) => {
     // The old model cannot be provisioned again from the app, so it stays bound.
     if (device.kind === "oldTreadmill") throw new CloudError(CODE.failed, MSG.oldCannotDelete);
     sim.state.devices = sim.state.devices.filter((candidate) => candidate !== device);
+    // Its appliance stops counting and reporting; open streams on the topic stay open but quiet.
+    sim.appliances.sync();
     return ok(null);
   });
 

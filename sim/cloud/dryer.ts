@@ -1,7 +1,7 @@
 import { CloudError, ok } from "../http/envelope.ts";
 import type { SimContext } from "../SimContext.ts";
 import type { Device } from "../state/devices.ts";
-import { applyDryerCommand, type DryerState } from "../state/dryer.ts";
+import type { DryerState } from "../state/dryer.ts";
 import { type CloudLanguage, cloudLanguage, say } from "../state/L10n.ts";
 import { currentAccount } from "./auth.ts";
 import type { CloudModule } from "./CloudModule.ts";
@@ -48,7 +48,7 @@ export const dryerRoutes: CloudModule = (api, sim) => {
     return ok(dryerRecord(sim, device, cloudLanguage(request.headers.language)));
   });
 
-  // One command per call; the appliance's rules decide whether it is taken.
+  // One command per call, relayed to the appliance, whose rules decide whether it is taken.
   api.post("/mqtt/hgjPublishInstruct", async (request) => {
     const account = currentAccount(sim, request);
     const body = jsonBody(request);
@@ -56,7 +56,7 @@ export const dryerRoutes: CloudModule = (api, sim) => {
     const operatType = requiredText(body, "operatType");
     const values = requiredInteger(body, "values");
     requireOnline(device);
-    const refused = applyDryerCommand(device.dryer, operatType, values, sim.now());
+    const refused = sim.appliances.dryer(device).command(operatType, values);
     if (refused !== null) throw new CloudError(CODE.failed, refused);
     return ok(null);
   });

@@ -1,7 +1,7 @@
 import { CloudError, ok } from "../http/envelope.ts";
 import type { SimContext } from "../SimContext.ts";
 import { dateTimeText } from "../state/clock.ts";
-import type { Device } from "../state/devices.ts";
+import { type Device, editTreadmill } from "../state/devices.ts";
 import { currentAccount } from "./auth.ts";
 import type { CloudModule } from "./CloudModule.ts";
 import { ownDevice, productOf, requireOnline } from "./devices.ts";
@@ -60,8 +60,16 @@ export const treadmillRoutes: CloudModule = (api, sim) => {
     const operatType = requiredText(body, "operatType");
     if (operatType !== "0" && operatType !== "1") throw new CloudError(CODE.failed, MSG.badLight);
     requireOnline(device);
-    device.treadmill.ledStatus = Number(operatType);
-    device.treadmill.updateDbTime = dateTimeText(sim.now());
+    const appliance = sim.appliances.treadmill(device);
+    if (appliance === undefined) {
+      // The old model is not simulated as an appliance; its record changes at once.
+      device.treadmill.ledStatus = Number(operatType);
+      device.treadmill.updateDbTime = dateTimeText(sim.now());
+    } else {
+      // Sent, not yet done: the light and its report follow the appliance's round trip.
+      const refused = appliance.light(operatType === "1" ? 1 : 0);
+      if (refused !== null) throw new CloudError(CODE.failed, refused);
+    }
     return ok("指令已发送");
   });
 
@@ -74,11 +82,10 @@ export const treadmillRoutes: CloudModule = (api, sim) => {
     const ledStatus = optionalInteger(body, "ledStatus");
     if (ledStatus !== undefined && ledStatus !== 0 && ledStatus !== 1)
       throw new CloudError(CODE.failed, MSG.badLight);
-    const state = device.treadmill;
-    if (targetCount !== undefined) state.targetCount = targetCount;
-    if (todayCount !== undefined) state.todayCount = todayCount;
-    if (ledStatus !== undefined) state.ledStatus = ledStatus;
-    state.updateDbTime = dateTimeText(sim.now());
+    const change = { targetCount, todayCount, ledStatus };
+    const appliance = sim.appliances.treadmill(device);
+    if (appliance === undefined) editTreadmill(device.treadmill, change, sim.now());
+    else appliance.edit(change);
     return ok(null);
   });
 };

@@ -1,6 +1,8 @@
+import { MAX_LAPS_PER_MINUTE } from "../appliances/VirtualTreadmill.ts";
 import { deviceListRecord, productOf } from "../cloud/devices.ts";
 import { asObject, ControlError } from "../http/ControlError.ts";
-import { newDevice } from "../state/devices.ts";
+import type { SimContext } from "../SimContext.ts";
+import { type Device, newDevice } from "../state/devices.ts";
 import type { ControlModule } from "./ControlModule.ts";
 
 function optionalText(body: Record<string, unknown>, name: string): string | undefined {
@@ -11,7 +13,16 @@ function optionalText(body: Record<string, unknown>, name: string): string | und
   return value;
 }
 
-/** Bound appliances: bind one as onboarding would, and switch one online or offline. */
+function boundDevice(sim: SimContext, topic: string): Device {
+  const device = sim.state.devices.find((candidate) => candidate.topic === topic);
+  if (device === undefined) throw new ControlError(`no device with topic "${topic}"`, 404);
+  return device;
+}
+
+/**
+ * Bound appliances: bind one as onboarding would, switch one online or offline, and let a pet run
+ * on a treadmill.
+ */
 export const devicesControl: ControlModule = (app, sim) => {
   app.get("/__sim/devices", async () =>
     sim.state.devices.map((device) => ({
@@ -20,6 +31,7 @@ export const devicesControl: ControlModule = (app, sim) => {
       kind: device.kind,
       firmware: device.firmware,
       state: device.kind === "dryer" ? device.dryer : device.treadmill,
+      pet: device.kind === "treadmill" ? (sim.appliances.treadmill(device)?.pet ?? null) : null,
     })),
   );
 
@@ -55,13 +67,27 @@ export const devicesControl: ControlModule = (app, sim) => {
   });
 
   app.put("/__sim/devices/:topic", async (request) => {
-    const { topic } = request.params as { topic: string };
-    const device = sim.state.devices.find((candidate) => candidate.topic === topic);
-    if (device === undefined) throw new ControlError(`no device with topic "${topic}"`, 404);
+    const device = boundDevice(sim, (request.params as { topic: string }).topic);
     const { status } = asObject(request.body, "device");
     if (status !== "true" && status !== "false")
       throw new ControlError('device: status must be "true" or "false"');
-    device.online = status === "true";
+    sim.appliances.setOnline(device, status === "true");
     return deviceListRecord(sim, device, "en");
+  });
+
+  app.put("/__sim/devices/:topic/pet", async (request) => {
+    const device = boundDevice(sim, (request.params as { topic: string }).topic);
+    const treadmill = device.kind === "treadmill" ? sim.appliances.treadmill(device) : undefined;
+    if (treadmill === undefined) throw new ControlError(`pet: "${device.topic}" is not a current treadmill`);
+    const { running, lapsPerMinute } = asObject(request.body, "pet");
+    if (typeof running !== "boolean") throw new ControlError("pet: running must be true or false");
+    const rate = lapsPerMinute ?? treadmill.pet.lapsPerMinute;
+    if (typeof rate !== "number" || !(rate > 0 && rate <= MAX_LAPS_PER_MINUTE)) {
+      throw new ControlError(
+        `pet: lapsPerMinute must be a number above 0 and at most ${MAX_LAPS_PER_MINUTE}`,
+      );
+    }
+    treadmill.setPet(running, rate);
+    return { topic: device.topic, ...treadmill.pet };
   });
 };

@@ -4,10 +4,12 @@ import { pushControl } from "../push/pushControl.ts";
 import type { SimContext } from "../SimContext.ts";
 import { accountsControl } from "./accountsControl.ts";
 import type { ControlModule } from "./ControlModule.ts";
+import { clockControl } from "./clockControl.ts";
 import { devicesControl } from "./devicesControl.ts";
 import { faultsControl } from "./faultsControl.ts";
 import { requestsControl } from "./requestsControl.ts";
 import { smsControl } from "./smsControl.ts";
+import { streamsControl } from "./streamsControl.ts";
 import { versionControl } from "./versionControl.ts";
 
 const resetControl: ControlModule = (app, sim) => {
@@ -26,6 +28,8 @@ const CONTROL_MODULES: ControlModule[] = [
   accountsControl,
   smsControl,
   devicesControl,
+  streamsControl,
+  clockControl,
   registerPhoneRoutes,
   pushControl,
 ];

@@ -53,8 +53,11 @@ export function newDryerState(now: number): DryerState {
     workStatus: STANDBY,
     isLock: 0,
     humid: 55,
+    // The reading starts at its target, so a fresh dryer is steady and reports nothing by itself.
     temp: 35,
+    targetTemp: 35,
     workTime: 45,
+    programTime: 45,
     airVolume: 2,
     sterilizeTime: "0",
     updateTime: now,
@@ -72,6 +75,21 @@ export function newTreadmillState(topic: string, now: number): TreadmillState {
     updateDbTime: dateTimeText(now),
     clientId: topic,
   };
+}
+
+/** The counters the cloud's record may be edited with directly. */
+export interface TreadmillEdit {
+  targetCount?: number;
+  todayCount?: number;
+  ledStatus?: number;
+}
+
+/** Applies a direct edit of the record; only the counters given change. */
+export function editTreadmill(state: TreadmillState, change: TreadmillEdit, now: number): void {
+  if (change.targetCount !== undefined) state.targetCount = change.targetCount;
+  if (change.todayCount !== undefined) state.todayCount = change.todayCount;
+  if (change.ledStatus !== undefined) state.ledStatus = change.ledStatus;
+  state.updateDbTime = dateTimeText(now);
 }
 
 export interface BindRequest {

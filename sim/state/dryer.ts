@@ -9,10 +9,14 @@ export interface DryerState {
   workStatus: number;
   isLock: number;
   humid: number;
-  /** Degrees Celsius; 255 = no reading. */
+  /** The reading, degrees Celsius; 255 = no reading. It drifts toward `targetTemp`. */
   temp: number;
-  /** Programme minutes; 255 = none. */
+  /** The temperature the programme aims for, set by a mode's preset or a custom temperature. */
+  targetTemp: number;
+  /** Minutes left of the programme; 255 = none. */
   workTime: number;
+  /** The programme's length, which a start reloads once a run has counted down to 0. */
+  programTime: number;
   airVolume: number;
   sterilizeTime: string;
   updateTime: number;
@@ -74,13 +78,19 @@ export function applyDryerCommand(
       if (value === 1 && state.dryModel === -1) return "请先选择烘干模式";
       state.isOn = value;
       state.workStatus = value === 1 ? RUNNING : STANDBY;
+      if (value === 1 && state.workTime === 0) state.workTime = state.programTime;
       break;
     case DRYER_COMMANDS.mode: {
       if (!within(value, 1, 6)) return "模式须为1-6";
       if (state.workStatus === RUNNING) return "运行中不能切换模式";
       state.dryModel = value;
       const preset = MODE_PRESETS[value];
-      if (preset !== undefined) Object.assign(state, preset);
+      if (preset !== undefined) {
+        state.targetTemp = preset.temp;
+        state.airVolume = preset.airVolume;
+        state.workTime = preset.workTime;
+        state.programTime = preset.workTime;
+      }
       break;
     }
     case DRYER_COMMANDS.temperature:
@@ -89,10 +99,11 @@ export function applyDryerCommand(
       if (state.dryModel !== CUSTOM_MODE) return "仅自定义模式可调节温度、时间和风力";
       if (operatType === DRYER_COMMANDS.temperature) {
         if (!within(value, 1, 40)) return "温度须为1-40℃";
-        state.temp = value;
+        state.targetTemp = value;
       } else if (operatType === DRYER_COMMANDS.time) {
         if (!within(value, 5, 120) || value % 5 !== 0) return "时间须为5-120分钟，步长5分钟";
         state.workTime = value;
+        state.programTime = value;
       } else {
         if (!within(value, 1, 4)) return "风力须为1-4档";
         state.airVolume = value;

@@ -1,0 +1,95 @@
+import type { WebSocket } from "ws";
+import type { Device } from "../state/devices.ts";
+import type { DeviceStreams } from "./DeviceStreams.ts";
+import type { SimClock } from "./SimClock.ts";
+import type { ApplianceWorld } from "./VirtualAppliance.ts";
+import { type DryerDevice, VirtualDryer } from "./VirtualDryer.ts";
+import { type TreadmillDevice, VirtualTreadmill } from "./VirtualTreadmill.ts";
+
+/** Where the registry finds the bound devices; `devices` is read each time, as reset replaces it. */
+export interface ApplianceHost {
+  readonly state: { devices: Device[] };
+  readonly simClock: SimClock;
+  readonly streams: DeviceStreams;
+  now(): number;
+}
+
+export type StreamingAppliance = VirtualDryer | VirtualTreadmill;
+
+/**
+ * The virtual appliances behind the bound devices of the current state. It follows the state: a
+ * device bound later gets its appliance on first use, an unbound one (or every one, on reset) has
+ * its appliance disposed. The old treadmill does not stream, so it has none.
+ */
+export class Appliances {
+  private readonly live = new Map<Device, StreamingAppliance>();
+  private readonly world: ApplianceWorld;
+
+  constructor(private readonly host: ApplianceHost) {
+    this.world = {
+      clock: host.simClock,
+      streams: host.streams,
+      now: () => host.now(),
+      isBound: (device) => host.state.devices.includes(device),
+    };
+  }
+
+  /** The appliance of a bound topic, or undefined for an unbound topic or the old treadmill. */
+  of(topic: string): StreamingAppliance | undefined {
+    const device = this.host.state.devices.find((candidate) => candidate.topic === topic);
+    return device === undefined ? undefined : this.forDevice(device);
+  }
+
+  dryer(device: DryerDevice): VirtualDryer {
+    return this.forDevice(device) as VirtualDryer;
+  }
+
+  /** The treadmill's appliance; undefined for the old model. */
+  treadmill(device: TreadmillDevice): VirtualTreadmill | undefined {
+    const appliance = this.forDevice(device);
+    return appliance instanceof VirtualTreadmill ? appliance : undefined;
+  }
+
+  forDevice(device: Device): StreamingAppliance | undefined {
+    this.sync();
+    if (!this.host.state.devices.includes(device) || device.kind === "oldTreadmill") return undefined;
+    let appliance = this.live.get(device);
+    if (appliance === undefined) {
+      appliance =
+        device.kind === "dryer"
+          ? new VirtualDryer(device, this.world)
+          : new VirtualTreadmill(device, this.world);
+      this.live.set(device, appliance);
+    }
+    return appliance;
+  }
+
+  /** Sets a device online or offline, through its appliance when it has one. */
+  setOnline(device: Device, online: boolean): void {
+    const appliance = this.forDevice(device);
+    if (appliance === undefined) device.online = online;
+    else appliance.setOnline(online);
+  }
+
+  /** Sends a freshly opened stream the current status, so it shows where the appliance stands. */
+  greet(topic: string, socket: WebSocket): void {
+    const appliance = this.of(topic);
+    if (appliance?.live) this.host.streams.sendTo(socket, JSON.stringify(appliance.statusMessage()));
+  }
+
+  /** Disposes every appliance; streams still open hear the seeded state of their appliance. */
+  reset(): void {
+    for (const appliance of this.live.values()) appliance.dispose();
+    this.live.clear();
+    for (const { topic, open } of this.host.streams.list()) if (open > 0) this.of(topic)?.report();
+  }
+
+  /** Disposes the appliances of devices no longer bound (their scheduled work would find out anyway). */
+  sync(): void {
+    for (const [device, appliance] of this.live) {
+      if (this.host.state.devices.includes(device)) continue;
+      appliance.dispose();
+      this.live.delete(device);
+    }
+  }
+}
