@@ -6,6 +6,7 @@ import { faultsSection } from "./sections/faultsSection.ts";
 import { phoneSection } from "./sections/phoneSection.ts";
 import { requestsSection } from "./sections/requestsSection.ts";
 import { smsSection } from "./sections/smsSection.ts";
+import { streamsSection } from "./sections/streamsSection.ts";
 import { versionSection } from "./sections/versionSection.ts";
 
 /** The console's panels, in page order; a later concern adds its section here. */
@@ -15,6 +16,7 @@ export const CONSOLE_SECTIONS: ConsoleSection[] = [
   phoneSection,
   pushSection,
   devicesSection,
+  streamsSection,
   versionSection,
   faultsSection,
   requestsSection,
