@@ -72,6 +72,7 @@ const LoginPage = lazy(() => import("./pages/login/LoginPage"));
 const SendSmsPage = lazy(() => import("./pages/send_sms/SendSmsPage"));
 const RegisterPage = lazy(() => import("./pages/register/RegisterPage"));
 const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
+const DryerPage = lazy(() => import("./pages/home/index/device/DryerPage"));
 
 export type PageToOptions = {
   checkLogin?: boolean;
@@ -134,6 +135,10 @@ function initRouter(): void {
   router.set("/homePage", fixed(createElement(HomePage)));
   router.set("/indexPage", fixed(createElement(IndexPage)));
   router.set("/minePage", fixed(createElement(MinePage)));
+  router.set(
+    "/dryerPage",
+    builder((p) => createElement(DryerPage, { topic: param(p, "topic") })),
+  );
   notFound = fixed(createElement(NotFoundPage));
 }
 

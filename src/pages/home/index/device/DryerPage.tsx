@@ -1,0 +1,145 @@
+import { useStateClass } from "../../../../base/useStateClass";
+import { type CustomSetting, customMode, dryerModes, modeName } from "../../../../device/dryer";
+import { useWillPop } from "../../../../navigation/ScreenStack";
+import { useS } from "../../../../provider/appearance";
+import { CustomAppBar } from "../../../../widgets/CustomAppBar";
+import { customNetworkImage } from "../../../../widgets/CustomImage";
+import { DryerPageState } from "./DryerPageState";
+import { TintedIcon } from "./TintedIcon";
+import "./DryerPage.css";
+
+function SettingCard(props: {
+  setting: CustomSetting;
+  caption: string;
+  value: string;
+  unit: string;
+  enabled: boolean;
+  onOpen: (setting: CustomSetting) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="dryer-setting"
+      data-testid={`dryer-setting-${props.setting}`}
+      aria-disabled={!props.enabled}
+      onClick={() => props.onOpen(props.setting)}
+    >
+      <span className="dryer-setting-caption">{props.caption}</span>
+      <span className="dryer-setting-value">
+        <strong data-testid={`dryer-${props.setting}`}>{props.value}</strong>
+        <span className="dryer-setting-unit">{props.unit}</span>
+      </span>
+      <span className={`dryer-chevron${props.enabled ? " on" : ""}`} aria-hidden="true">
+        ›
+      </span>
+    </button>
+  );
+}
+
+/** The dryer box: live readings, light and sterilising, the custom settings, the modes and start/stop. */
+export default function DryerPage({ topic }: { topic: string }) {
+  const state = useStateClass(() => new DryerPageState(topic));
+  const s = useS();
+  useWillPop(state.goHome);
+  const name = modeName(state.dryModel);
+  const custom = state.dryModel === customMode;
+  return (
+    <div className="ion-page dryer-page" data-testid="dryer-page">
+      <CustomAppBar title={state.title} onPressed={state.goHome} />
+      <div className="dryer-scroll">
+        <div className="dryer-mode-badge" data-testid="dryer-mode">
+          {name === undefined ? "--" : `${s[name]}${s.mode}`}
+        </div>
+        <div className="dryer-picture">
+          {customNetworkImage(state.logoUrl, { width: 200, height: 180, fit: "contain" })}
+          <span className="dryer-status" data-testid="dryer-status">
+            {state.statusText}
+          </span>
+        </div>
+        <div className="dryer-readings">
+          <div className="dryer-reading">
+            <strong data-testid="dryer-reading-temperature">{`${state.temperatureText}℃`}</strong>
+            <span>{s.tem_inside_the_box}</span>
+          </div>
+          <div className="dryer-reading">
+            <strong data-testid="dryer-reading-humidity">{state.humidityText}</strong>
+            <span>{s.hum}</span>
+          </div>
+        </div>
+        <div className="dryer-round-buttons">
+          <button
+            type="button"
+            className="dryer-round"
+            aria-label="light"
+            data-testid="dryer-light"
+            data-level={state.ledStatus}
+            onClick={state.switchLight}
+          >
+            <TintedIcon src="light.png" on={state.ledStatus >= 1} size={30} />
+          </button>
+          <button
+            type="button"
+            className="dryer-round"
+            aria-label="sterilize"
+            data-testid="dryer-sterilize"
+            data-on={state.sterilizeStatus === 1}
+            onClick={state.sterilizeSetting}
+          >
+            <TintedIcon src="sterilize.png" on={state.sterilizeStatus === 1} size={30} />
+          </button>
+        </div>
+        <div className="dryer-settings">
+          <SettingCard
+            setting="temperature"
+            caption={s.tem}
+            value={state.temperatureText}
+            unit="℃"
+            enabled={custom}
+            onOpen={state.openPicker}
+          />
+          <SettingCard
+            setting="wind"
+            caption={s.ind_force}
+            value={state.airVolumeText}
+            unit={s.unit_files}
+            enabled={custom}
+            onOpen={state.openPicker}
+          />
+          <SettingCard
+            setting="time"
+            caption={s.time}
+            value={state.workTimeText}
+            unit="min"
+            enabled={custom}
+            onOpen={state.openPicker}
+          />
+        </div>
+        <div className="dryer-modes">
+          {dryerModes.map(({ mode, name: key, icon }) => (
+            <button
+              key={mode}
+              type="button"
+              className={`dryer-mode${mode > 4 ? " wide" : ""}`}
+              data-testid={`dryer-mode-${mode}`}
+              aria-pressed={state.dryModel === mode}
+              onClick={() => state.switchMode(mode)}
+            >
+              <TintedIcon src={icon} on={state.dryModel === mode} size={34} />
+              <span>{s[key]}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="dryer-bottom">
+        <button
+          type="button"
+          className={`dryer-start${state.isOn ? " running" : ""}`}
+          data-testid="dryer-start"
+          onClick={state.switchOnOff}
+        >
+          {state.isOn ? s.end_hon : s.start_hon}
+        </button>
+      </div>
+    </div>
+  );
+}
