@@ -132,9 +132,19 @@ describe("console page", () => {
       "sms-fallback",
       "devices-list",
       "devices-form",
+      "streams-list",
+      "streams-speed",
+      "streams-pets",
     ]) {
       expect(html).toContain(`id="${id}"`);
     }
+  });
+
+  it("has a script that parses, since one broken panel would stop them all", async () => {
+    const html = await (await fetch(`${handle.url}/`)).text();
+    const script = /<script>([\s\S]*)<\/script>/.exec(html)?.[1];
+    expect(script).toContain("/__sim/streams");
+    expect(() => new Function(script ?? "")).not.toThrow();
   });
 });
 
