@@ -42,6 +42,35 @@ export class AppDriver {
   topScreen() {
     return this.page.locator('[data-top="true"]');
   }
+
+  /** Signs in as the app would have left it: the token in the browser's store. */
+  async storeSession(): Promise<void> {
+    const response = await fetch(`${this.sim.apiUrl}/au/defaultLogin/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ username: demo.phone, password: demo.password }),
+    });
+    const { data: token } = (await response.json()) as { data: string };
+    expect(token).toEqual(expect.any(String));
+    await this.page.addInitScript((value) => {
+      localStorage.setItem("CapacitorStorage.secure.token", value);
+    }, token);
+  }
+
+  /** A later start (agreement given) that goes straight home with a tap on the countdown. */
+  async openHome(): Promise<void> {
+    await this.agreeBeforeLaunch();
+    await this.launch();
+    await this.page.getByTestId("welcome-timer").click();
+    // The screen's code loads lazily; its back handling exists once it is drawn.
+    await expect(this.page.locator('[data-route="/homePage"]').getByTestId("index-page")).toBeVisible();
+  }
+
+  /** The requests the cloud received on one path, oldest first. */
+  async requests(path: string): Promise<{ path: string; body?: unknown }[]> {
+    const all = (await this.control("GET", `requests?path=${path}`)) as { path: string; body?: unknown }[];
+    return all.filter((r) => r.path === path);
+  }
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({

@@ -8,29 +8,6 @@ const topics = {
   oldTreadmill: "pbj10001",
 };
 
-/** Signs in as the app would have left it: the token in the browser's store, the agreement given. */
-async function storeSession(app: AppDriver): Promise<void> {
-  const response = await fetch(`${app.sim.apiUrl}/au/defaultLogin/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: demo.phone, password: demo.password }),
-  });
-  const { data: token } = (await response.json()) as { data: string };
-  expect(token).toEqual(expect.any(String));
-  await app.page.addInitScript((value) => {
-    localStorage.setItem("CapacitorStorage.secure.token", value);
-  }, token);
-}
-
-/** A later start (agreement given) that goes straight home with a tap on the countdown. */
-async function openHome(app: AppDriver): Promise<void> {
-  await app.agreeBeforeLaunch();
-  await app.launch();
-  await app.page.getByTestId("welcome-timer").click();
-  // The screen's code loads lazily; its back handling exists once it is drawn.
-  await expect(app.page.locator('[data-route="/homePage"]').getByTestId("index-page")).toBeVisible();
-}
-
 const cells = (app: AppDriver) => app.topScreen().locator(".staggered-grid-column [data-testid=device-cell]");
 const cell = (app: AppDriver, topic: string) =>
   app.topScreen().locator(`.staggered-grid-column [data-testid=device-cell][data-topic="${topic}"]`);
@@ -44,19 +21,14 @@ async function longPress(app: AppDriver, topic: string): Promise<void> {
   await app.page.mouse.up();
 }
 
-const requests = async (app: AppDriver, path: string) =>
-  ((await app.control("GET", `requests?path=${path}`)) as { path: string; body?: unknown }[]).filter(
-    (r) => r.path === path,
-  );
-
 test.describe("signed in", () => {
-  test.beforeEach(async ({ app }) => storeSession(app));
+  test.beforeEach(async ({ app }) => app.storeSession());
 
   test("home shows the user and the account's appliances, each cell as the server gives it", async ({
     app,
   }) => {
     await app.control("PUT", `devices/${topics.treadmill}`, { status: "false" });
-    await openHome(app);
+    await app.openHome();
     const home = app.topScreen();
     await expect(home.getByTestId("index-nickname")).toHaveText(demo.nickName);
     await expect(home.getByText("Smart devices")).toBeVisible();
@@ -66,7 +38,7 @@ test.describe("signed in", () => {
     await expect(cell(app, topics.treadmill)).toContainText("Cat treadmill·offline");
     await expect(cell(app, topics.treadmill)).toContainText("Today320laps");
     await expect(cell(app, topics.oldTreadmill)).toContainText("Old treadmill");
-    const pages = await requests(app, "/deviceInfo/selectPageDeviceInfoByUserId");
+    const pages = await app.requests("/deviceInfo/selectPageDeviceInfoByUserId");
     expect(pages.map((r) => r.body)).toEqual([{ currentPage: 1, pageSize: 10 }]);
 
     // An offline appliance only says so.
@@ -74,12 +46,17 @@ test.describe("signed in", () => {
     await expect(app.page.getByText("Device is offline")).toBeVisible();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
 
-    // The dryer opens over home, so back returns to the same list without reloading it.
+    // The dryer opens over home; its back arrow leads to a fresh home list as the only screen.
     await cell(app, topics.dryer).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/dryerPage");
+    await expect(app.page.locator("[data-route]")).toHaveCount(2);
     await app.topScreen().getByRole("button", { name: "back" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+    await expect(app.page.locator("[data-route]")).toHaveCount(1);
     await expect(cells(app)).toHaveCount(3);
+    await expect
+      .poll(async () => (await app.requests("/deviceInfo/selectPageDeviceInfoByUserId")).length)
+      .toBe(2);
 
     // Switching tabs keeps the list: it is not loaded again.
     await app.page.getByRole("tab", { name: "Mine" }).click();
@@ -87,7 +64,7 @@ test.describe("signed in", () => {
     await expect(app.topScreen().getByTestId("index-page")).toBeHidden();
     await app.page.getByRole("tab", { name: "Home" }).click();
     await expect(cells(app)).toHaveCount(3);
-    expect(await requests(app, "/deviceInfo/selectPageDeviceInfoByUserId")).toHaveLength(1);
+    expect(await app.requests("/deviceInfo/selectPageDeviceInfoByUserId")).toHaveLength(2);
 
     // A current treadmill replaces the whole stack.
     await app.control("PUT", `devices/${topics.treadmill}`, { status: "true" });
@@ -100,7 +77,7 @@ test.describe("signed in", () => {
 
   test("deleting the only appliance leaves the empty view with its add button", async ({ app }) => {
     app.sim.state.devices = app.sim.state.devices.filter((d) => d.topic === topics.dryer);
-    await openHome(app);
+    await app.openHome();
     await expect(cells(app)).toHaveCount(1);
 
     await longPress(app, topics.dryer);
@@ -119,17 +96,17 @@ test.describe("signed in", () => {
     const empty = app.topScreen().getByTestId("index-empty");
     await expect(empty.getByText("No equipment currently available")).toBeVisible();
     await expect(empty.getByRole("button", { name: "Add Device" })).toBeVisible();
-    const deletions = await requests(app, "/deviceInfo/delDeviceInfoAndDataByTopic");
+    const deletions = await app.requests("/deviceInfo/delDeviceInfoAndDataByTopic");
     expect(deletions.map((r) => r.body)).toEqual([{ topic: topics.dryer }]);
     // The cell went locally: the list was not reloaded.
-    expect(await requests(app, "/deviceInfo/selectPageDeviceInfoByUserId")).toHaveLength(1);
+    expect(await app.requests("/deviceInfo/selectPageDeviceInfoByUserId")).toHaveLength(1);
 
     await empty.getByRole("button", { name: "Add Device" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/addDevicePage");
   });
 
   test("a long press on the old treadmill refuses at once", async ({ app }) => {
-    await openHome(app);
+    await app.openHome();
     await expect(cells(app)).toHaveCount(3);
     await longPress(app, topics.oldTreadmill);
     await expect(app.page.getByText("This device cannot be deleted")).toBeVisible();
@@ -139,8 +116,8 @@ test.describe("signed in", () => {
 
 test.describe("a tapped notification", () => {
   test.beforeEach(async ({ app }) => {
-    await storeSession(app);
-    await openHome(app);
+    await app.storeSession();
+    await app.openHome();
     // The splash registered this installation with the push service.
     await expect
       .poll(
@@ -169,9 +146,7 @@ test.describe("a tapped notification", () => {
     await app.control("PUT", `devices/${topics.oldTreadmill}`, { status: "false" });
     await send(app, topics.oldTreadmill);
     await app.page.getByTestId("push-banner").click();
-    await expect
-      .poll(async () => (await requests(app, "/deviceData/selectDeviceDataVOTopic")).length)
-      .toBe(1);
+    await expect.poll(async () => (await app.requests("/deviceData/selectDeviceDataVOTopic")).length).toBe(1);
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
 
     await send(app, topics.treadmill);
@@ -182,7 +157,7 @@ test.describe("a tapped notification", () => {
 });
 
 test("signing in from the Me page lands on home, and the Me rows open their screens", async ({ app }) => {
-  await openHome(app);
+  await app.openHome();
   await app.page.getByRole("tab", { name: "Mine" }).click();
   await app.topScreen().getByTestId("mine-page").getByRole("button", { name: "Device upgrade" }).click();
   const signIn = app.topScreen();
@@ -211,7 +186,7 @@ test("signing in from the Me page lands on home, and the Me rows open their scre
     ["Language switching", "/languageSettingPage"],
     ["Device upgrade", "/otaUpdatePage"],
   ] as const;
-  const fetchedBefore = (await requests(app, "/au/defaultLogin/getInfo")).length;
+  const fetchedBefore = (await app.requests("/au/defaultLogin/getInfo")).length;
   for (const [title, route] of rows) {
     await me.getByRole("button", { name: title }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", route);
@@ -220,7 +195,7 @@ test("signing in from the Me page lands on home, and the Me rows open their scre
   }
   // Closing the language screen fetches the user again.
   await expect
-    .poll(async () => (await requests(app, "/au/defaultLogin/getInfo")).length)
+    .poll(async () => (await app.requests("/au/defaultLogin/getInfo")).length)
     .toBe(fetchedBefore + 1);
   await me.getByRole("button", { name: "Set" }).click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/settingPage");
@@ -245,7 +220,7 @@ test.describe("app update", () => {
         if (frame.type === "open" && frame.url) opened.push(frame.url);
       }),
     );
-    await openHome(app);
+    await app.openHome();
     const dialog = app.page.getByRole("dialog", { name: "version update" });
     await expect(dialog).toContainText("Faster pairing");
     await expect(dialog.getByRole("button", { name: "close" })).toHaveCount(0);
@@ -258,7 +233,7 @@ test.describe("app update", () => {
 
   test("an optional update closes with its close mark; the same version offers nothing", async ({ app }) => {
     await app.control("PUT", "version", { versionCode: 2, isForcedUpdating: 0, logs: "Bug fixes" });
-    await openHome(app);
+    await app.openHome();
     const dialog = app.page.getByRole("dialog", { name: "version update" });
     await expect(dialog).toContainText("Bug fixes");
     await dialog.getByRole("button", { name: "close" }).click();
@@ -268,14 +243,14 @@ test.describe("app update", () => {
     await app.page.reload();
     await app.page.getByTestId("welcome-timer").click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
-    await expect.poll(async () => (await requests(app, "/au/version")).length).toBe(2);
+    await expect.poll(async () => (await app.requests("/au/version")).length).toBe(2);
     await expect(app.page.getByRole("dialog", { name: "version update" })).toHaveCount(0);
   });
 });
 
 test.describe("signed out", () => {
   test("home shows the empty view; every guarded tap leads to sign-in with a back arrow", async ({ app }) => {
-    await openHome(app);
+    await app.openHome();
     const home = app.topScreen();
     await expect(home.getByTestId("index-nickname")).toHaveText("Please login");
     await expect(home.getByTestId("index-empty").getByText("No equipment currently available")).toBeVisible();
@@ -298,11 +273,11 @@ test.describe("signed out", () => {
     await toSignIn(() => me.getByRole("button", { name: "Device upgrade" }).click());
     await me.getByRole("button", { name: "Contact us" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/servicesPage");
-    expect(await requests(app, "/au/defaultLogin/getInfo")).toHaveLength(0);
+    expect(await app.requests("/au/defaultLogin/getInfo")).toHaveLength(0);
   });
 
   test("back once tells how to leave; back again leaves the app", async ({ app }) => {
-    await openHome(app);
+    await app.openHome();
     await app.control("POST", "phone/back");
     await expect(app.page.getByText("Press the return button again to exit the application")).toBeVisible();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
@@ -315,8 +290,8 @@ test.describe("signed out", () => {
 test("a session that expired on the server: every open screen reacts once, and sign-in alone remains", async ({
   app,
 }) => {
-  await storeSession(app);
-  await openHome(app);
+  await app.storeSession();
+  await app.openHome();
   await expect(cells(app)).toHaveCount(3);
   await app.control("POST", "sessions/expire", {});
   // Count each toast as it appears: the home screen, the device list and the "Me" page each listen.
