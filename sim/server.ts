@@ -32,11 +32,11 @@ export interface Sim {
   port: number;
   /** The cloud's current data (replaced on reset, so read it through here each time). */
   readonly state: SimState;
-  /** The live world, for in-process tests: state, request log, faults, phone bus. */
+  /** The live world, for in-process tests: state, request log, faults, phone bus, appliances and their clock. */
   context: SimContext;
   /** Restores the seed, like POST /__sim/reset. */
   reset(): void;
-  /** Stops listening and ends every open connection, stalled ones included. */
+  /** Stops listening and ends every open connection (device streams too), stalled ones included. */
   close(): Promise<void>;
 }
 
