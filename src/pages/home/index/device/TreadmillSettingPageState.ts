@@ -1,0 +1,55 @@
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import { targetFromInput } from "../../../../device/treadmill";
+import { ApiClient } from "../../../../http/ApiClient";
+import { S } from "../../../../l10n/S";
+import { LogUtils } from "../../../../utils/LogUtils";
+import { showToast, showToastError } from "../../../../widgets/toast";
+
+/** The day's lap target of a treadmill: one field, saved to the cloud; the screen closes with the saved text. */
+export class TreadmillSettingPageState extends BaseState {
+  /** No target set shows the empty field with its hint. */
+  text: string;
+  saving = false;
+
+  constructor(
+    readonly topic: string,
+    targetCount: string,
+    private readonly api: ApiClient = new ApiClient(),
+  ) {
+    super();
+    this.text = targetCount === "0" ? "" : targetCount;
+  }
+
+  setText = (text: string): void => {
+    this.setState(() => {
+      this.text = text;
+    });
+  };
+
+  save = async (): Promise<void> => {
+    if (this.saving) return;
+    const text = this.text;
+    const targetCount = text === "" ? undefined : targetFromInput(text);
+    if (targetCount === undefined) {
+      showToastError(S.current.today_target_laps_msg);
+      return;
+    }
+    this.saving = true;
+    this.showLoading();
+    try {
+      await this.api.editTargetCount({ topic: this.topic, targetCount });
+    } catch (error) {
+      LogUtils.e(`保存目标圈数失败 ${String(error)}`);
+      this.hideLoading();
+      this.saving = false;
+      return;
+    }
+    this.hideLoading();
+    if (!this.mounted) return;
+    showToast(S.current.save_success);
+    // The loading dialog leaves on the next turn; closing now would close the dialog instead of the screen.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.mounted) App.pop(text);
+  };
+}
