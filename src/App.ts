@@ -73,6 +73,8 @@ const SendSmsPage = lazy(() => import("./pages/send_sms/SendSmsPage"));
 const RegisterPage = lazy(() => import("./pages/register/RegisterPage"));
 const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
 const DryerPage = lazy(() => import("./pages/home/index/device/DryerPage"));
+const TreadmillPage = lazy(() => import("./pages/home/index/device/TreadmillPage"));
+const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/TreadmillSettingPage"));
 
 export type PageToOptions = {
   checkLogin?: boolean;
@@ -138,6 +140,16 @@ function initRouter(): void {
   router.set(
     "/dryerPage",
     builder((p) => createElement(DryerPage, { topic: param(p, "topic") })),
+  );
+  router.set(
+    "/treadmillPage",
+    builder((p) => createElement(TreadmillPage, { topic: param(p, "topic") })),
+  );
+  router.set(
+    "/treadmillSettingPage",
+    builder((p) =>
+      createElement(TreadmillSettingPage, { topic: param(p, "topic"), targetCount: param(p, "targetCount") }),
+    ),
   );
   notFound = fixed(createElement(NotFoundPage));
 }
