@@ -77,11 +77,10 @@ export class Appliances {
     if (appliance?.live) this.host.streams.sendTo(socket, JSON.stringify(appliance.statusMessage()));
   }
 
-  /** Disposes every appliance; streams still open hear the seeded state of their appliance. */
+  /** Disposes every appliance; the streams have been closed by then. */
   reset(): void {
     for (const appliance of this.live.values()) appliance.dispose();
     this.live.clear();
-    for (const { topic, open } of this.host.streams.list()) if (open > 0) this.of(topic)?.report();
   }
 
   /** Disposes the appliances of devices no longer bound (their scheduled work would find out anyway). */

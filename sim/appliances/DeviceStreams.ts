@@ -28,6 +28,9 @@ export interface TopicStreams {
 
 export const DROPPED = "dropped";
 export const CLOSED_BY_SIM = "closed by sim";
+/** How a reset ends the streams still open. */
+export const RESET_CODE = 1012;
+export const RESET_REASON = "sim reset";
 
 /** Enough history for a long e2e run without growing without bound. */
 const RECORDS_KEPT = 1000;
@@ -154,9 +157,16 @@ export class DeviceStreams {
     };
   }
 
-  /** Forgets ended streams and refusals; open streams stay open and keep their records. */
+  /**
+   * Back to no streams at all: open ones are closed cleanly (1012, as a server restart) and every record
+   * and refusal is forgotten, so what a test reads afterwards is its own.
+   */
   reset(): void {
-    this.records = this.records.filter((record) => record.closed === null);
+    for (const socket of [...this.live.keys()]) {
+      this.forget(socket);
+      socket.close(RESET_CODE, RESET_REASON);
+    }
+    this.records = [];
     this.refusedTopics.clear();
     this.refusals.clear();
   }

@@ -297,7 +297,7 @@ describe("clock and reset", () => {
     }
   });
 
-  it("cancels schedules, pet running and refusals, forgets ended streams, keeps open ones", async () => {
+  it("cancels schedules, pet running and refusals, and closes and forgets every stream", async () => {
     const live = await open(SEED_TOPICS.dryer);
     await live.next();
     await (await open(SEED_TOPICS.dryer)).close(3000, "主动关闭");
@@ -311,17 +311,8 @@ describe("clock and reset", () => {
 
     await cloud.control("POST", "/reset");
     expect(clock.pending).toBe(0);
-    // The stream still open hears the seeded state, and nothing of the cancelled command.
-    expect((await live.nextJson()).params).toMatchObject({ ledStatus: 1 });
-    clock.advance(60_000);
-    await nothingBefore(live, SEED_TOPICS.dryer);
-    expect(await cloud.control("GET", "/streams")).toEqual([
-      expect.objectContaining({
-        topic: SEED_TOPICS.dryer,
-        open: 1,
-        streams: [expect.objectContaining({ closed: null })],
-      }),
-    ]);
+    expect(await live.ended).toEqual({ code: 1012, reason: "sim reset" });
+    expect(await cloud.control("GET", "/streams")).toEqual([]);
     expect((await cloud.control<{ speed: number }>("GET", "/clock")).speed).toBe(1);
     const devices = await cloud.control<Array<{ topic: string; pet: unknown }>>("GET", "/devices");
     expect(devices.find((device) => device.topic === SEED_TOPICS.treadmill)?.pet).toEqual({
