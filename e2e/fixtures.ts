@@ -77,7 +77,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   sim: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const sim = await startSim({ port: 0, appDir: "dist-sim" });
+      // Another build than the usual one can be served, e.g. while two checkouts run journeys at once.
+      const sim = await startSim({ port: 0, appDir: process.env.E2E_APP_DIR ?? "dist-sim" });
       await use(sim);
       await sim.close();
     },
