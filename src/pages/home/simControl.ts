@@ -16,3 +16,12 @@ export function simControl(handle: () => SimHandle) {
     return response.json();
   };
 }
+
+export type RecordedRequest = { path: string; query: Record<string, string>; body?: unknown };
+
+/** The requests the cloud received on one path, oldest first. */
+export function simRequests(handle: () => SimHandle) {
+  const control = simControl(handle);
+  return async (path: string): Promise<RecordedRequest[]> =>
+    ((await control("GET", `requests?path=${path}`)) as RecordedRequest[]).filter((r) => r.path === path);
+}

@@ -8,7 +8,7 @@ import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { navigator } from "../../../navigation/Navigator";
 import { openMemoryStore } from "../../../test/memoryPlatform";
 import { toastColors, toastQueue } from "../../../widgets/toast";
-import { simControl } from "../simControl";
+import { simControl, simRequests } from "../simControl";
 import { IndexPageState } from "./IndexPageState";
 
 let handle: SimHandle;
@@ -25,10 +25,7 @@ const topics = {
 
 const control = simControl(() => handle);
 
-const requested = async (path: string) =>
-  (
-    (await control("GET", `requests?path=${path}`)) as { path: string; query: Record<string, string> }[]
-  ).filter((r) => r.path === path);
+const requested = simRequests(() => handle);
 
 const api = () => new ApiClient(handle.apiUrl);
 let states: IndexPageState[] = [];

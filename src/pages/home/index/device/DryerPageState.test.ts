@@ -8,7 +8,7 @@ import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform
 import { nodeWebSocket, startWsServer } from "../../../../test/wsServer";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
 import { toastQueue } from "../../../../widgets/toast";
-import { simControl } from "../../simControl";
+import { simControl, simRequests } from "../../simControl";
 import { DryerPageState } from "./DryerPageState";
 
 const topic = "hgj_10001_1700000000000";
@@ -25,10 +25,8 @@ afterAll(async () => {
 });
 
 const control = simControl(() => handle);
-const commands = async () =>
-  ((await control("GET", "requests?path=/mqtt/hgjPublishInstruct")) as { path: string; body: unknown }[])
-    .filter((r) => r.path === "/mqtt/hgjPublishInstruct")
-    .map((r) => r.body);
+const requests = simRequests(() => handle);
+const commands = async () => (await requests("/mqtt/hgjPublishInstruct")).map((r) => r.body);
 
 let states: DryerPageState[] = [];
 

@@ -21,8 +21,8 @@ import {
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
-import { ForegroundChannel } from "../../../../live/ForegroundChannel";
-import { appLiveDeps, type LiveDeps } from "../../../../live/liveDeps";
+import type { ForegroundChannel } from "../../../../live/ForegroundChannel";
+import { appLiveDeps, type LiveDeps, topicChannel } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
 
@@ -76,14 +76,8 @@ export class DryerPageState extends BaseState {
     this.temperatureOptions = temperatureOptions();
     this.airVolumeOptions = airVolumeOptions(S.current.unit_files);
     this.timeOptions = timeOptions();
-    const channel = new ForegroundChannel({
-      url: this.live.urlOf(this.topic),
-      lifecycle: this.live.lifecycle,
-      createSocket: this.live.createSocket,
-      onMessage: (text) => this.onMessage(text),
-    });
-    this.channel = channel;
-    this.own(channel.stop);
+    this.channel = topicChannel(this.live, this.topic, (text) => this.onMessage(text));
+    this.own(this.channel.stop);
     void this.loadDetails();
   }
 

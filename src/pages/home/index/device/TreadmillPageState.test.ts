@@ -9,7 +9,7 @@ import { navigator } from "../../../../navigation/Navigator";
 import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform";
 import { nodeWebSocket } from "../../../../test/wsServer";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
-import { simControl } from "../../simControl";
+import { simControl, simRequests } from "../../simControl";
 import { TreadmillPageState } from "./TreadmillPageState";
 import { TreadmillSettingPageState } from "./TreadmillSettingPageState";
 
@@ -22,10 +22,7 @@ beforeAll(async () => {
 afterAll(() => handle.stopSim());
 
 const control = simControl(() => handle);
-const requests = async (path: string) =>
-  ((await control("GET", `requests?path=${path}`)) as { path: string; body: unknown }[]).filter(
-    (r) => r.path === path,
-  );
+const requests = simRequests(() => handle);
 const streamOf = async () =>
   (await control("GET", `streams/${topic}`)) as {
     open: number;

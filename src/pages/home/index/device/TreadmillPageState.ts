@@ -4,8 +4,8 @@ import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
 import { lightOperatType, type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
 import { ApiClient } from "../../../../http/ApiClient";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
-import { ForegroundChannel } from "../../../../live/ForegroundChannel";
-import { appLiveDeps, type LiveDeps } from "../../../../live/liveDeps";
+import type { ForegroundChannel } from "../../../../live/ForegroundChannel";
+import { appLiveDeps, type LiveDeps, topicChannel } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
 
 /** A member as text; anything else (null, a structure) is no reading and is never asked to print itself. */
@@ -42,14 +42,8 @@ export class TreadmillPageState extends BaseState {
 
   override initState(): void {
     super.initState();
-    const channel = new ForegroundChannel({
-      url: this.live.urlOf(this.topic),
-      lifecycle: this.live.lifecycle,
-      createSocket: this.live.createSocket,
-      onMessage: (text) => this.onMessage(text),
-    });
-    this.channel = channel;
-    this.own(channel.stop);
+    this.channel = topicChannel(this.live, this.topic, (text) => this.onMessage(text));
+    this.own(this.channel.stop);
     void this.loadDetails();
   }
 

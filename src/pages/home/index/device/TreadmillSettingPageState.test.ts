@@ -6,7 +6,7 @@ import { ApiClient } from "../../../../http/ApiClient";
 import { navigator } from "../../../../navigation/Navigator";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
-import { simControl } from "../../simControl";
+import { simControl, simRequests } from "../../simControl";
 import { TreadmillSettingPageState } from "./TreadmillSettingPageState";
 
 const topic = "pbj_10001_1700000000001";
@@ -19,10 +19,8 @@ beforeAll(async () => {
 afterAll(() => handle.stopSim());
 
 const control = simControl(() => handle);
-const saves = async () =>
-  ((await control("GET", `requests?path=${path}`)) as { path: string; body: unknown }[])
-    .filter((r) => r.path === path)
-    .map((r) => r.body);
+const requests = simRequests(() => handle);
+const saves = async () => (await requests(path)).map((r) => r.body);
 const routes = () => navigator.entries.map((e) => e.name);
 const targetOf = async () =>
   ((await control("GET", "devices")) as { topic: string; state: { targetCount: number } }[]).find(
