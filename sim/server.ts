@@ -8,7 +8,7 @@ import { registerCloud } from "./cloud/index.ts";
 import { registerConsole } from "./console/registerConsole.ts";
 import { registerContentHost } from "./content/contentHost.ts";
 import { registerControl } from "./control/index.ts";
-import { installBodyParsers } from "./http/bodyParsers.ts";
+import { BODY_LIMIT, installBodyParsers, MULTIPART_LIMITS } from "./http/bodyParsers.ts";
 import { installCors } from "./http/cors.ts";
 import { SimContext } from "./SimContext.ts";
 import type { SimState } from "./state/SimState.ts";
@@ -48,14 +48,14 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     logger: false,
     // Closing must not wait for requests that a "timeout" fault keeps open on purpose.
     forceCloseConnections: true,
-    bodyLimit: 20 * 1024 * 1024,
+    // Only the avatar upload takes more (its route raises it), so no page can fill the memory with posts.
+    bodyLimit: BODY_LIMIT,
   });
 
   installCors(app);
   installBodyParsers(app);
   await app.register(fastifyWebsocket);
-  // Avatars arrive as photos; the default 1 MB per file is below what a phone camera gives.
-  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024 } });
+  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
 
   await registerCloud(app, sim);
   registerDeviceSocket(app, sim);

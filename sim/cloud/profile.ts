@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { UPLOAD_ROUTE } from "../http/bodyParsers.ts";
 import { CloudError, ok } from "../http/envelope.ts";
 import type { SimContext } from "../SimContext.ts";
 import {
@@ -143,7 +144,7 @@ export const profileRoutes: CloudModule = (api, sim) => {
     return ok(null);
   });
 
-  api.post("/system/user/profile/avatar", async (request) => {
+  api.post("/system/user/profile/avatar", UPLOAD_ROUTE, async (request) => {
     const account = currentAccount(sim, request);
     const part = filePart(request);
     if (part?.toBuffer === undefined) refuse(MSG.noFile);

@@ -5,6 +5,8 @@ export interface RecordedFile {
   size: number;
 }
 
+export type RecordedForm = Record<string, string | RecordedFile | Array<string | RecordedFile>>;
+
 export interface RecordedRequest {
   id: number;
   method: string;
@@ -15,23 +17,87 @@ export interface RecordedRequest {
   /** Parsed JSON (or form/text); for a multipart body, the list of its field names. */
   body: unknown;
   /** Multipart bodies only: each field's text value, or a description of its file. */
-  form?: Record<string, string | RecordedFile | Array<string | RecordedFile>>;
+  form?: RecordedForm;
+  /** The body was cut to its first characters (or refused as too large and not kept at all). */
+  truncated?: true;
+  /** With `truncated`: the body's size in bytes as sent, when known. */
+  bodySize?: number;
   /** ISO time of arrival. */
   at: string;
 }
 
-/** Kept bounded so a long dev session does not grow without end. */
-const MAX_ENTRIES = 2000;
+export interface RequestLogLimits {
+  maxEntries: number;
+  /** Of the records as the control API answers them (their JSON, in UTF-8). */
+  maxBytes: number;
+  /** A body (or a multipart body's text values together) beyond this is cut. */
+  maxBodyChars: number;
+}
+
+/** Kept bounded so a long dev session, or a page posting large bodies, does not grow without end. */
+export const REQUEST_LOG_LIMITS: RequestLogLimits = {
+  maxEntries: 2000,
+  maxBytes: 8 * 1024 * 1024,
+  maxBodyChars: 4096,
+};
+
+/** What a request body becomes in its record. */
+export interface BodyRecord {
+  body: unknown;
+  form?: RecordedForm;
+  /** The Content-Length sent, when there was one. */
+  sentSize?: number;
+}
+
+function textOf(body: unknown): string {
+  return typeof body === "string" ? body : (JSON.stringify(body) ?? "");
+}
+
+function weigh(entry: RecordedRequest): number {
+  return Buffer.byteLength(JSON.stringify(entry));
+}
 
 export class RequestLog {
   private entries: RecordedRequest[] = [];
+  /** The weight of each kept record; a record absent here has already been let go. */
+  private readonly weights = new Map<RecordedRequest, number>();
+  private bytes = 0;
   private nextId = 1;
+
+  constructor(private readonly limits: RequestLogLimits = REQUEST_LOG_LIMITS) {}
 
   add(entry: Omit<RecordedRequest, "id">): RecordedRequest {
     const recorded: RecordedRequest = { id: this.nextId++, ...entry };
     this.entries.push(recorded);
-    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+    this.weights.set(recorded, 0);
+    this.reweigh(recorded);
     return recorded;
+  }
+
+  /** Fills in a record's body once parsed, cut to the limit. */
+  fill(entry: RecordedRequest, record: BodyRecord): void {
+    const max = this.limits.maxBodyChars;
+    if (record.form !== undefined) {
+      const { form, cut, textSize } = cutForm(record.form, max);
+      entry.body = record.body;
+      entry.form = form;
+      if (cut) this.markCut(entry, record.sentSize ?? textSize);
+    } else if (record.body !== undefined) {
+      const text = textOf(record.body);
+      if (text.length > max) {
+        entry.body = text.slice(0, max);
+        this.markCut(entry, record.sentSize ?? Buffer.byteLength(text));
+      } else {
+        entry.body = record.body;
+      }
+    }
+    this.reweigh(entry);
+  }
+
+  /** A body refused as too large was never read: the record says so, with the size declared. */
+  refuseBody(entry: RecordedRequest, sentSize: number | undefined): void {
+    this.markCut(entry, sentSize);
+    this.reweigh(entry);
   }
 
   /** Oldest first; with a prefix, only the requests whose path starts with it. */
@@ -40,7 +106,66 @@ export class RequestLog {
     return this.entries.filter((entry) => entry.path.startsWith(pathPrefix));
   }
 
+  /** The bytes the kept records take as JSON, the measure the log is bounded by. */
+  get keptBytes(): number {
+    return this.bytes;
+  }
+
   clear(): void {
     this.entries = [];
+    this.weights.clear();
+    this.bytes = 0;
   }
+
+  private markCut(entry: RecordedRequest, size: number | undefined): void {
+    entry.truncated = true;
+    if (size !== undefined) entry.bodySize = size;
+  }
+
+  private reweigh(entry: RecordedRequest): void {
+    const before = this.weights.get(entry);
+    // A record let go before its body arrived stays out of the count.
+    if (before === undefined) return;
+    const weight = weigh(entry);
+    this.weights.set(entry, weight);
+    this.bytes += weight - before;
+    this.evict();
+  }
+
+  /** Oldest first; the newest record stays, as one is bounded by the body cut and the header limit. */
+  private evict(): void {
+    let drop = 0;
+    while (
+      drop < this.entries.length - 1 &&
+      (this.entries.length - drop > this.limits.maxEntries || this.bytes > this.limits.maxBytes)
+    ) {
+      const oldest = this.entries[drop++] as RecordedRequest;
+      this.bytes -= this.weights.get(oldest) ?? 0;
+      this.weights.delete(oldest);
+    }
+    if (drop > 0) this.entries.splice(0, drop);
+  }
+}
+
+/** Text values share one budget; file parts are facts already and stay whole. */
+function cutForm(form: RecordedForm, max: number): { form: RecordedForm; cut: boolean; textSize: number } {
+  let left = max;
+  let cut = false;
+  let textSize = 0;
+  const keep = (value: string | RecordedFile): string | RecordedFile => {
+    if (typeof value !== "string") {
+      textSize += value.size;
+      return value;
+    }
+    textSize += Buffer.byteLength(value);
+    const kept = value.slice(0, left);
+    if (kept.length < value.length) cut = true;
+    left -= kept.length;
+    return kept;
+  };
+  const result: RecordedForm = {};
+  for (const [name, value] of Object.entries(form)) {
+    result[name] = Array.isArray(value) ? value.map(keep) : keep(value);
+  }
+  return { form: result, cut, textSize };
 }
