@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { Sessions } from "../sim/state/sessions";
 import { MyDeviceListEntity } from "../src/bean/MyDeviceListEntity";
 import { getQuery, parseRoute } from "../src/navigation/query";
 
@@ -36,6 +37,16 @@ measure("route query: build + parse (5 pairs)", 100_000, () => {
     `/connectDeviceWifiPage${getQuery({ homeWifiName: "Home 2.4G", homeWifiPassword: "p&ss=w?rd", deviceType: "hgj", connectLogo: "/a.png", topic: "hgj_7_1" })}`,
   );
 });
+
+// The sim checks a token on every REST request: one look-up whether one or many are signed in.
+for (const count of [1, 50_000]) {
+  const sessions = new Sessions();
+  const tokens = Array.from({ length: count }, (_, i) => sessions.start(i, 0).token);
+  let i = 0;
+  measure(`sim session look-up among ${count}`, 200_000, () => {
+    sessions.use(tokens[i++ % count], 1);
+  });
+}
 
 // Start-up weight: what the browser fetches before the splash is drawn.
 const dist = "dist-sim/assets";

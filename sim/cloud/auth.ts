@@ -25,13 +25,13 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * Runs after the fault hook, so an injected fault still wins; unknown paths keep their 404.
- * A missing or unknown token answers 401, an expired session 102.
+ * A missing, unknown or long idle token answers 401, an expired session 102.
  */
 export function installAuth(api: FastifyInstance, sim: SimContext): void {
   api.addHook("preHandler", async (request) => {
     if (request.is404 || request.routeOptions.config.signedOut === true) return;
     const token = bearerToken(request);
-    const session = sim.state.sessions.find((candidate) => candidate.token === token);
+    const session = sim.state.sessions.use(token, sim.now());
     if (session === undefined) throw new CloudError(CODE.notSignedIn, MSG.notSignedIn);
     if (session.expired) throw new CloudError(CODE.sessionExpired, MSG.sessionExpired);
     sessions.set(request, session);

@@ -2,26 +2,19 @@ import { CloudError } from "../http/envelope.ts";
 import type { SimContext } from "../SimContext.ts";
 import type { Account } from "../state/accounts.ts";
 import { dateTimeText } from "../state/clock.ts";
-import { newToken } from "../state/sessions.ts";
 import { CODE, MSG } from "./messages.ts";
 
 /** Opens a session for `account` and answers its token, as every sign-in path does. */
 export function startSession(sim: SimContext, account: Account): string {
   const now = sim.now();
-  const token = newToken();
-  sim.state.sessions.push({
-    token,
-    userId: account.userId,
-    createdAt: new Date(now).toISOString(),
-    expired: false,
-  });
+  const { token } = sim.state.sessions.start(account.userId, now);
   account.loginDate = dateTimeText(now);
   return token;
 }
 
 /** A password change or reset signs the account out everywhere. */
 export function endSessions(sim: SimContext, userId: number): void {
-  sim.state.sessions = sim.state.sessions.filter((session) => session.userId !== userId);
+  sim.state.sessions.endUser(userId);
 }
 
 const PHONE = /^\d{5,20}$/;

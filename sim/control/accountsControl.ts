@@ -19,9 +19,13 @@ export const accountsControl: ControlModule = (app, sim) => {
   );
 
   app.get("/__sim/sessions", async () =>
-    sim.state.sessions.map((session) => ({
-      ...session,
+    sim.state.sessions.list(sim.now()).map((session) => ({
+      token: session.token,
+      userId: session.userId,
       userName: sim.state.accounts.find((account) => account.userId === session.userId)?.userName ?? null,
+      createdAt: session.createdAt,
+      lastUsedAt: new Date(session.lastUsedAt).toISOString(),
+      expired: session.expired,
     })),
   );
 
@@ -31,9 +35,10 @@ export const accountsControl: ControlModule = (app, sim) => {
     const token = body.token;
     if (token !== undefined && typeof token !== "string")
       throw new ControlError("expire: token must be a text");
-    const targets = sim.state.sessions.filter((session) => token === undefined || session.token === token);
-    if (token !== undefined && targets.length === 0)
-      throw new ControlError("no session with that token", 404);
+    const sessions = sim.state.sessions;
+    const one = token === undefined ? undefined : sessions.get(token);
+    if (token !== undefined && one === undefined) throw new ControlError("no session with that token", 404);
+    const targets = one === undefined ? sessions.list(sim.now()) : [one];
     for (const session of targets) session.expired = true;
     return { expired: targets.length };
   });

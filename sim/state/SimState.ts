@@ -6,7 +6,7 @@ import { type DictEntry, type Question, seedDicts, seedQuestions } from "./help.
 import { type Notice, seedNotices } from "./notices.ts";
 import type { StoredPicture } from "./pictures.ts";
 import { type Product, seedProducts } from "./products.ts";
-import type { Session } from "./sessions.ts";
+import { Sessions } from "./sessions.ts";
 import { type SmsState, seedSms } from "./sms.ts";
 
 /**
@@ -18,7 +18,7 @@ export interface SimState {
   /** The seeded account's settings, as read at seed time. */
   demo: DemoAccount;
   accounts: Account[];
-  sessions: Session[];
+  sessions: Sessions;
   sms: SmsState;
   products: Product[];
   devices: Device[];
@@ -37,7 +37,7 @@ export function seedState(simUrl: string): SimState {
     appVersion: seedAppVersion(simUrl),
     demo,
     accounts: seedAccounts(demo),
-    sessions: [],
+    sessions: new Sessions(),
     sms: seedSms(),
     products: seedProducts(simUrl),
     devices: seedDevices(),
