@@ -86,7 +86,8 @@ const page = { json: { currentPage: 1, pageSize: 10 } };
 
 function avatarForm(): FormData {
   const form = new FormData();
-  form.append("file", new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" }), "me.png");
+  const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+  form.append("file", new Blob([png], { type: "image/png" }), "me.png");
   return form;
 }
 

@@ -43,9 +43,15 @@ const SYSTEM_NOTICE = svg(
   `<circle cx="120" cy="120" r="90" fill="#5b6cff"/><text x="120" y="150" font-family="sans-serif" font-size="90" text-anchor="middle" fill="#fff">!</text>`,
 );
 
+/** Served on the app's origin: the browser takes each picture as its declared type, never sniffs. */
+const NO_SNIFF = { "x-content-type-options": "nosniff" } as const;
+
+/** Uploads are someone's bytes: opened on their own, they may run nothing and reach nothing. */
+const UPLOAD_HEADERS = { ...NO_SNIFF, "content-security-policy": "default-src 'none'; sandbox" } as const;
+
 function sendSvg(reply: FastifyReply, text: string | undefined) {
   if (text === undefined) return reply.code(404).type("text/plain").send("no such picture");
-  return reply.type("image/svg+xml").header("cache-control", "max-age=3600").send(text);
+  return reply.type("image/svg+xml").headers(NO_SNIFF).header("cache-control", "max-age=3600").send(text);
 }
 
 /** Pictures the records point at, fetched by image tags that carry no token. */
@@ -54,7 +60,7 @@ export const pictureRoutes: CloudModule = (api, sim) => {
     const { file } = request.params as { file: string };
     const picture = sim.state.avatars.get(`avatar/${file}`);
     if (picture === undefined) return reply.code(404).type("text/plain").send("no such avatar");
-    return reply.type(picture.mimetype).send(picture.bytes);
+    return reply.type(picture.mimetype).headers(UPLOAD_HEADERS).send(picture.bytes);
   });
 
   api.get(`${PICTURES_PATH}/product/:file`, SIGNED_OUT, async (request, reply) =>
@@ -67,6 +73,6 @@ export const pictureRoutes: CloudModule = (api, sim) => {
 
   // The firmware address a product names; appliances would fetch it, the app never does.
   api.get(`${PICTURES_PATH}/firmware/:file`, SIGNED_OUT, async (_request, reply) =>
-    reply.type("application/octet-stream").send(Buffer.from("TAVIMO-SIM-FIRMWARE\n")),
+    reply.type("application/octet-stream").headers(NO_SNIFF).send(Buffer.from("TAVIMO-SIM-FIRMWARE\n")),
   );
 };

@@ -97,7 +97,6 @@ function isSexCode(value: string): value is SexCode {
 
 interface FilePart {
   type?: string;
-  mimetype?: string;
   toBuffer?: () => Promise<Buffer>;
 }
 
@@ -108,7 +107,33 @@ function filePart(request: FastifyRequest): FilePart | undefined {
   return part?.type === "file" ? part : undefined;
 }
 
-const EXTENSIONS: Record<string, string> = { "image/png": "png", "image/gif": "gif", "image/webp": "webp" };
+interface PictureKind {
+  mimetype: string;
+  extension: string;
+  matches(bytes: Buffer): boolean;
+}
+
+const startsWith = (bytes: Buffer, text: string, at = 0) =>
+  bytes.subarray(at, at + text.length).equals(Buffer.from(text, "latin1"));
+
+/**
+ * The pictures an avatar may be, told by their first bytes: the declared type is the sender's
+ * word, and anything else (SVG above all) could run script when opened from the sim's origin.
+ */
+const PICTURE_KINDS: PictureKind[] = [
+  { mimetype: "image/jpeg", extension: "jpg", matches: (bytes) => startsWith(bytes, "\xff\xd8\xff") },
+  { mimetype: "image/png", extension: "png", matches: (bytes) => startsWith(bytes, "\x89PNG\r\n\x1a\n") },
+  {
+    mimetype: "image/gif",
+    extension: "gif",
+    matches: (bytes) => startsWith(bytes, "GIF87a") || startsWith(bytes, "GIF89a"),
+  },
+  {
+    mimetype: "image/webp",
+    extension: "webp",
+    matches: (bytes) => startsWith(bytes, "RIFF") && startsWith(bytes, "WEBP", 8),
+  },
+];
 
 export const profileRoutes: CloudModule = (api, sim) => {
   api.get("/au/defaultLogin/getInfo", async (request) => {
@@ -148,11 +173,11 @@ export const profileRoutes: CloudModule = (api, sim) => {
     const account = currentAccount(sim, request);
     const part = filePart(request);
     if (part?.toBuffer === undefined) refuse(MSG.noFile);
-    const mimetype = part.mimetype ?? "";
-    if (!mimetype.startsWith("image/")) refuse(MSG.notPicture);
     const bytes = await part.toBuffer();
-    const file = `avatar/${account.userId}-${sim.state.nextAvatar++}.${EXTENSIONS[mimetype] ?? "jpg"}`;
-    sim.state.avatars.set(file, { bytes, mimetype });
+    const kind = PICTURE_KINDS.find((candidate) => candidate.matches(bytes));
+    if (kind === undefined) refuse(MSG.notPicture);
+    const file = `avatar/${account.userId}-${sim.state.nextAvatar++}.${kind.extension}`;
+    sim.state.avatars.set(file, { bytes, mimetype: kind.mimetype });
     // A server path: the app prefixes it with its base address.
     account.avatar = `${PICTURES_PATH}/${file}`;
     return ok({ imgUrl: account.avatar });
