@@ -34,6 +34,7 @@ export const LocalConfig = {
 
   getToken: () => text("token"),
   setToken: (token: string) => StorageManager.set("token", token),
+  removeToken: () => StorageManager.remove("token"),
   isLogin: () => (text("token") ?? "") !== "",
 
   getUserId: () => text("userId"),

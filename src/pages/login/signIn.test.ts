@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from "../../../sim/state/demo";
+import { type SimHandle, withSim } from "../../../sim/testing";
 import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { LocalConfig } from "../../config/LocalConfig";
+import { ApiClient } from "../../http/ApiClient";
 import { alert, failed, fakeApi, flush, setUpAccountTest, stack, userRecord } from "./accountTestKit";
 import { signInWith } from "./signIn";
 
@@ -27,13 +30,15 @@ async function signIn(requestToken = async () => "tok") {
 }
 
 describe("signInWith", () => {
-  it("toasts, stores the token before reading the user, sets the push identity, and goes home alone", async () => {
+  it("stores the token before reading the user, toasts once the record is in, sets the push identity, and goes home alone", async () => {
     api.getUserInfo.mockImplementationOnce(async () => {
       expect(LocalConfig.getToken()).toBe("tok");
+      expect(kit.toasts()).toEqual([]);
       return userRecord({ userId: 42, locale: "03" });
     });
     await signIn();
     expect(kit.toasts()).toEqual([["toast", "Login succeeded"]]);
+    expect(LocalConfig.getUserId()).toBe("42");
     expect(kit.phone.calls.push).toEqual([
       ["setAlias", "42", "android"],
       ["deleteTags", ["China", "American", "Korea", "Japan"]],
@@ -57,20 +62,25 @@ describe("signInWith", () => {
     expect(api.getUserInfo).toHaveBeenCalledTimes(2);
   });
 
-  it("when the server refuses the sign-in: no token, no user record, the loading closes", async () => {
+  it("when the server refuses the sign-in: no token, no user record", async () => {
     await signIn(failed);
     expect(LocalConfig.isLogin()).toBe(false);
     expect(api.getUserInfo).not.toHaveBeenCalled();
     expect(stack()).toEqual(["/", "/loginPage"]);
-    expect(kit.toasts()).toEqual([]);
   });
 
-  it("when the user record cannot be read: the token stays, the loading closes, the screen stays", async () => {
+  it("when the user record cannot be read: the token goes again, no success, and a new try signs in", async () => {
     api.getUserInfo.mockImplementationOnce(failed);
     await signIn();
-    expect(LocalConfig.getToken()).toBe("tok");
+    expect(LocalConfig.isLogin()).toBe(false);
     expect(stack()).toEqual(["/", "/loginPage"]);
+    expect(screen.loadingContext).toBeUndefined();
     expect(kit.phone.calls.push).toEqual([]);
+    expect(kit.toasts()).toEqual([]);
+    await signIn();
+    expect(LocalConfig.getToken()).toBe("tok");
+    expect(kit.toasts()).toEqual([["toast", "Login succeeded"]]);
+    expect(stack()).toEqual(["/homePage"]);
   });
 
   it("a user record without an id sets no alias, only the language tag", async () => {
@@ -80,6 +90,7 @@ describe("signInWith", () => {
       ["deleteTags", ["China", "American", "Korea", "Japan"]],
       ["addTags", ["American"]],
     ]);
+    expect(LocalConfig.getUserId()).toBeUndefined();
     expect(stack()).toEqual(["/homePage"]);
   });
 
@@ -92,6 +103,55 @@ describe("signInWith", () => {
     await signIn();
     expect(stack()).toEqual(["/homePage"]);
     expect(api.updateUserOldUserMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe("signInWith against the sim's cloud", () => {
+  let handle: SimHandle;
+  beforeAll(async () => {
+    handle = await withSim();
+  });
+  afterAll(() => handle.stopSim());
+  beforeEach(() => handle.sim.reset());
+
+  const fault = (path: string, settings: Record<string, unknown>) =>
+    fetch(`${handle.url}/__sim/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path, ...settings }),
+    });
+
+  async function signInAtSim(password = DEFAULT_DEMO_PASSWORD) {
+    const cloud = new ApiClient(handle.apiUrl);
+    await signInWith(screen, cloud, () => cloud.loginByPassword(DEFAULT_DEMO_PHONE, password));
+    await flush();
+  }
+
+  it.each([
+    ["a wrong password", "wrong-pass1", undefined, "用户不存在/密码错误"],
+    ["a refusal without any message", undefined, { kind: "code", code: 500 }, "Service exception"],
+    ["a token that is not text", undefined, { kind: "answer", data: 12345 }, "Service exception"],
+    ["an empty token", undefined, { kind: "answer", data: "" }, "Service exception"],
+  ])("%s is said to the user once, and nothing is stored", async (_name, password, settings, message) => {
+    if (settings) await fault("/au/defaultLogin/login", settings);
+    await signInAtSim(password);
+    expect(kit.toasts()).toEqual([["error", message]]);
+    expect(LocalConfig.isLogin()).toBe(false);
+    expect(stack()).toEqual(["/", "/loginPage"]);
+  });
+
+  it.each([
+    ["fails", { kind: "status", status: 500 }, "Internal Server Error"],
+    ["is not a record", { kind: "answer", data: "x" }, "Service exception"],
+  ])("a user record that %s ends the sign-in; the next one succeeds", async (_name, settings, message) => {
+    await fault("/au/defaultLogin/getInfo", settings);
+    await signInAtSim();
+    expect(kit.toasts()).toEqual([["error", message]]);
+    expect(LocalConfig.isLogin()).toBe(false);
+    await signInAtSim();
+    expect(kit.toasts().at(-1)).toEqual(["toast", "Login succeeded"]);
+    expect(LocalConfig.isLogin()).toBe(true);
+    expect(alert()?.title).toBe("reminder");
   });
 });
 

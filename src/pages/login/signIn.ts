@@ -9,6 +9,7 @@ import { navigator } from "../../navigation/Navigator";
 import { setAlias } from "../../push/UmengPush";
 import { type AlertAction, CupertinoAlert } from "../../widgets/DialogUtils";
 import { showToast } from "../../widgets/toast";
+import { reportRefusal } from "./refusal";
 
 // Every sign-in (password, SMS code, right after registration) runs through here, so the three screens
 // cannot drift apart.
@@ -51,9 +52,10 @@ export function showReminder(content: string, first: AlertAction, onCancel: () =
 
 /**
  * Signs in with the token the server gives for `requestToken`: stores it, reads the user record, sets the
- * push identity and goes home (after the old-user notice when the record asks for it). The loading
- * indicator is up from the request on, and closes before the notice or the home tabs appear, or when a
- * call fails (the HTTP layer has reported that failure).
+ * push identity and goes home (after the old-user notice when the record asks for it). The sign-in counts
+ * only once the record has arrived: then "Login succeeded" shows; when the record cannot be read the token
+ * goes again, so the user is signed out and may simply try again. The loading indicator is up from the
+ * request on, and closes before the notice or the home tabs appear, or when a call fails.
  */
 export function signInWith(
   state: BaseState,
@@ -68,24 +70,31 @@ async function signIn(state: BaseState, api: SignInApi, requestToken: () => Prom
   let token: string;
   try {
     token = await requestToken();
-  } catch {
+    // An empty token would be sent as none and read as an expired session.
+    if (token === "") throw new Error("empty token");
+  } catch (error) {
     state.hideLoading();
+    reportRefusal(error);
     return;
   }
   if (!state.mounted) return;
-  showToast(S.current.login_success);
   await LocalConfig.setToken(token);
   let user: UserResultUser | undefined;
   try {
     user = (await api.getUserInfo()).user;
-  } catch {
-    // The token stays, so the user is signed in and may go on from here.
+  } catch (error) {
+    await LocalConfig.removeToken();
     state.hideLoading();
+    reportRefusal(error);
     return;
   }
   if (!state.mounted) return;
+  showToast(S.current.login_success);
+  const userId = user?.userId === undefined ? "" : String(user.userId);
+  // Kept at once, so a sign-out or an expiry before the home tabs have stored the user still unbinds it.
+  if (userId !== "") await LocalConfig.setUserId(userId);
   // An id-less record gets no alias: phones of such records must not share one.
-  void setAlias(user?.userId === undefined ? "" : String(user.userId), user?.locale);
+  void setAlias(userId, user?.locale);
   // Closed (or, if still pending, cancelled) now, so it never appears over what follows.
   state.hideLoading();
   if (user?.tag === "old" && user.oldUserMessage === "true") {
@@ -109,8 +118,9 @@ async function updateUserOldUserMessage(state: BaseState, api: SignInApi): Promi
   state.showLoading();
   try {
     await api.updateUserOldUserMessage();
-  } catch {
+  } catch (error) {
     state.hideLoading();
+    reportRefusal(error);
     return;
   }
   state.hideLoading();
