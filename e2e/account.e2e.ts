@@ -53,18 +53,21 @@ async function requests(app: AppDriver, path: string): Promise<Recorded[]> {
   return all.filter((r) => r.path === path);
 }
 
-/** The code the sim texted last to the phone for that purpose. */
-async function textedCode(app: AppDriver, phone: string, type: string): Promise<string> {
+/** The code of the `nth` text the sim sent to the phone for that purpose, read as the user reads their texts. */
+async function textedCode(app: AppDriver, phone: string, type: string, nth = 1): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
       const texts = (await app.control("GET", `sms?phone=${phone}`)) as Sms[];
-      code = texts.filter((t) => t.type === type && t.status === "valid").at(-1)?.code;
+      code = texts.filter((t) => t.type === type)[nth - 1]?.code;
       return code;
     })
     .toMatch(/^\d{4}$/);
   return code as string;
 }
+
+const otherThan = (code: string) => (code === "0000" ? "1111" : "0000");
+const wrongCode = "验证码错误或已失效";
 
 /** From the sign-in screen, through the SMS-code form to the SMS screen for one purpose. */
 async function toSmsScreen(app: AppDriver, signIn: Locator, link: string, phone: string): Promise<Locator> {
@@ -163,22 +166,25 @@ test("the old-user notice comes after every sign-in until it is acknowledged", a
   await expect(notice(app)).toHaveCount(0);
 });
 
-test("SMS sign-in with the code from the outbox; a wrong code is refused", async ({ app }) => {
+test("SMS sign-in with the code from the outbox; a wrong code is refused by the server", async ({ app }) => {
   const signIn = await openSignIn(app);
   const sms = await toSmsScreen(app, signIn, "SMS login", demo.phone);
   const code = await textedCode(app, demo.phone, "login");
   await expect(sms.getByTestId("send-code")).toHaveText(/^Resend\(\d+\)$/);
 
   const input = sms.getByPlaceholder("Please enter the verification code");
-  await input.fill(code === "0000" ? "1111" : "0000");
+  await input.fill(otherThan(code));
   await sms.getByRole("button", { name: "Next" }).click();
-  await expect(toast(app)).toHaveText("Verification code input error");
+  await expect(toast(app)).toHaveText(wrongCode);
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/sendSmsPage");
+  expect(await app.page.evaluate(() => localStorage.getItem("CapacitorStorage.secure.token"))).toBeNull();
   await input.fill(code);
   await sms.getByRole("button", { name: "Next" }).click();
   await notice(app).getByRole("button", { name: "cofirm" }).click();
   await expectHomeAlone(app);
   const byCode = await requests(app, "/au/defaultLogin/loginByCode");
   expect(byCode.map((r) => r.body)).toEqual([
+    { username: demo.phone, code: otherThan(code), areaCode: "86", country: "China" },
     { username: demo.phone, code, areaCode: "86", country: "China" },
   ]);
   const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
@@ -212,54 +218,85 @@ test("with the phone in English the consent is asked for, and the chosen country
   expect(asked.map((r) => r.path)).toEqual(["/au/defaultLogin/getCode/2025550143/1/register"]);
 });
 
-test("registration with the texted code, then sign-in from its dialog", async ({ app }) => {
+test("registration: a wrong code is refused by the server and a new one asked for; then sign-in from its dialog", async ({
+  app,
+}) => {
   const phone = "13900000077";
   const signIn = await openSignIn(app);
-  const sms = await toSmsScreen(app, signIn, "Register Now", phone);
-  await sms
-    .getByPlaceholder("Please enter the verification code")
-    .fill(await textedCode(app, phone, "register"));
+  let sms = await toSmsScreen(app, signIn, "Register Now", phone);
+  const first = await textedCode(app, phone, "register");
+  await sms.getByPlaceholder("Please enter the verification code").fill(otherThan(first));
   await sms.getByRole("button", { name: "Next" }).click();
 
-  const register = app.topScreen();
+  let register = app.topScreen();
   await expect(register).toHaveAttribute("data-route", "/registerPage");
   await expect(stacked(app, "/sendSmsPage")).toHaveCount(0);
   await expect(stacked(app).nth(1)).toHaveAttribute("data-route", "/loginPage");
-  await register.getByPlaceholder("enter one user name").fill("mochi_owner");
-  await register.getByPlaceholder("Please input a password").fill("abcdefgh");
-  await register.getByPlaceholder("Please enter the password again").fill("abcdefgh");
-  await register.getByTestId("agreement-check").check();
-  await register.getByRole("button", { name: "register", exact: true }).click();
+  const fill = async (password: string) => {
+    await register.getByPlaceholder("enter one user name").fill("mochi_owner");
+    await register.getByPlaceholder("Please input a password").fill(password);
+    await register.getByPlaceholder("Please enter the password again").fill(password);
+    await register.getByTestId("agreement-check").check();
+    await register.getByRole("button", { name: "register", exact: true }).click();
+  };
+  await fill("abcdefgh");
   await expect(toast(app)).toHaveText(
     "Please enter an 8-16 digit password that contains at least letters and numbers",
   );
-  await register.getByPlaceholder("Please input a password").fill("mochi2024");
-  await register.getByPlaceholder("Please enter the password again").fill("mochi2024");
-  await register.getByRole("button", { name: "register", exact: true }).click();
+  await fill("mochi2024");
+  await expect(toast(app)).toHaveText(wrongCode);
+  await expect(register.getByTestId("code-refusal")).toContainText(wrongCode);
+
+  // Back for a new code: the SMS screen again, above the sign-in screen, texting at once.
+  await register.getByTestId("code-refusal").getByRole("button", { name: "Send verification code" }).click();
+  sms = app.topScreen();
+  await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
+  await expect(stacked(app, "/registerPage")).toHaveCount(0);
+  await expect(stacked(app).nth(1)).toHaveAttribute("data-route", "/loginPage");
+  const second = await textedCode(app, phone, "register", 2);
+  await sms.getByPlaceholder("Please enter the verification code").fill(second);
+  await sms.getByRole("button", { name: "Next" }).click();
+  register = app.topScreen();
+  await expect(register).toHaveAttribute("data-route", "/registerPage");
+  await fill("mochi2024");
 
   const done = app.page.getByRole("alertdialog").filter({ hasText: "Registration successful" });
   await done.getByRole("button", { name: "Sign in" }).click();
   // A new account is no old user: straight home.
   await expectHomeAlone(app);
   const registrations = await requests(app, "/au/defaultLogin/register");
-  expect(registrations.map((r) => r.body)).toEqual([
-    {
-      username: "mochi_owner",
-      phone,
-      code: expect.stringMatching(/^\d{4}$/),
-      password: "mochi2024",
-      areaCode: "86",
-      country: "China",
-    },
-  ]);
+  const sent = (code: string) => ({
+    username: "mochi_owner",
+    phone,
+    code,
+    password: "mochi2024",
+    areaCode: "86",
+    country: "China",
+  });
+  expect(registrations.map((r) => r.body)).toEqual([sent(otherThan(first)), sent(second)]);
   const accounts = (await app.control("GET", "accounts")) as { userName: string; phonenumber: string }[];
   expect(accounts).toContainEqual(expect.objectContaining({ userName: "mochi_owner", phonenumber: phone }));
 });
 
-test("password recovery, then sign-in with the new password only", async ({ app }) => {
+test("password recovery: a wrong code is refused and a new one asked for; then sign-in with the new password only", async ({
+  app,
+}) => {
   let signIn = await openSignIn(app);
-  const sms = await toSmsScreen(app, signIn, "forgot password", demo.phone);
-  const code = await textedCode(app, demo.phone, "forgot");
+  let sms = await toSmsScreen(app, signIn, "forgot password", demo.phone);
+  const first = await textedCode(app, demo.phone, "forgot");
+  await sms.getByPlaceholder("Please enter the verification code").fill(otherThan(first));
+  await sms.getByRole("button", { name: "Next" }).click();
+  const refused = app.topScreen();
+  await expect(refused).toHaveAttribute("data-route", "/forgetPwdPage");
+  await refused.getByPlaceholder("Please enter a new password").fill("fresh2025");
+  await refused.getByRole("button", { name: "cofirm" }).click();
+  await expect(toast(app)).toHaveText(wrongCode);
+  await expect(refused.getByTestId("code-refusal")).toContainText(wrongCode);
+  await refused.getByTestId("code-refusal").getByRole("button", { name: "Send verification code" }).click();
+
+  sms = app.topScreen();
+  await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
+  const code = await textedCode(app, demo.phone, "forgot", 2);
   await sms.getByPlaceholder("Please enter the verification code").fill(code);
   await sms.getByRole("button", { name: "Next" }).click();
 
@@ -280,6 +317,7 @@ test("password recovery, then sign-in with the new password only", async ({ app 
   await expect(signIn.getByRole("button", { name: "back" })).toHaveCount(0);
   const resets = await requests(app, "/system/user/profile/updateForgetPwd");
   expect(resets.map((r) => r.form)).toEqual([
+    { phoneNumber: demo.phone, newPassword: "fresh2025", code: otherThan(first), areaCode: "86" },
     { phoneNumber: demo.phone, newPassword: "fresh2025", code, areaCode: "86" },
   ]);
 

@@ -130,6 +130,7 @@ describe("console page", () => {
       "sessions-list",
       "sms-list",
       "sms-fallback",
+      "sms-echo",
       "devices-list",
       "devices-form",
       "streams-list",

@@ -130,6 +130,7 @@ function initRouter(): void {
       createElement(ForgetPwdPage, {
         phone: param(p, "phone"),
         areaCode: param(p, "areaCode"),
+        country: param(p, "country"),
         smsCode: param(p, "smsCode"),
       }),
     ),

@@ -76,21 +76,42 @@ describe("sign-in by password", () => {
 });
 
 describe("SMS codes", () => {
-  it("issues a 4-digit code into the outbox, decoding the path segments, newest last", async () => {
-    const first = await cloud.call<string>(
+  it("issues a 4-digit code into the outbox, decoding the path segments, newest last; the answer carries no code", async () => {
+    const first = await cloud.call(
       "GET",
       `/au/defaultLogin/getCode/${encodeURIComponent(NEW_PHONE)}/86/register`,
     );
-    const second = await cloud.call<string>("GET", `/au/defaultLogin/getCode/%31%33800000000/%38%36/login`);
-    expect(first.data).toMatch(/^\d{4}$/);
-    const outbox = await cloud.control<Outgoing[]>("GET", "/sms");
-    expect(outbox.map(({ phone, type, code }) => ({ phone, type, code }))).toEqual([
-      { phone: NEW_PHONE, type: "register", code: first.data },
-      { phone: "13800000000", type: "login", code: second.data },
+    const second = await cloud.call("GET", `/au/defaultLogin/getCode/%31%33800000000/%38%36/login`);
+    expect([first, second]).toEqual([
+      { code: 200, msg: expect.any(String), data: null },
+      { code: 200, msg: expect.any(String), data: null },
     ]);
+    const outbox = await cloud.control<Outgoing[]>("GET", "/sms");
+    expect(outbox.map(({ phone, type }) => ({ phone, type }))).toEqual([
+      { phone: NEW_PHONE, type: "register" },
+      { phone: "13800000000", type: "login" },
+    ]);
+    for (const message of outbox) expect(message.code).toMatch(/^\d{4}$/);
     expect(await cloud.control<Outgoing[]>("GET", `/sms?phone=${NEW_PHONE}`)).toHaveLength(1);
     await cloud.control("DELETE", "/sms");
     expect(await cloud.control("GET", "/sms")).toEqual([]);
+  });
+
+  it("echoes the code in the answer only while the control API says so, until reset", async () => {
+    const ask = () => cloud.call<string | null>("GET", `/au/defaultLogin/getCode/${demo().phone}/86/login`);
+    expect(await cloud.control("GET", "/sms/echo")).toEqual({ echo: false });
+    expect(await cloud.control("PUT", "/sms/echo", { echo: true })).toEqual({ echo: true });
+    const echoed = await ask();
+    expect(echoed.data).toBe((await cloud.control<Outgoing[]>("GET", "/sms")).at(-1)?.code);
+    await cloud.control("PUT", "/sms/echo", { echo: false });
+    expect((await ask()).data).toBeNull();
+    await cloud.control("PUT", "/sms/echo", { echo: true });
+    handle.sim.reset();
+    expect((await ask()).data).toBeNull();
+  });
+
+  it.each([[{ echo: "yes" }], [{}], [null]])("refuses the echo setting %j", async (body) => {
+    await expect(cloud.control("PUT", "/sms/echo", body)).rejects.toThrow(/HTTP 400/);
   });
 
   it.each([

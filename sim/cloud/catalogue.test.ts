@@ -137,7 +137,7 @@ const CATALOGUE: Endpoint[] = [
     method: "GET",
     path: `/au/defaultLogin/getCode/${NEW_PHONE}/86/register`,
     signedOut: true,
-    shape: "text",
+    shape: "textOrNone",
   },
   { name: "getUserInfo", method: "GET", path: "/au/defaultLogin/getInfo", shape: { record: "userResult" } },
   {

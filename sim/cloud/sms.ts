@@ -13,8 +13,8 @@ interface CodeParams {
 }
 
 /**
- * Issues a code into the outbox. It is also the answer's "data", because the app's SMS screen
- * compares the typed code with it before going on.
+ * Issues a code into the outbox; only the phone's owner reads it there. The answer carries no code
+ * unless the sim is told to act as a server that still echoes it.
  */
 export const smsRoutes: CloudModule = (api, sim) => {
   api.get("/au/defaultLogin/getCode/:phone/:areaCode/:type", SIGNED_OUT, async (request) => {
@@ -28,6 +28,6 @@ export const smsRoutes: CloudModule = (api, sim) => {
     if (type !== "register" && !known) throw new CloudError(CODE.failed, MSG.phoneUnknown);
     const code = String(randomInt(0, 10000)).padStart(4, "0");
     issueCode(sim.state.sms, { phone, areaCode, type, code, now: sim.now() });
-    return ok(code);
+    return ok(sim.state.sms.echo ? code : null);
   });
 };

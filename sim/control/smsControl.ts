@@ -2,7 +2,10 @@ import { asObject, ControlError } from "../http/ControlError.ts";
 import { smsStatus } from "../state/sms.ts";
 import type { ControlModule } from "./ControlModule.ts";
 
-/** The SMS outbox (the texts the cloud "sent") and whether the app's fallback code is honoured. */
+/**
+ * The SMS outbox (the texts the cloud "sent"), whether the app's fallback code is honoured, and whether
+ * the code request echoes the code.
+ */
 export const smsControl: ControlModule = (app, sim) => {
   app.get("/__sim/sms", async (request) => {
     const { phone } = request.query as { phone?: string };
@@ -34,5 +37,14 @@ export const smsControl: ControlModule = (app, sim) => {
     if (typeof accepted !== "boolean") throw new ControlError("fallback: accepted must be true or false");
     sim.state.sms.fallbackAccepted = accepted;
     return { accepted };
+  });
+
+  app.get("/__sim/sms/echo", async () => ({ echo: sim.state.sms.echo }));
+
+  app.put("/__sim/sms/echo", async (request) => {
+    const { echo } = asObject(request.body, "echo");
+    if (typeof echo !== "boolean") throw new ControlError("echo: echo must be true or false");
+    sim.state.sms.echo = echo;
+    return { echo };
   });
 };

@@ -32,6 +32,11 @@ export interface SmsState {
   outbox: SmsMessage[];
   /** The app's fixed fallback code is refused unless a test or the console switches this on. */
   fallbackAccepted: boolean;
+  /**
+   * The code request answers with the code itself, as some servers still do. Off by default: whoever
+   * knows a phone number could otherwise sign in as its owner or reset the password.
+   */
+  echo: boolean;
   nextId: number;
 }
 
@@ -115,5 +120,5 @@ export function acceptCode(
 }
 
 export function seedSms(): SmsState {
-  return { outbox: [], fallbackAccepted: false, nextId: 1 };
+  return { outbox: [], fallbackAccepted: false, echo: false, nextId: 1 };
 }

@@ -8,6 +8,9 @@ export const smsSection: ConsoleSection = {
   <label class="check"><input id="sms-fallback" type="checkbox"> accept the app's fallback code 9284</label>
 </div>
 <div class="row">
+  <label class="check"><input id="sms-echo" type="checkbox"> answer a code request with the code (as a server that still sends it)</label>
+</div>
+<div class="row">
   <input id="sms-phone" placeholder="filter by phone">
   <button id="sms-clear">Clear outbox</button>
 </div>
@@ -16,6 +19,7 @@ export const smsSection: ConsoleSection = {
 const list = sim.el("sms-list");
 const phone = sim.el("sms-phone");
 const fallback = sim.el("sms-fallback");
+const echo = sim.el("sms-echo");
 function show(messages) {
   list.replaceChildren();
   if (messages.length === 0) list.append(sim.make("li", "no texts sent", "muted"));
@@ -33,11 +37,19 @@ function load() {
     sim.call("GET", "/__sim/sms/fallback").then(function (state) {
       if (document.activeElement !== fallback) fallback.checked = state.accepted;
     }),
+    sim.call("GET", "/__sim/sms/echo").then(function (state) {
+      if (document.activeElement !== echo) echo.checked = state.echo;
+    }),
   ]);
 }
 fallback.addEventListener("change", function () {
   sim.call("PUT", "/__sim/sms/fallback", { accepted: fallback.checked }).then(function (state) {
     sim.note(state.accepted ? "Fallback code accepted" : "Fallback code refused");
+  }, sim.error);
+});
+echo.addEventListener("change", function () {
+  sim.call("PUT", "/__sim/sms/echo", { echo: echo.checked }).then(function (state) {
+    sim.note(state.echo ? "Code requests answer with the code" : "Code requests answer without the code");
   }, sim.error);
 });
 phone.addEventListener("input", function () { load().catch(sim.error); });

@@ -1,6 +1,7 @@
 import { useStateClass } from "../../base/useStateClass";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { CodeRefusal } from "../login/CodeRefusal";
 import { ForgetPwdPageState, type ForgetPwdParams } from "./ForgetPwdPageState";
 import "../login/account.css";
 import "./ForgetPwdPage.css";
@@ -22,6 +23,7 @@ export default function ForgetPwdPage(params: ForgetPwdParams) {
           value={state.newPassword}
           onChange={(e) => state.setNewPassword(e.target.value)}
         />
+        {state.refusal !== undefined && <CodeRefusal text={state.refusal} onNewCode={state.newCode} />}
         <button
           type="button"
           className="forget-pwd-confirm"

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
+import { RequestFailed } from "../../http/HeaderInterceptor";
 import { navigator } from "../../navigation/Navigator";
-import { failed, fakeApi, flush, setUpAccountTest, stack } from "../login/accountTestKit";
+import { fakeApi, flush, setUpAccountTest, stack, topProps } from "../login/accountTestKit";
 import { ForgetPwdPageState } from "./ForgetPwdPageState";
 
 let kit: Awaited<ReturnType<typeof setUpAccountTest>>;
@@ -17,7 +18,10 @@ beforeEach(async () => {
     checkLogin: false,
     params: { phone: "13800000000", areaCode: "86", country: "China", smsCode: "4321" },
   });
-  state = new ForgetPwdPageState({ phone: "13800000000", areaCode: "86", smsCode: "4321" }, api);
+  state = new ForgetPwdPageState(
+    { phone: "13800000000", areaCode: "86", country: "China", smsCode: "4321" },
+    api,
+  );
   state.initState();
 });
 afterEach(() => kit.restore());
@@ -61,14 +65,18 @@ describe("the new password", () => {
     expect(kit.toasts()).toEqual([]);
   });
 
-  it("a refused reset keeps the screen, the input and the stored sign-in", async () => {
+  it("a refused reset keeps the screen, the input and the stored sign-in, says why and offers a new code", async () => {
     await LocalConfig.setToken("earlier");
-    api.forgetPassword.mockImplementationOnce(failed);
+    api.forgetPassword.mockRejectedValueOnce(new RequestFailed("验证码错误或已失效"));
     state.setNewPassword("newpass99");
     await state.updateUserInfoPassword();
     await flush();
     expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);
     expect(state.newPassword).toBe("newpass99");
     expect(LocalConfig.getToken()).toBe("earlier");
+    expect(state.refusal).toBe("验证码错误或已失效");
+    state.newCode();
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    expect(topProps()).toEqual({ phone: "13800000000", areaCode: "86", country: "China", type: "forgot" });
   });
 });

@@ -6,14 +6,18 @@ import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
 import { DialogUtils } from "../../widgets/DialogUtils";
 import { showToastError } from "../../widgets/toast";
+import { askForNewCode } from "../login/askForNewCode";
+import { reportRefusal } from "../login/refusal";
 
 export type ForgetPwdApi = Pick<ApiClient, "forgetPassword">;
-/** The phone and the code verified for it on the SMS screen, with its area code. */
-export type ForgetPwdParams = { phone: string; areaCode: string; smsCode: string };
+/** The phone and the code typed for it on the SMS screen, with its area code and country. */
+export type ForgetPwdParams = { phone: string; areaCode: string; country: string; smsCode: string };
 
 /** Sets a new password for the verified phone, then ends any stored sign-in. */
 export class ForgetPwdPageState extends BaseState {
   newPassword = "";
+  /** The server's answer to the last refused reset; the screen then offers a new code. */
+  refusal: string | undefined;
 
   constructor(
     readonly params: ForgetPwdParams,
@@ -40,8 +44,12 @@ export class ForgetPwdPageState extends BaseState {
         code: smsCode,
         areaCode,
       });
-    } catch {
+    } catch (error) {
       this.hideLoading();
+      const refusal = reportRefusal(error);
+      this.setState(() => {
+        this.refusal = refusal;
+      });
       return;
     }
     // The old password is gone, so is any sign-in made with it, whether or not the screen is still there.
@@ -49,5 +57,10 @@ export class ForgetPwdPageState extends BaseState {
     this.hideLoading();
     if (!this.mounted) return;
     void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
+  };
+  /** The code may have been wrong or gone stale: a new one for the same phone. */
+  newCode = (): void => {
+    const { phone, areaCode, country } = this.params;
+    askForNewCode({ phone, areaCode, country }, "forgot");
   };
 }

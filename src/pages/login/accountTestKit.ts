@@ -79,6 +79,12 @@ function alertOf(node: unknown): CupertinoAlertProps | undefined {
   return (node as ReactElement<CupertinoAlertProps>).props;
 }
 
+/** The props the top screen was built with. */
+export function topProps(): Record<string, unknown> {
+  const screen = navigator.top?.render();
+  return isValidElement(screen) ? (screen.props as Record<string, unknown>) : {};
+}
+
 /** The alert on the stack (topmost), with its actions by label. */
 export function alert() {
   const entry = [...navigator.entries].reverse().find((e) => alertOf(e.render()));

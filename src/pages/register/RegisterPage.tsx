@@ -4,6 +4,7 @@ import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
 import { AccountField } from "../login/AccountField";
 import { AgreementRow } from "../login/AgreementRow";
+import { CodeRefusal } from "../login/CodeRefusal";
 import { type RegisterField, RegisterPageState, type RegisterParams } from "./RegisterPageState";
 import "../login/account.css";
 
@@ -54,6 +55,7 @@ export default function RegisterPage(params: RegisterParams) {
         <button type="button" className="account-main-button" onClick={() => void state.registerSubmit()}>
           {s.register}
         </button>
+        {state.refusal !== undefined && <CodeRefusal text={state.refusal} onNewCode={state.newCode} />}
         <div className="account-centre">
           <span className="account-field-label">{s.yes_acccount}</span>
           <button type="button" className="account-link register-sign-in" onClick={state.toSignIn}>

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
+import { RequestFailed } from "../../http/HeaderInterceptor";
 import { navigator } from "../../navigation/Navigator";
-import { alert, failed, fakeApi, flush, setUpAccountTest, stack } from "../login/accountTestKit";
+import { alert, failed, fakeApi, flush, setUpAccountTest, stack, topProps } from "../login/accountTestKit";
 import { RegisterPageState } from "./RegisterPageState";
 
 let kit: Awaited<ReturnType<typeof setUpAccountTest>>;
@@ -79,14 +80,35 @@ describe("registration", () => {
     });
   });
 
-  it("a refused registration keeps the screen and its inputs", async () => {
-    api.register.mockImplementationOnce(failed);
-    fill("ann", "abcd1234", "abcd1234", true);
-    await state.registerSubmit();
-    await flush();
-    expect(stack()).toEqual(["/loginPage", "/registerPage"]);
-    expect(state.password).toBe("abcd1234");
-  });
+  it.each([
+    [
+      "the server's message, already shown",
+      () => new RequestFailed("验证码错误或已失效"),
+      "验证码错误或已失效",
+      [],
+    ],
+    ["no message", () => new RequestFailed(""), "Service exception", [["error", "Service exception"]]],
+  ])(
+    "a refused registration with %s keeps the inputs, says why and offers a new code",
+    async (_name, error, refusal, toasts) => {
+      api.register.mockRejectedValueOnce(error());
+      fill("ann", "abcd1234", "abcd1234", true);
+      await state.registerSubmit();
+      await flush();
+      expect(stack()).toEqual(["/loginPage", "/registerPage"]);
+      expect(state.password).toBe("abcd1234");
+      expect(state.refusal).toBe(refusal);
+      expect(kit.toasts()).toEqual(toasts);
+      state.newCode();
+      expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+      expect(topProps()).toEqual({
+        phone: "13800000001",
+        areaCode: "86",
+        country: "China",
+        type: "register",
+      });
+    },
+  );
 
   it("Sign in: signs in with the same phone and code and lands on the home tabs alone", async () => {
     fill("ann", "abcd1234", "abcd1234", true);

@@ -6,6 +6,8 @@ import { DialogUtils } from "../../widgets/DialogUtils";
 import { showToastError } from "../../widgets/toast";
 import { AccountFormState } from "../login/AccountFormState";
 import { agreementWarning } from "../login/agreement";
+import { askForNewCode } from "../login/askForNewCode";
+import { reportRefusal } from "../login/refusal";
 import { type SignInApi, showReminder, signInWith } from "../login/signIn";
 
 export type RegisterApi = SignInApi & Pick<ApiClient, "register" | "loginByCode">;
@@ -18,6 +20,8 @@ const passwordFocusDelayMs = 400;
 /** Creates the account for the verified phone, then offers to sign in with the same code. */
 export class RegisterPageState extends AccountFormState<RegisterField> {
   repeat = "";
+  /** The server's answer to the last refused registration; the form then offers a new code. */
+  refusal: string | undefined;
 
   constructor(
     readonly params: RegisterParams,
@@ -58,13 +62,26 @@ export class RegisterPageState extends AccountFormState<RegisterField> {
         areaCode,
         country,
       });
-    } catch {
+    } catch (error) {
       this.hideLoading();
+      const refusal = reportRefusal(error);
+      this.setState(() => {
+        this.refusal = refusal;
+      });
       return;
     }
     if (!this.mounted) return;
     this.hideLoading();
+    this.setState(() => {
+      this.refusal = undefined;
+    });
     this.showLoginDialog();
+  };
+
+  /** The code may have been wrong or gone stale: a new one for the same phone. */
+  newCode = (): void => {
+    const { phone, areaCode, country } = this.params;
+    askForNewCode({ phone, areaCode, country }, "register");
   };
 
   /** "Sign in" signs in with the same code; "cancel" leaves for the sign-in screen. */

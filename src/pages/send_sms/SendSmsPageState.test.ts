@@ -1,10 +1,16 @@
-import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
-import { navigator } from "../../navigation/Navigator";
-import { failed, fakeApi, flush, setUpAccountTest, stack, userRecord } from "../login/accountTestKit";
-import { SendSmsPageState } from "./SendSmsPageState";
+import {
+  failed,
+  fakeApi,
+  flush,
+  setUpAccountTest,
+  stack,
+  topProps,
+  userRecord,
+} from "../login/accountTestKit";
+import { codeIn, SendSmsPageState } from "./SendSmsPageState";
 
 let kit: Awaited<ReturnType<typeof setUpAccountTest>>;
 let api: ReturnType<typeof fakeApi>;
@@ -26,12 +32,6 @@ async function open(type: string, phone = "13800000000") {
   state.initState();
   await flush();
   return state;
-}
-
-/** The props the top screen was built with. */
-function topProps(): Record<string, unknown> {
-  const screen = navigator.top?.render();
-  return isValidElement(screen) ? (screen.props as Record<string, unknown>) : {};
 }
 
 describe("the code request and its countdown", () => {
@@ -163,7 +163,7 @@ describe("Next", () => {
     state.setCode("4321");
     await state.submit();
     expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);
-    expect(topProps()).toEqual({ phone: "13800000000", areaCode: "86", smsCode: "4321" });
+    expect(topProps()).toEqual({ phone: "13800000000", areaCode: "86", country: "China", smsCode: "4321" });
   });
 
   it("login: signs in with phone and code and lands on the home tabs alone", async () => {
@@ -195,6 +195,59 @@ describe("Next", () => {
     await state.submit();
     await state.submitFallback();
     expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    expect(api.loginByCode).not.toHaveBeenCalled();
+  });
+});
+
+describe("an answer that carries no code", () => {
+  it.each([
+    ["4321", "4321"],
+    ["12345678", "12345678"],
+    [undefined, undefined],
+    ["", undefined],
+    ["123", undefined],
+    ["123456789", undefined],
+    ["sent", undefined],
+    ["验证码已发送", undefined],
+    [" 4321", undefined],
+  ])("the answer %j carries the code %j", (answer, code) => {
+    expect(codeIn(answer)).toBe(code);
+  });
+
+  it.each([
+    ["register", "/registerPage"],
+    ["forgot", "/forgetPwdPage"],
+  ])("%s: the typed code goes on as typed, for the server to check", async (type, next) => {
+    api.getSmsCode.mockResolvedValueOnce(undefined);
+    const state = await open(type);
+    state.setCode(" 77 ");
+    await state.submit();
+    expect(stack()).toEqual(["/loginPage", next]);
+    expect(topProps()).toMatchObject({ smsCode: " 77 " });
+  });
+
+  it("login: the server's refusal of the typed code keeps the screen; the right code then signs in", async () => {
+    api.getSmsCode.mockResolvedValueOnce("验证码已发送");
+    api.loginByCode.mockImplementationOnce(failed);
+    const state = await open("login");
+    state.setCode("0000");
+    await state.submit();
+    await flush();
+    expect(api.loginByCode).toHaveBeenCalledWith("13800000000", "0000", "86", "China");
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    expect(LocalConfig.isLogin()).toBe(false);
+    state.setCode("5555");
+    await state.submit();
+    await flush();
+    expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("still nothing goes on before a code request has succeeded", async () => {
+    api.getSmsCode.mockImplementationOnce(failed);
+    const state = await open("login");
+    state.setCode("5555");
+    await state.submit();
+    expect(kit.toasts().at(-1)).toEqual(["error", "Verification code input error"]);
     expect(api.loginByCode).not.toHaveBeenCalled();
   });
 });

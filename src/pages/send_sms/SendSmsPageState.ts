@@ -17,19 +17,30 @@ const resendSeconds = 60;
 const codeFocusDelayMs = 400;
 
 /**
- * The screen that goes on with a verified code, by purpose. The reset gets the code as well: it must prove
- * that the phone is the user's.
+ * The screen that goes on with the code, by purpose. The reset gets the code as well: it must prove that
+ * the phone is the user's.
  */
 const nextScreen: ReadonlyMap<string, "/registerPage" | "/forgetPwdPage"> = new Map([
   ["register", "/registerPage"],
   ["forgot", "/forgetPwdPage"],
 ]);
 
+/**
+ * The code in the code request's answer, where the server still hands it out: a text of 4 to 8 digits.
+ * Anything else (nothing, a notice such as "sent") carries no code, and the server checks the typed one.
+ */
+export function codeIn(answer: string | undefined): string | undefined {
+  return answer !== undefined && /^\d{4,8}$/.test(answer) ? answer : undefined;
+}
+
 /** Asks for a code for the phone, checks the typed one, then signs in, registers or resets by purpose. */
 export class SendSmsPageState extends BaseState {
   code = "";
   canSend = true;
   resendSecondsLeft = resendSeconds;
+  /** A code request has succeeded: a text message is on its way. */
+  codeSent = false;
+  /** The code the answer carried, when it carried one. */
   expectedCode: string | undefined;
   readonly focus = new FieldFocus<"code">((change) => this.setState(change));
   private countdown: ReturnType<typeof setInterval> | undefined;
@@ -92,7 +103,8 @@ export class SendSmsPageState extends BaseState {
     this.hideLoading();
     showToast(S.current.code_success);
     this.setState(() => {
-      this.expectedCode = code;
+      this.expectedCode = codeIn(code);
+      this.codeSent = true;
       this.canSend = false;
     });
     this.initTimer();
@@ -121,10 +133,14 @@ export class SendSmsPageState extends BaseState {
     this.countdown = undefined;
   }
 
-  /** "Next": the typed code must be exactly the one sent. */
+  /**
+   * "Next": nothing goes on before a code was sent. Where the answer carried the code, the typed one must be
+   * exactly it; otherwise it goes on as typed and the server's check where it is used decides.
+   */
   submit = async (): Promise<void> => {
     if (this.code === "") return showToastError(S.current.input_vcode);
-    if (this.expectedCode === undefined || this.code !== this.expectedCode) {
+    if (!this.codeSent) return showToastError(S.current.code_error);
+    if (this.expectedCode !== undefined && this.code !== this.expectedCode) {
       return showToastError(S.current.code_error);
     }
     await this.continueWithCode(this.code);
