@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { UNSAFE_NOTICE_GLOBAL, UNSAFE_NOTICE_ID } from "../state/notices.ts";
 import { type SimHandle, withSim } from "../testing.ts";
 import { type CloudClient, cloudClient } from "./cloudClient.ts";
 import { MSG } from "./messages.ts";
@@ -52,14 +53,36 @@ describe("notices", () => {
     expect(all.every((notice) => notice.notifionType === "1")).toBe(true);
   });
 
-  it("lists the system notices apart, with an HTML text exactly when they have particulars", async () => {
-    const { data } = await notices(1, "2");
-    expect(data.total).toBe(3);
-    for (const notice of data.data) {
-      expect(notice.notifionType).toBe("2");
-      expect(notice.particulars === "true").toBe(typeof notice.htmlText === "string");
+  it.each([
+    ["appliance", "1", 25, [1, 5, 9, 13, 17, 21, 25]],
+    ["system", "2", 4, [101, 102, UNSAFE_NOTICE_ID]],
+  ])(
+    "lists the %s notices apart, with an HTML text exactly when they have particulars",
+    async (_name, kind, total, withText) => {
+      const { data } = await notices(1, kind, 100);
+      expect(data.total).toBe(total);
+      for (const notice of data.data) {
+        expect(notice.notifionType).toBe(kind);
+        expect(notice.particulars === "true").toBe(typeof notice.htmlText === "string");
+      }
+      const ids = data.data.filter((notice) => notice.particulars === "true").map((notice) => notice.id);
+      expect(ids.sort((a, b) => a - b)).toEqual(withText);
+    },
+  );
+
+  it("serves the unsafe system notice's HTML as it is, in both languages: the app must make it safe", async () => {
+    for (const language of ["en", "zh-CN"]) {
+      const { data } = await cloud.call<Page<NoticeItem>>("POST", "/app/notifies", {
+        token,
+        headers: { language },
+        json: { pageNum: 1, pageSize: 20, queryCons: "2" },
+      });
+      const html = data.data.find((notice) => notice.id === UNSAFE_NOTICE_ID)?.htmlText ?? "";
+      expect(html).toContain(`onerror="window.${UNSAFE_NOTICE_GLOBAL}='img'`);
+      expect(html).toContain(`<script>window.${UNSAFE_NOTICE_GLOBAL}='script'`);
+      expect(html).toContain(`href="javascript:`);
+      expect(html).toContain(language === "en" ? "Safety notice" : "安全提示");
     }
-    expect(data.data.some((notice) => notice.particulars === "true")).toBe(true);
   });
 
   it.each([

@@ -30,6 +30,7 @@ interface DeviceEvent {
   topic: string;
   title: L10n;
   text: L10n;
+  html?: L10n;
 }
 
 const DEVICE_EVENTS: DeviceEvent[] = [
@@ -39,6 +40,10 @@ const DEVICE_EVENTS: DeviceEvent[] = [
     text: {
       zh: "客厅烘干箱的烘干程序已完成，请及时取出宠物。",
       en: "The living room dryer has finished its programme.",
+    },
+    html: {
+      zh: "<p>客厅烘干箱的<b>舒适</b>程序已完成。</p><p>请及时取出宠物，并清理箱内毛发。</p>",
+      en: "<p>The living room dryer has finished its <b>comfort</b> programme.</p><p>Take your pet out and clear the hair from the box.</p>",
     },
   },
   {
@@ -63,6 +68,15 @@ const DEVICE_EVENTS: DeviceEvent[] = [
 
 const DEVICE_NOTICE_COUNT = 25;
 
+/** Each part sets this global and raises a dialog if it ever runs. */
+export const UNSAFE_NOTICE_GLOBAL = "__tavimoInjected";
+export const UNSAFE_NOTICE_ID = 104;
+
+const UNSAFE_MARKUP =
+  `<img src="x" onerror="window.${UNSAFE_NOTICE_GLOBAL}='img';alert('img')">` +
+  `<script>window.${UNSAFE_NOTICE_GLOBAL}='script';alert('script')</script>` +
+  `<a href="javascript:window.${UNSAFE_NOTICE_GLOBAL}='link'">javascript link</a>`;
+
 function deviceNotices(): Notice[] {
   return Array.from({ length: DEVICE_NOTICE_COUNT }, (_, index) => {
     const event = DEVICE_EVENTS[index % DEVICE_EVENTS.length] as DeviceEvent;
@@ -74,7 +88,7 @@ function deviceNotices(): Notice[] {
       title: { zh: "设备通知", en: "Appliance" },
       noticeTitle: event.title,
       notifion: event.text,
-      html: null,
+      html: event.html ?? null,
       withPicture: index % 3 === 0,
       createdAt: SEED_EPOCH - index * 90 * MINUTE,
       isRead: index < 5 ? 0 : 1,
@@ -128,6 +142,17 @@ function systemNotices(): Notice[] {
       { zh: "欢迎使用 Tavimo", en: "Welcome to Tavimo" },
       { zh: "添加您的第一台设备，开始智能养宠。", en: "Add your first appliance to get started." },
       null,
+    ),
+    // Server HTML is not to be trusted: a handler and a script that must never run in the app.
+    notice(
+      UNSAFE_NOTICE_ID,
+      8,
+      { zh: "安全提示", en: "Safety notice" },
+      { zh: "烘干箱运行时请关好箱门。", en: "Keep the dryer door closed while it runs." },
+      {
+        zh: `<h3>安全提示</h3><p>烘干箱运行时请关好箱门。</p>${UNSAFE_MARKUP}`,
+        en: `<h3>Safety notice</h3><p>Keep the dryer door closed while it runs.</p>${UNSAFE_MARKUP}`,
+      },
     ),
   ];
 }
