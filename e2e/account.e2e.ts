@@ -356,6 +356,35 @@ test.describe("push", () => {
       .toEqual([[String(demo.userId), ["Japan"]]]);
   });
 
+  test("a session that expired unbinds the phone: the alias and the language tag are gone", async ({
+    app,
+  }) => {
+    const account = app.sim.state.accounts.find((a) => a.userId === demo.userId);
+    if (!account) throw new Error("no demo account in the seed");
+    account.locale = "03";
+    const identities = async () =>
+      ((await app.control("GET", "push")) as { installations: Installation[] }).installations.map((i) => [
+        i.alias,
+        i.tags,
+      ]);
+    const signIn = await openSignIn(app);
+    await signInByPassword(signIn, demo.phone, demo.password);
+    await notice(app).getByRole("button", { name: "cofirm" }).click();
+    await expectHomeAlone(app);
+    await expect.poll(identities).toEqual([[String(demo.userId), ["Japan"]]]);
+
+    // The next start finds its session refused by the server.
+    await app.control("POST", "sessions/expire", {});
+    await app.launch();
+    await app.page.getByTestId("welcome-timer").click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
+    await expect(toast(app)).toHaveText("Login has expired, please log in again");
+    await expect.poll(identities).toEqual([[null, []]]);
+    await expect
+      .poll(() => app.page.evaluate(() => localStorage.getItem("CapacitorStorage.pref.userId")))
+      .toBeNull();
+  });
+
   test("a delivered notification shows as a banner; tapping it opens the appliance it names", async ({
     app,
   }) => {

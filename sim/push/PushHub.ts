@@ -90,6 +90,15 @@ export class PushHub {
         record.aliasType = typeof frame.aliasType === "string" ? frame.aliasType : null;
       }),
     );
+    // As the SDK: only the alias named (of its type, when one is given) is removed.
+    phone.on("push-alias-delete", (frame, socket) =>
+      this.change(socket, (record) => {
+        if (typeof frame.alias !== "string" || record.alias !== frame.alias) return;
+        if (typeof frame.aliasType === "string" && frame.aliasType !== record.aliasType) return;
+        record.alias = null;
+        record.aliasType = null;
+      }),
+    );
     phone.on("push-tags-add", (frame, socket) =>
       this.change(socket, (record) => {
         for (const tag of texts(frame.tags)) record.tags.add(tag);

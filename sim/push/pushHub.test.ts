@@ -85,6 +85,27 @@ describe("installations", () => {
     ]);
   });
 
+  it("a deleted alias goes only when it is the one set, of its type", async () => {
+    const { phone } = await registeredApp();
+    const aliasNow = async () => (await installations()).map((i) => [i.alias, i.aliasType]);
+    phone.send({ type: "push-alias", alias: "42", aliasType: "android" });
+    for (const frame of [
+      { alias: "41", aliasType: "android" },
+      { alias: "42", aliasType: "ios" },
+      { alias: 42 },
+    ]) {
+      phone.send({ type: "push-alias-delete", ...frame });
+    }
+    await settled(phone, "device-a");
+    expect(await aliasNow()).toEqual([["42", "android"]]);
+    phone.send({ type: "push-alias-delete", alias: "42", aliasType: "android" });
+    await settled(phone, "device-a");
+    expect(await aliasNow()).toEqual([[null, null]]);
+    expect((await control("POST", "/send", { title: "t", text: "x", alias: "42" })).body.deviceIds).toEqual(
+      [],
+    );
+  });
+
   it("ignores frames before registration and frames it cannot read", async () => {
     const phone = await connectPhone(handle.url);
     phones.push(phone);

@@ -24,7 +24,8 @@ function show(state) {
   list.textContent = "";
   if (state.installations.length === 0) list.appendChild(sim.make("li", "none yet", "muted"));
   state.installations.forEach(function (one) {
-    const text = one.deviceId.slice(0, 8) + "… alias " + (one.alias || "-") +
+    const text = one.deviceId.slice(0, 8) + "… alias " +
+      (one.alias === null ? "-" : one.alias + " (" + (one.aliasType || "?") + ")") +
       " · tags " + (one.tags.join(", ") || "-") + " · " + (one.enabled ? "on" : "off") +
       " · " + (one.connected ? "connected" : "not connected");
     list.appendChild(sim.make("li", text));

@@ -18,8 +18,9 @@ class Deaf extends BaseState {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("BaseState", () => {
+  let phone: Awaited<ReturnType<typeof openMemoryStore>>;
   beforeEach(async () => {
-    await openMemoryStore({ stored: { userId: "7", isAgreement: true } });
+    phone = await openMemoryStore({ stored: { userId: "7", isAgreement: true } });
     await LocalConfig.setToken("t");
     navigator.reset();
     toastQueue.cancel();
@@ -27,7 +28,7 @@ describe("BaseState", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it("reacts once per screen to an expired session: toast, logout, sign-in as the only screen", async () => {
+  it("reacts once per screen to an expired session: toast, logout, the push identity unbound, sign-in as the only screen", async () => {
     const shown = vi.spyOn(toastQueue, "show");
     void App.pageTo("/noticePage", { checkLogin: false });
     void App.pageTo("/questionPage", { checkLogin: false });
@@ -43,7 +44,15 @@ describe("BaseState", () => {
     expect([first.expiryPending, second.expiryPending, deaf.expiryPending]).toEqual([false, false, true]);
     expect(navigator.entries.map((e) => e.name)).toEqual(["/loginPage"]);
     expect(StorageManager.get("token")).toBeUndefined();
+    expect(StorageManager.get("userId")).toBeUndefined();
     expect(StorageManager.get("isAgreement")).toBe(true);
+    // The first reaction unbinds the stored user; the second finds no user left, only tags to remove.
+    const tags = ["China", "American", "Korea", "Japan"];
+    expect(phone.calls.push).toEqual([
+      ["deleteAlias", "7", "android"],
+      ["deleteTags", tags],
+      ["deleteTags", tags],
+    ]);
     expect(shown.mock.calls.map(([message]) => message)).toEqual([
       "Login has expired, please log in again",
       "Login has expired, please log in again",

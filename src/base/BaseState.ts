@@ -1,12 +1,12 @@
 import { createElement, lazy } from "react";
 import { App } from "../App";
-import { LocalConfig } from "../config/LocalConfig";
 import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
 import { S } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
 import type { Unsubscribe } from "../platform/ports";
 import { ChangeNotifier } from "../utils/ChangeNotifier";
 import { showToastError } from "../widgets/toast";
+import { signOut } from "./signOut";
 
 // The animation player loads with the first loading dialog, not with start-up.
 const Loading = lazy(() => import("../widgets/Loading").then((m) => ({ default: m.Loading })));
@@ -63,7 +63,7 @@ export abstract class BaseState extends ChangeNotifier {
     if (!this.expiryPending) return;
     this.expiryPending = false;
     showToastError(S.current.login_expired);
-    void LocalConfig.logout();
+    void signOut();
     void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
   }
 

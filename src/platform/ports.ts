@@ -71,6 +71,8 @@ export interface PushPort {
   /** The id the service gave this installation; never settles before registration has happened. */
   registeredId(): Promise<string>;
   setAlias(alias: string, type: string): Promise<void>;
+  /** Unbinds this installation from the alias of that type; another alias it may carry stays. */
+  deleteAlias(alias: string, type: string): Promise<void>;
   addTags(tags: readonly string[]): Promise<void>;
   deleteTags(tags: readonly string[]): Promise<void>;
   /** Turns delivery to this phone on or off. */

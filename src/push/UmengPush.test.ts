@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openMemoryStore } from "../test/memoryPlatform";
-import { languageTags, setAlias, UMengTags } from "./UmengPush";
+import { deleteAlias, languageTags, setAlias, UMengTags } from "./UmengPush";
 
 type Calls = [string, ...unknown[]][];
 
@@ -10,6 +10,7 @@ function identity(calls: Calls) {
   const tags = new Set<string>();
   for (const [name, arg] of calls) {
     if (name === "setAlias") alias = arg;
+    if (name === "deleteAlias" && alias === arg) alias = undefined;
     if (name === "deleteTags") for (const t of arg as string[]) tags.delete(t);
     if (name === "addTags") for (const t of arg as string[]) tags.add(t);
   }
@@ -103,5 +104,27 @@ describe("UMengTags", () => {
     const phone = await openMemoryStore({ systemLanguage: "zh-TW" });
     await UMengTags();
     expect(identity(phone.calls.push).tags).toEqual(["China"]);
+  });
+});
+
+describe("deleteAlias", () => {
+  it("unbinds the phone from the user: the alias and every language tag go", async () => {
+    const phone = await openMemoryStore();
+    await setAlias("42", "03");
+    deleteAlias("42");
+    expect(phone.calls.push.slice(-2)).toEqual([
+      ["deleteAlias", "42", "android"],
+      ["deleteTags", [...languageTags]],
+    ]);
+    expect(identity(phone.calls.push)).toEqual({ alias: undefined, tags: [] });
+  });
+
+  it("without a stored user id removes only the tags, and ignores the service refusing", async () => {
+    const phone = await openMemoryStore();
+    deleteAlias("");
+    expect(phone.calls.push).toEqual([["deleteTags", [...languageTags]]]);
+    phone.platform.push.deleteAlias = () => Promise.reject(new Error("refused"));
+    expect(() => deleteAlias("42")).not.toThrow();
+    expect(phone.calls.push.at(-1)).toEqual(["deleteTags", [...languageTags]]);
   });
 });

@@ -55,6 +55,17 @@ export async function setAlias(alias: string, locale: string | undefined): Promi
   ignoreAnswer(push.addTags([tag]));
 }
 
+/**
+ * Unbinds this phone from the user who leaves (the user's id as `alias`): the alias and every language tag
+ * go, so the server's pushes for that user no longer reach a phone someone else may sign in on. An empty
+ * alias (none was stored) removes only the tags.
+ */
+export function deleteAlias(alias: string): void {
+  const push = platform().push;
+  if (alias !== "") ignoreAnswer(push.deleteAlias(alias, aliasType));
+  ignoreAnswer(push.deleteTags(languageTags));
+}
+
 /** Re-tags this phone after a change of the app's language. */
 export async function UMengTags(): Promise<void> {
   const push = platform().push;

@@ -68,6 +68,7 @@ export function memoryPlatform(
       register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }),
       registeredId: async () => "push-device-1",
       setAlias: async (alias, type) => void calls.push.push(["setAlias", alias, type]),
+      deleteAlias: async (alias, type) => void calls.push.push(["deleteAlias", alias, type]),
       addTags: async (tags) => void calls.push.push(["addTags", [...tags]]),
       deleteTags: async (tags) => void calls.push.push(["deleteTags", [...tags]]),
       setEnabled: async (enabled) => void calls.push.push(["setEnabled", enabled]),

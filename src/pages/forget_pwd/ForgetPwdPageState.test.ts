@@ -62,6 +62,10 @@ describe("the new password", () => {
     expect(LocalConfig.getToken()).toBeUndefined();
     expect(LocalConfig.getUserId()).toBeUndefined();
     expect(LocalConfig.getLocaleIndex()).toBe(2);
+    expect(kit.phone.calls.push).toEqual([
+      ["deleteAlias", "9", "android"],
+      ["deleteTags", ["China", "American", "Korea", "Japan"]],
+    ]);
     expect(kit.toasts()).toEqual([]);
   });
 

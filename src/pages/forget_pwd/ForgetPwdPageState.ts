@@ -1,6 +1,6 @@
 import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
-import { LocalConfig } from "../../config/LocalConfig";
+import { signOut } from "../../base/signOut";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
@@ -53,7 +53,7 @@ export class ForgetPwdPageState extends BaseState {
       return;
     }
     // The old password is gone, so is any sign-in made with it, whether or not the screen is still there.
-    await LocalConfig.logout();
+    await signOut();
     this.hideLoading();
     if (!this.mounted) return;
     void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });

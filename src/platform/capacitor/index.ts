@@ -21,6 +21,7 @@ interface UmengPushPlugin {
   register(options: { appKey: string; channel: string }): Promise<void>;
   getRegisteredId(): Promise<{ value: string }>;
   setAlias(options: { alias: string; type: string }): Promise<void>;
+  deleteAlias(options: { alias: string; type: string }): Promise<void>;
   addTags(options: { tags: string[] }): Promise<void>;
   deleteTags(options: { tags: string[] }): Promise<void>;
   setEnabled(options: { enabled: boolean }): Promise<void>;
@@ -36,6 +37,7 @@ const umengPush = registerPlugin<UmengPushPlugin>("UmengPush", {
     register: async () => undefined,
     getRegisteredId: never,
     setAlias: async () => undefined,
+    deleteAlias: async () => undefined,
     addTags: async () => undefined,
     deleteTags: async () => undefined,
     setEnabled: async () => undefined,
@@ -125,6 +127,7 @@ export function capacitorPlatform(): Platform {
       register: (appKey, channel) => umengPush.register({ appKey, channel }),
       registeredId: async () => (await umengPush.getRegisteredId()).value,
       setAlias: (alias, type) => umengPush.setAlias({ alias, type }),
+      deleteAlias: (alias, type) => umengPush.deleteAlias({ alias, type }),
       addTags: (tags) => umengPush.addTags({ tags: [...tags] }),
       deleteTags: (tags) => umengPush.deleteTags({ tags: [...tags] }),
       setEnabled: (enabled) => umengPush.setEnabled({ enabled }),

@@ -104,6 +104,7 @@ export function simulatedPlatform(simOrigin: string): Platform {
       },
       registeredId: () => registered,
       setAlias: async (alias, aliasType) => bus.send({ type: "push-alias", alias, aliasType }),
+      deleteAlias: async (alias, aliasType) => bus.send({ type: "push-alias-delete", alias, aliasType }),
       addTags: async (tags) => bus.send({ type: "push-tags-add", tags: [...tags] }),
       deleteTags: async (tags) => bus.send({ type: "push-tags-delete", tags: [...tags] }),
       setEnabled: async (enabled) => bus.send({ type: "push-enabled", enabled }),
