@@ -110,17 +110,17 @@ describe("the header", () => {
 });
 
 describe("the menu", () => {
-  it("has the five rows in order, only the device upgrade behind sign-in", () => {
+  it("has the five rows in order, the notices and the device upgrade behind sign-in", () => {
     expect(mineRows.map((r) => [r.title, r.route, r.checkLogin])).toEqual([
       ["cus_service", "/servicesPage", false],
       ["com_prolem", "/questionPage", false],
-      ["message_center", "/noticePage", false],
+      ["message_center", "/noticePage", true],
       ["language_switch", "/languageSettingPage", false],
       ["ota_upgrade", "/otaUpdatePage", true],
     ]);
   });
 
-  it("signed out: the service rows open directly; the upgrade, the header and the gear lead to sign-in", async () => {
+  it("signed out: contact, help and language open directly; the notices, the upgrade, the header and the gear lead to sign-in", async () => {
     const state = await start({ signedIn: false });
     const opened: string[] = [];
     for (const row of mineRows) {
@@ -136,7 +136,7 @@ describe("the menu", () => {
     expect(opened).toEqual([
       "/servicesPage",
       "/questionPage",
-      "/noticePage",
+      "/loginPage",
       "/languageSettingPage",
       "/loginPage",
       "/loginPage",
@@ -144,10 +144,13 @@ describe("the menu", () => {
     ]);
   });
 
-  it("signed in: the gear and the upgrade open their screens", async () => {
+  it("signed in: the gear, the notices and the upgrade open their screens", async () => {
     const state = await start({ signedIn: true });
     state.openSettings();
     expect(navigator.top?.name).toBe("/settingPage");
+    App.pop();
+    state.openRow(mineRows[2] as (typeof mineRows)[number]);
+    expect(navigator.top?.name).toBe("/noticePage");
     App.pop();
     state.openRow(mineRows[4] as (typeof mineRows)[number]);
     expect(navigator.top?.name).toBe("/otaUpdatePage");

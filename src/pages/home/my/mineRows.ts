@@ -11,7 +11,7 @@ export type MineRow = {
   refreshOnReturn: boolean;
 };
 
-/** The menu, top to bottom. The service pages open for anyone; the device upgrade needs a signed-in user. */
+/** The menu, top to bottom. Contact, help and language open for anyone; notices and the upgrade need a signed-in user. */
 export const mineRows: readonly MineRow[] = [
   {
     icon: "headset",
@@ -25,7 +25,8 @@ export const mineRows: readonly MineRow[] = [
     icon: "notifications",
     title: "message_center",
     route: "/noticePage",
-    checkLogin: false,
+    // Notices are the user's own: signed out, the row leads to sign-in rather than to a session expiry.
+    checkLogin: true,
     refreshOnReturn: false,
   },
   {

@@ -1,0 +1,97 @@
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import type { NotiveLsitData } from "../../../../bean/NotiveLsitEntity";
+import { ApiClient, DataMismatch } from "../../../../http/ApiClient";
+import type { StringKey } from "../../../../l10n/en";
+import { S } from "../../../../l10n/S";
+import { LogUtils } from "../../../../utils/LogUtils";
+import type { PageLoader } from "../../../../widgets/LoadListState";
+import { LoadListViewController } from "../../../../widgets/LoadListViewController";
+import { showToast } from "../../../../widgets/toast";
+import { showDeleteNoticeDialog } from "./DeleteNoticeDialog";
+import { fullTextTitle, noticeCard } from "./noticeCard";
+
+/** The server's "queryCons": "1" the user's appliance notices, "2" the system notices. */
+export type NoticeKind = "1" | "2";
+
+export type NoticeTab = { kind: NoticeKind; title: StringKey };
+
+/** The tabs in order; each tab's kind is fixed here, not derived from its (translated) title. */
+export const noticeTabs: readonly NoticeTab[] = [
+  { kind: "1", title: "device_notification" },
+  { kind: "2", title: "system_notifications" },
+];
+
+export const noticePageSize = 20;
+
+/** The message centre: a paged list of notices per tab, the full text on a tap, deletion on a long press. */
+export class NoticePageState extends BaseState {
+  /** One list per tab, so that a removal or a reload acts on the tab it was meant for. */
+  readonly lists: Readonly<Record<NoticeKind, LoadListViewController<NotiveLsitData>>> = {
+    "1": new LoadListViewController(),
+    "2": new LoadListViewController(),
+  };
+  /** The same loader serves the first and the following pages; a failure is passed on, so a list keeps its items. */
+  readonly loaders: Readonly<Record<NoticeKind, PageLoader<NotiveLsitData>>> = {
+    "1": (page, size) => this.loadPage("1", page, size),
+    "2": (page, size) => this.loadPage("2", page, size),
+  };
+
+  constructor(private readonly api: ApiClient = new ApiClient()) {
+    super();
+  }
+
+  private async loadPage(kind: NoticeKind, page: number, size: number): Promise<NotiveLsitData[]> {
+    return (await this.api.getNotice(page, size, kind)).data ?? [];
+  }
+
+  private tabTitle(kind: NoticeKind): string {
+    const tab = noticeTabs.find((t) => t.kind === kind) as NoticeTab;
+    return S.current[tab.title];
+  }
+
+  /** A tap: the full text, when the notice has one. */
+  open(kind: NoticeKind, notice: NotiveLsitData): void {
+    if (!noticeCard(notice).fullText) return;
+    void App.pageTo("/htmlPage", {
+      params: { title: fullTextTitle(notice, this.tabTitle(kind)), url: notice.htmlText ?? "", isHtml: true },
+    });
+  }
+
+  /** A long press: the confirmation, then the deletion. */
+  onLongPress(kind: NoticeKind, notice: NotiveLsitData): void {
+    // Without its id the server cannot be told which notice to delete.
+    if (notice.id === undefined) {
+      LogUtils.e("通知缺少id，无法删除");
+      return;
+    }
+    showDeleteNoticeDialog(() => this.deleteNotice(kind, notice));
+  }
+
+  /**
+   * Deletes a notice after the user confirmed; true once the server accepted it. The card is found again by
+   * its id, as the list may have been reloaded or moved meanwhile.
+   */
+  async deleteNotice(kind: NoticeKind, notice: NotiveLsitData): Promise<boolean> {
+    const id = notice.id;
+    if (id === undefined) return false;
+    this.showLoading();
+    try {
+      await this.api.deleteNotifies(id);
+    } catch (error) {
+      // The reply is not used: an accepted deletion with an unexpected "data" is still a deletion.
+      if (!(error instanceof DataMismatch)) {
+        LogUtils.e(`删除通知失败 ${String(error)}`);
+        this.hideLoading();
+        return false;
+      }
+    }
+    if (!this.mounted) return false;
+    this.hideLoading();
+    const list = this.lists[kind];
+    const index = list.getList().findIndex((item) => item.id === id);
+    if (index >= 0) list.removeItem(index);
+    showToast(S.current.delete_success);
+    return true;
+  }
+}

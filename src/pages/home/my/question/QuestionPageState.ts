@@ -1,0 +1,57 @@
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import type { DictEntity } from "../../../../bean/DictEntity";
+import type { QuestionListData } from "../../../../bean/QuestionListEntity";
+import { ApiClient } from "../../../../http/ApiClient";
+import { LoadListViewController } from "../../../../widgets/LoadListViewController";
+
+export const questionPageSize = 20;
+
+// The server does not page the help: the first page is the whole list and nothing follows it.
+const nothingMore = async (): Promise<never[]> => [];
+
+/**
+ * The help categories. Help is for everyone, signed in or not (the categories, the questions and the answers
+ * are all readable signed out): a user who cannot sign in needs it most.
+ */
+export class QuestionPageState extends BaseState {
+  readonly listController = new LoadListViewController<DictEntity>();
+
+  constructor(private readonly api: ApiClient = new ApiClient()) {
+    super();
+  }
+
+  firstPageLoader = async (): Promise<DictEntity[]> => (await this.api.selectDictDataByTypes()) ?? [];
+  nextPageLoader = nothingMore;
+
+  openCategory(category: DictEntity): void {
+    void App.pageTo("/questionNextPage", {
+      params: { classify: category.dictValue ?? "", remark: category.remark ?? "" },
+      checkLogin: false,
+    });
+  }
+}
+
+/** The questions of one category; a tap shows the answer. */
+export class QuestionNextPageState extends BaseState {
+  readonly listController = new LoadListViewController<QuestionListData>();
+
+  constructor(
+    readonly classify: string,
+    readonly remark: string,
+    private readonly api: ApiClient = new ApiClient(),
+  ) {
+    super();
+  }
+
+  firstPageLoader = async (): Promise<QuestionListData[]> =>
+    (await this.api.getQuestion(this.classify)).data ?? [];
+  nextPageLoader = nothingMore;
+
+  openQuestion(question: QuestionListData): void {
+    void App.pageTo("/htmlPage", {
+      params: { title: question.problemTitle ?? "", url: question.htmlText ?? "", isHtml: true },
+      checkLogin: false,
+    });
+  }
+}

@@ -1,0 +1,13 @@
+import { IonIcon } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import "./QuestionPage.css";
+
+/** One card of the help lists: a title and a chevron. */
+export function QuestionRow({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <button type="button" className="question-row" data-testid="question-row" onClick={onTap}>
+      <span className="question-row-title">{title}</span>
+      <IonIcon className="question-row-arrow" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
