@@ -75,6 +75,11 @@ const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
 const DryerPage = lazy(() => import("./pages/home/index/device/DryerPage"));
 const TreadmillPage = lazy(() => import("./pages/home/index/device/TreadmillPage"));
 const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/TreadmillSettingPage"));
+const LanguageSettingPage = lazy(() => import("./pages/home/my/set/LanguageSettingPage"));
+const ThemePage = lazy(() => import("./pages/home/my/set/ThemePage"));
+const SettingPage = lazy(() => import("./pages/home/my/SettingPage"));
+const AccountManagerPage = lazy(() => import("./pages/home/my/set/AccountManagerPage"));
+const NoticeSettingPage = lazy(() => import("./pages/home/my/set/NoticeSettingPage"));
 
 export type PageToOptions = {
   checkLogin?: boolean;
@@ -152,6 +157,11 @@ function initRouter(): void {
       createElement(TreadmillSettingPage, { topic: param(p, "topic"), targetCount: param(p, "targetCount") }),
     ),
   );
+  router.set("/languageSettingPage", fixed(createElement(LanguageSettingPage)));
+  router.set("/themePage", fixed(createElement(ThemePage)));
+  router.set("/settingPage", fixed(createElement(SettingPage)));
+  router.set("/accountSettingPage", fixed(createElement(AccountManagerPage)));
+  router.set("/noticeSettingPage", fixed(createElement(NoticeSettingPage)));
   notFound = fixed(createElement(NotFoundPage));
 }
 

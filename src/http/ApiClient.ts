@@ -127,7 +127,7 @@ export class ApiClient {
   }
 
   updateUserInfo(p: {
-    userId: string;
+    userId?: string;
     phonenumber?: string;
     sex?: string;
     nickName?: string;

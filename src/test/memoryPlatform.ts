@@ -22,6 +22,8 @@ export function memoryPlatform(
     return () => void set.delete(listener);
   };
   const phone = { language: options.systemLanguage ?? "en-US" };
+  /** How the push service answers a delivery switch; a test can make it refuse or keep it waiting. */
+  const pushService = { answerEnabled: (): Promise<void> => Promise.resolve() };
   const platform: Platform = {
     kind: "simulated",
     preferences: {
@@ -71,7 +73,10 @@ export function memoryPlatform(
       deleteAlias: async (alias, type) => void calls.push.push(["deleteAlias", alias, type]),
       addTags: async (tags) => void calls.push.push(["addTags", [...tags]]),
       deleteTags: async (tags) => void calls.push.push(["deleteTags", [...tags]]),
-      setEnabled: async (enabled) => void calls.push.push(["setEnabled", enabled]),
+      setEnabled: async (enabled) => {
+        calls.push.push(["setEnabled", enabled]);
+        await pushService.answerEnabled();
+      },
       setLogEnabled: async (enabled) => void calls.push.push(["setLogEnabled", enabled]),
       onMessage: () => () => undefined,
       onNotificationOpened: (l) => {
@@ -92,7 +97,18 @@ export function memoryPlatform(
     for (const l of [...resumeListeners]) l();
   };
   const lifecycleListeners = () => pauseListeners.size + resumeListeners.size;
-  return { platform, prefs, secure, calls, phone, openNotification, pause, resume, lifecycleListeners };
+  return {
+    platform,
+    prefs,
+    secure,
+    calls,
+    phone,
+    pushService,
+    openNotification,
+    pause,
+    resume,
+    lifecycleListeners,
+  };
 }
 
 /** Installs a memory phone and opens the store on it. */

@@ -1,0 +1,300 @@
+import { isValidElement } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type SimHandle, withSim } from "../../../../sim/testing";
+import { App } from "../../../App";
+import { LocalConfig } from "../../../config/LocalConfig";
+import { ApiClient } from "../../../http/ApiClient";
+import { navigator } from "../../../navigation/Navigator";
+import type { PrefValue } from "../../../platform/ports";
+import { languageTags } from "../../../push/UmengPush";
+import { alert, setUpAccountTest, stack, topProps } from "../../login/accountTestKit";
+import { simControl, simRequests } from "../simControl";
+import { SettingPageState } from "./SettingPageState";
+import { AccountManagerPageState } from "./set/AccountManagerPageState";
+import { type SettingRow, settingRows } from "./settingRows";
+
+let handle: SimHandle;
+beforeAll(async () => {
+  handle = await withSim();
+});
+afterAll(() => handle.stopSim());
+
+const control = simControl(() => handle);
+const requests = simRequests(() => handle);
+const api = () => new ApiClient(handle.apiUrl);
+const demo = { phone: "13800000000", password: "tavimo123" };
+
+/** Everything a signed-in phone keeps: the session keys and the settings that outlive it. */
+const settings: Record<string, PrefValue> = {
+  isAgreement: true,
+  isLocation: true,
+  pushState: false,
+  kLocaleIndex: 2,
+  kThemeUserDarkMode: true,
+  kThemeColorIndex: 4,
+  kFontIndex: 1,
+};
+const session: Record<string, PrefValue> = {
+  userId: "10001",
+  nickname: "Tavimo Demo",
+  avatar: "/profile/avatar/10001-1.png",
+  phone: demo.phone,
+  birthday: "2020-1-1",
+  sex: "1",
+  sexText: "Female",
+  msg: "unused",
+};
+
+let states: { dispose(): void }[] = [];
+
+async function open<T extends SettingPageState | AccountManagerPageState>(
+  create: () => T,
+  options: { signedIn?: boolean; stored?: Record<string, PrefValue> } = {},
+) {
+  const kit = await setUpAccountTest({ stored: { ...settings, ...session, ...options.stored } });
+  if (options.signedIn ?? true)
+    await LocalConfig.setToken(await api().loginByPassword(demo.phone, demo.password));
+  await control("DELETE", "requests");
+  void App.pageTo("/homePage", { checkLogin: false });
+  void App.pageTo("/settingPage");
+  const state = create();
+  states.push(state);
+  state.initState();
+  return { ...kit, state };
+}
+
+const row = (action: SettingRow["action"]["kind"]) =>
+  settingRows.find((r) => r.action.kind === action) as SettingRow;
+const removals = async () => (await requests("/system/user/deleteUserById")).length;
+const signInWorks = () =>
+  api()
+    .loginByPassword(demo.phone, demo.password)
+    .then(
+      () => true,
+      () => false,
+    );
+const textOf = (node: unknown): unknown =>
+  isValidElement(node) ? textOf((node.props as { children?: unknown }).children) : node;
+
+beforeEach(() => handle.sim.reset());
+afterEach(() => {
+  for (const state of states) state.dispose();
+  states = [];
+  vi.restoreAllMocks();
+});
+
+describe("the rows", () => {
+  it("are the two cards in order", () => {
+    expect(
+      settingRows.map((r) => [r.card, r.title, r.action.kind === "open" ? r.action.route : r.action.kind]),
+    ).toEqual([
+      [1, "mag_account", "/accountSettingPage"],
+      [1, "privacy_policy", "privacy"],
+      [1, "notice", "/noticeSettingPage"],
+      [2, "language_switch", "/languageSettingPage"],
+      [2, "theme_switch", "/themePage"],
+      [2, "clear_cache", "clearCache"],
+      [2, "Cancel_currenta_ccount", "removeAccount"],
+    ]);
+  });
+
+  it("signed in, the screen rows open their screens over the settings", async () => {
+    const { state } = await open(() => new SettingPageState(api()));
+    for (const r of settingRows.filter((r) => r.action.kind === "open")) {
+      state.open(r);
+      expect(stack()).toEqual(["/homePage", "/settingPage", (r.action as { route: string }).route]);
+      App.pop();
+    }
+  });
+
+  it("signed out, they lead to sign-in, except the privacy page", async () => {
+    const { state } = await open(() => new SettingPageState(api()), { signedIn: false });
+    state.open(row("open"));
+    expect([navigator.top?.name, topProps().showBackIcon]).toEqual(["/loginPage", true]);
+    App.pop();
+    state.open(row("privacy"));
+    await vi.waitFor(() => expect(navigator.top?.name).toBe("/commonWebViewPage"));
+  });
+
+  it.each([
+    ["Chinese", 1, "/privacy_zh-CN.html"],
+    ["English", 2, "/privacy_en.html"],
+    ["Japanese", 3, "/privacy_en.html"],
+  ])(
+    "privacy in %s (language %i) opens %s under the user agreement title",
+    async (_name, kLocaleIndex, page) => {
+      const { state } = await open(() => new SettingPageState(api()), { stored: { kLocaleIndex } });
+      state.open(row("privacy"));
+      await vi.waitFor(() => expect(navigator.top?.name).toBe("/commonWebViewPage"));
+      const props = topProps();
+      expect(String(props.url).endsWith(page)).toBe(true);
+      expect(String(props.url).startsWith("http://")).toBe(true);
+      expect(props.isHtml).toBe("false");
+    },
+  );
+});
+
+describe("clearing the cache", () => {
+  it("empties the picture cache, then says success", async () => {
+    const clear = vi.fn();
+    const { state, toasts } = await open(() => new SettingPageState(api(), clear));
+    await state.clearImageCache();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([["toast", "success"]]);
+  });
+
+  it("runs the real cache emptying", async () => {
+    const { state, toasts } = await open(() => new SettingPageState(api()));
+    await state.clearImageCache();
+    expect(toasts()).toEqual([["toast", "success"]]);
+  });
+
+  it("says it failed when the emptying failed", async () => {
+    const { state, toasts } = await open(
+      () => new SettingPageState(api(), () => Promise.reject(new Error("disk busy"))),
+    );
+    await state.clearImageCache();
+    expect(toasts()).toEqual([["error", "Failed"]]);
+  });
+});
+
+/** What every way out leaves: the sign-in screen alone, no session, the settings kept, the push identity gone. */
+async function expectSignedOut(phone: Awaited<ReturnType<typeof open>>["phone"]) {
+  expect(stack()).toEqual(["/loginPage"]);
+  expect(topProps().showBackIcon).toBe(false);
+  expect(LocalConfig.isLogin()).toBe(false);
+  for (const key of LocalConfig.sessionKeys) expect(phone.prefs.has(key), key).toBe(false);
+  expect(Object.fromEntries(phone.prefs)).toEqual(settings);
+  expect(phone.calls.push).toEqual([
+    ["deleteAlias", "10001", "android"],
+    ["deleteTags", [...languageTags]],
+  ]);
+}
+
+describe("signing out", () => {
+  it("leaves at once, without a request, keeping language, theme, font, the switch and the agreement", async () => {
+    const { state, phone } = await open(() => new SettingPageState(api()));
+    await state.exit();
+    await expectSignedOut(phone);
+    expect(await control("GET", "requests")).toEqual([]);
+    expect(await signInWorks()).toBe(true);
+  });
+});
+
+describe("removing the account from the settings", () => {
+  it("asks first: confirm, then cancel as the destructive choice; cancel only closes", async () => {
+    const { state } = await open(() => new SettingPageState(api()));
+    state.open(row("removeAccount"));
+    expect(textOf(alert()?.title)).toBe("Are you sure you want to close your current account?");
+    expect(alert()?.labels).toEqual(["cofirm", "cancel"]);
+    alert()?.press("cancel");
+    expect(stack()).toEqual(["/homePage", "/settingPage"]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await removals()).toBe(0);
+  });
+
+  it("confirmed: one request however often pressed, then signed out with the account gone", async () => {
+    await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "delay", ms: 150 });
+    const { state, phone, toasts } = await open(() => new SettingPageState(api()));
+    state._logoff();
+    alert()?.press("cofirm");
+    alert()?.press("cofirm");
+    await vi.waitFor(async () => expect(await removals()).toBe(1));
+    // The question stays while the request runs.
+    expect(stack()).toContain("alert");
+    alert()?.press("cofirm");
+    await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
+    expect(await removals()).toBe(1);
+    expect(toasts()).toEqual([["toast", "Logout successful"]]);
+    await expectSignedOut(phone);
+    expect(await signInWorks()).toBe(false);
+  });
+
+  it.each([
+    ["a refusal", { kind: "status", status: 500 }],
+    ["no network", { kind: "drop" }],
+  ])("%s keeps the dialog, the session and the account", async (_name, fault) => {
+    await control("POST", "faults", { path: "/system/user/deleteUserById", ...fault });
+    const { state, toasts } = await open(() => new SettingPageState(api()));
+    state._logoff();
+    alert()?.press("cofirm");
+    await vi.waitFor(() => expect(toasts().some(([kind]) => kind === "error")).toBe(true));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(stack()).toEqual(["/homePage", "/settingPage", "alert"]);
+    expect(LocalConfig.isLogin()).toBe(true);
+    expect(await signInWorks()).toBe(true);
+    // Once it answers again, the same dialog can finish the job.
+    alert()?.press("cofirm");
+    await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
+  });
+
+  it("an expired session on the way is the common reaction", async () => {
+    await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "code", code: 401 });
+    const { state, toasts } = await open(() => new SettingPageState(api()));
+    state._logoff();
+    alert()?.press("cofirm");
+    await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
+    expect(toasts()).toContainEqual(["error", "Login has expired, please log in again"]);
+    expect(LocalConfig.isLogin()).toBe(false);
+    // The unanswered request does not hold up the next session's removal.
+    await LocalConfig.setToken(await api().loginByPassword(demo.phone, demo.password));
+    expect(await state.logoff()).toBe(true);
+    expect(await signInWorks()).toBe(false);
+  });
+});
+
+describe("account management", () => {
+  it("shows the stored phone, opens the phone screen with it and re-reads it when that closes", async () => {
+    const { state } = await open(() => new AccountManagerPageState(api()));
+    expect(state.phone).toBe(demo.phone);
+    const pageTo = vi.spyOn(App, "pageTo");
+    state.openPhone();
+    expect(pageTo).toHaveBeenLastCalledWith("/editPhonePage", { params: { phone: demo.phone } });
+    expect(navigator.top?.name).toBe("/editPhonePage");
+    await LocalConfig.setPhone("13700000000");
+    App.pop();
+    await vi.waitFor(() => expect(state.phone).toBe("13700000000"));
+    state.openPassword();
+    expect(navigator.top?.name).toBe("/editUserInfoPasswordPage");
+  });
+
+  it("with no phone stored shows none", async () => {
+    const kit = await open(() => new AccountManagerPageState(api()));
+    await LocalConfig.setPhone("");
+    const state = new AccountManagerPageState(api());
+    states.push(state);
+    state.initState();
+    expect([kit.state.phone, state.phone]).toEqual([demo.phone, ""]);
+  });
+
+  it("removal asks with the common dialog, closes it on confirm and ends as from the settings", async () => {
+    await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "delay", ms: 150 });
+    const { state, phone, toasts } = await open(() => new AccountManagerPageState(api()));
+    void state.confirmRemoval();
+    expect([textOf(alert()?.title), alert()?.content, alert()?.labels]).toEqual([
+      "reminder",
+      "Are you sure you want to close your current account?",
+      ["cancel", "cofirm"],
+    ]);
+    alert()?.press("cofirm");
+    expect(stack()).not.toContain("alert");
+    // The dialog has gone, so the button can be pressed again while the request runs: it sends nothing.
+    void state.confirmRemoval();
+    alert()?.press("cofirm");
+    await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
+    expect(await removals()).toBe(1);
+    expect(toasts()).toEqual([["toast", "Logout successful"]]);
+    await expectSignedOut(phone);
+    expect(await signInWorks()).toBe(false);
+  });
+
+  it("a refused removal leaves only the error toast", async () => {
+    await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "status", status: 500 });
+    const { state, toasts } = await open(() => new AccountManagerPageState(api()));
+    void state.confirmRemoval();
+    alert()?.press("cofirm");
+    await vi.waitFor(() => expect(toasts().some(([kind]) => kind === "error")).toBe(true));
+    expect(stack()).toEqual(["/homePage", "/settingPage"]);
+    expect(LocalConfig.isLogin()).toBe(true);
+  });
+});
