@@ -134,6 +134,33 @@ test.describe("password sign-in", () => {
     await expect(page.getByText("user agreement", { exact: true })).toBeVisible();
     await expect(page.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
   });
+
+  test("a page on the app's own origin in the web view cannot reach the app", async ({ app }) => {
+    // The agreement address leads to the content host's probe, served from the app's origin.
+    await app.page.route("**/privacy_en.html", (route) =>
+      route.fulfill({ status: 302, headers: { location: "/probe/web-view.html" } }),
+    );
+    const signIn = await openSignIn(app);
+    const appUrl = app.page.url();
+    await signIn.getByRole("button", { name: "《Ferrow user agreement and privacy policy》" }).click();
+    const page = app.topScreen();
+    await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
+    const probe = page.frameLocator('[data-testid="web-view"]');
+    await expect(probe.locator("body")).toHaveAttribute("data-finished", "true");
+    const outcome = (name: string) => probe.locator(`[data-attempt="${name}"]`);
+    for (const name of ["parent-storage", "own-storage", "parent-document", "frame-element", "popup"]) {
+      await expect(outcome(name)).toHaveText(/^refused /);
+    }
+    expect(app.page.context().pages()).toHaveLength(1);
+    expect(app.page.url()).toBe(appUrl);
+    await expect(page.getByTestId("web-view")).toHaveAttribute("sandbox", "allow-scripts");
+    await page.getByRole("button", { name: "back" }).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
+    expect(await app.page.evaluate(() => localStorage.getItem("CapacitorStorage.pref.isAgreement"))).toBe(
+      "true",
+    );
+    expect(app.page.url()).toBe(appUrl);
+  });
 });
 
 test("the old-user notice comes after every sign-in until it is acknowledged", async ({ app }) => {

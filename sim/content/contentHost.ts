@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { PRIVACY_EN, PRIVACY_ZH_CN } from "./privacyPages.ts";
+import { WEB_VIEW_PROBE } from "./webViewProbe.ts";
 
 /** Stands in for the file the update dialog's button opens; the browser just downloads it. */
 const PLACEHOLDER_APK = Buffer.from("Tavimo sim: placeholder for the app update package.\n");
@@ -8,10 +9,11 @@ function sendHtml(reply: FastifyReply, text: string): FastifyReply {
   return reply.type("text/html; charset=utf-8").send(text);
 }
 
-/** The maker's content host: agreement pages and the app download. */
+/** The maker's content host: agreement pages and the app download; and a page that tests the web view. */
 export function registerContentHost(app: FastifyInstance): void {
   app.get("/privacy_en.html", async (_request, reply) => sendHtml(reply, PRIVACY_EN));
   app.get("/privacy_zh-CN.html", async (_request, reply) => sendHtml(reply, PRIVACY_ZH_CN));
+  app.get("/probe/web-view.html", async (_request, reply) => sendHtml(reply, WEB_VIEW_PROBE));
   app.get("/download/tavimo.apk", async (_request, reply) =>
     reply
       .type("application/vnd.android.package-archive")

@@ -58,6 +58,11 @@ export interface HostLanguagePort {
 export interface ExternalOpenerPort {
   /** Opens an address in another app (browser, store, mail); false when nothing can open it. */
   open(url: string): Promise<boolean>;
+  /**
+   * Web addresses given to `open` show in the platform's in-app browser, a web view apart from the app's
+   * own (on a phone); where false, the app shows web pages itself.
+   */
+  readonly inAppBrowser: boolean;
 }
 
 export interface StatusBarPort {

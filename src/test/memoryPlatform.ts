@@ -60,6 +60,7 @@ export function memoryPlatform(
       onChange: () => () => undefined,
     },
     opener: {
+      inAppBrowser: false,
       open: async (url) => {
         calls.opened.push(url);
         return true;

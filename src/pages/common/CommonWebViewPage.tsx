@@ -1,26 +1,38 @@
-import { useMemo } from "react";
+import { useContext } from "react";
+import { useStateClass } from "../../base/useStateClass";
+import { navigator } from "../../navigation/Navigator";
+import { EntryContext } from "../../navigation/ScreenStack";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
-import { isNavigationAllowed, sanitizeHtml } from "./webViewFilter";
+import { type CommonWebViewPageProps, CommonWebViewPageState } from "./CommonWebViewPageState";
 import "./CommonWebViewPage.css";
 
-export type CommonWebViewPageProps = { url: string; title: string; isHtml: string };
+export type { CommonWebViewPageProps } from "./CommonWebViewPageState";
 
-/** A web page or an HTML text, with a navigation filter; HTML runs sandboxed, without scripts. */
-export default function CommonWebViewPage({ url, title, isHtml }: CommonWebViewPageProps) {
-  const asHtml = isHtml === "true";
-  const html = useMemo(() => (asHtml ? sanitizeHtml(url) : ""), [asHtml, url]);
+export default function CommonWebViewPage(props: CommonWebViewPageProps) {
+  const entryId = useContext(EntryContext);
+  const state = useStateClass(() => new CommonWebViewPageState(props, () => navigator.remove(entryId)));
+  const { content } = state;
+  const { title } = props;
   return (
     <div className="ion-page web-view-page">
       <CustomAppBar title={title} />
       <div className="web-view-body">
-        {asHtml ? (
-          <iframe className="web-view" title={title} sandbox="" srcDoc={html} data-testid="web-view" />
-        ) : (
+        {content.kind === "html" && (
           <iframe
             className="web-view"
             title={title}
-            src={/^https?:\/\//i.test(url) && isNavigationAllowed(url) ? url : "about:blank"}
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+            sandbox=""
+            srcDoc={content.html}
+            data-testid="web-view"
+          />
+        )}
+        {content.kind === "frame" && (
+          <iframe
+            className="web-view"
+            title={title}
+            src={content.src}
+            sandbox="allow-scripts"
+            referrerPolicy="no-referrer"
             data-testid="web-view"
           />
         )}

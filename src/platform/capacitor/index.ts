@@ -108,6 +108,7 @@ export function capacitorPlatform(): Platform {
       },
     },
     opener: {
+      inAppBrowser: Capacitor.isNativePlatform(),
       async open(url) {
         if (/^https?:/i.test(url)) {
           await Browser.open({ url });

@@ -92,6 +92,7 @@ export function simulatedPlatform(simOrigin: string): Platform {
       },
     },
     opener: {
+      inAppBrowser: false,
       async open(url) {
         bus.send({ type: "open", url });
         return true;
