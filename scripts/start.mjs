@@ -4,10 +4,17 @@ import { spawn } from "node:child_process";
 const simPort = process.env.SIM_PORT ?? "8787";
 const appPort = process.env.APP_PORT ?? "8100";
 const simOrigin = `http://127.0.0.1:${simPort}`;
+// The sim takes calls only from its own pages and these, so the dev server must be named to it.
+const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, process.env.SIM_APP_ORIGIN]
+  .filter(Boolean)
+  .join(",");
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
 
 const children = [
-  spawn(bin("tsx"), ["sim/main.ts"], { stdio: "inherit", env: { ...process.env, SIM_PORT: simPort } }),
+  spawn(bin("tsx"), ["sim/main.ts"], {
+    stdio: "inherit",
+    env: { ...process.env, SIM_PORT: simPort, SIM_APP_ORIGIN: appOrigins },
+  }),
   spawn(bin("vite"), ["--mode", "sim", "--port", appPort, "--strictPort", "--host", "127.0.0.1"], {
     stdio: ["inherit", "ignore", "inherit"],
     env: { ...process.env, APP_PORT: appPort, VITE_SIM_ORIGIN: simOrigin },

@@ -1,3 +1,4 @@
+import { parseAppOrigins } from "./http/admission.ts";
 import { type Sim, startSim } from "./server.ts";
 
 const DEFAULT_PORT = 8787;
@@ -27,13 +28,15 @@ function closeOnSignals(sim: Sim): void {
 
 async function main(): Promise<void> {
   const appDir = process.env.SIM_APP_DIR || undefined;
-  const sim = await startSim({ port: portFromEnv(process.env.SIM_PORT), appDir });
+  const appOrigins = parseAppOrigins(process.env.SIM_APP_ORIGIN);
+  const sim = await startSim({ port: portFromEnv(process.env.SIM_PORT), appDir, appOrigins });
   closeOnSignals(sim);
 
   console.log(`Tavimo sim console: ${sim.url}/`);
   console.log(`  REST base:  ${sim.apiUrl}`);
   console.log(`  phone bus:  ${sim.url.replace(/^http/, "ws")}/__sim/phone`);
   if (appDir !== undefined) console.log(`  app:        ${sim.url}/app/  (from ${appDir})`);
+  console.log(`  pages:      ${sim.url} and ${appOrigins.join(", ")} may call it`);
   const demo = sim.state.demo;
   console.log(
     `  demo:       phone ${demo.phone} (+${demo.areaCode}) or user "${demo.userName}", password ${demo.password}`,

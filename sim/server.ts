@@ -8,6 +8,7 @@ import { registerCloud } from "./cloud/index.ts";
 import { registerConsole } from "./console/registerConsole.ts";
 import { registerContentHost } from "./content/contentHost.ts";
 import { registerControl } from "./control/index.ts";
+import { Admission, DEFAULT_APP_ORIGINS, installAdmission } from "./http/admission.ts";
 import { BODY_LIMIT, installBodyParsers, MULTIPART_LIMITS } from "./http/bodyParsers.ts";
 import { installCors } from "./http/cors.ts";
 import { SimContext } from "./SimContext.ts";
@@ -22,6 +23,11 @@ export interface SimOptions {
   appDir?: string;
   /** The appliances' clock; a manual one lets a test step sim time itself. */
   simClock?: SimClock;
+  /**
+   * Pages of other origins that may call the sim (the app's dev server); its own origin is
+   * always admitted. Default `DEFAULT_APP_ORIGINS`.
+   */
+  appOrigins?: readonly string[];
 }
 
 export interface Sim {
@@ -52,9 +58,16 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     bodyLimit: BODY_LIMIT,
   });
 
-  installCors(app);
-  installBodyParsers(app);
+  const admission = new Admission(options.appOrigins ?? DEFAULT_APP_ORIGINS, () => {
+    const address = app.server.address();
+    return address !== null && typeof address === "object" ? address.port : -1;
+  });
+  // The WebSocket plugin's own hook must mark upgrades first: it then ends the socket of an
+  // upgrade that admission turns away.
   await app.register(fastifyWebsocket);
+  installAdmission(app, admission);
+  installCors(app, admission);
+  installBodyParsers(app);
   await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
 
   await registerCloud(app, sim);

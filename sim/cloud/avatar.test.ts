@@ -15,7 +15,7 @@ beforeEach(() => handle.sim.reset());
 
 const bytesOf = (text: string, tail = [1, 2, 3]) => new Uint8Array([...Buffer.from(text, "latin1"), ...tail]);
 
-async function upload(bytes: Uint8Array, declared: string) {
+async function upload(bytes: Uint8Array<ArrayBuffer>, declared: string) {
   const form = new FormData();
   form.append("file", new Blob([bytes], { type: declared }), "upload.bin");
   return cloud.call<{ imgUrl: string } | null>("POST", "/system/user/profile/avatar", {

@@ -55,10 +55,9 @@ const sim = {
   },
   call: function (method, path, body) {
     const init = { method: method };
-    if (body !== undefined) {
-      init.headers = { "content-type": "application/json" };
-      init.body = JSON.stringify(body);
-    }
+    // The sim takes a page's state-changing call only as JSON, bodiless ones too.
+    if (method !== "GET") init.headers = { "content-type": "application/json" };
+    if (body !== undefined) init.body = JSON.stringify(body);
     return fetch(path, init).then(function (response) {
       return response.text().then(function (text) {
         let data = text;

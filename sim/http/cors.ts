@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-
-/** The app's dev server and the built app both run on loopback, on any port. */
-const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+import type { Admission } from "./admission.ts";
 
 const ALLOWED_METHODS = "GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD";
-
-export function isAllowedOrigin(origin: string | undefined): origin is string {
-  return origin !== undefined && ALLOWED_ORIGIN.test(origin);
-}
 
 function isPreflight(request: FastifyRequest): boolean {
   return request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined;
@@ -15,12 +9,13 @@ function isPreflight(request: FastifyRequest): boolean {
 
 /**
  * Answers preflights before routing, recording and faults, so a browser's own OPTIONS never
- * shows up in the request log nor consumes an injected fault.
+ * shows up in the request log nor consumes an injected fault. Only admitted origins get here
+ * with an Origin header (see admission.ts), and only they are answered with credentials.
  */
-export function installCors(app: FastifyInstance): void {
+export function installCors(app: FastifyInstance, admission: Admission): void {
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
-    if (!isAllowedOrigin(origin)) {
+    if (!admission.isAllowedOrigin(origin)) {
       if (isPreflight(request)) return reply.code(204).send();
       return;
     }
