@@ -59,6 +59,25 @@ describe("App navigation", () => {
     expect(screen.props).toEqual({ url: "a b", title: "T", isHtml: "false" });
   });
 
+  it.each([["true"], ["false"], [""]])(
+    "the HTML page always shows its text as HTML, never as an address (isHtml %j)",
+    (isHtml) => {
+      const { screen } = App.resolve(`/htmlPage${App.getQuery({ title: "T", url: "<p>a</p>", isHtml })}`);
+      expect(screen.props).toEqual({ url: "<p>a</p>", title: "T", isHtml: "true" });
+    },
+  );
+
+  it.each(["/noticePage", "/questionPage", "/servicesPage"])("registers %s", (route) => {
+    expect(App.resolve(route).screen).not.toBe(App.resolve("/nowhere").screen);
+  });
+
+  it("builds the questions of a category from its key and title", () => {
+    const { screen } = App.resolve(
+      `/questionNextPage${App.getQuery({ classify: "a&b", remark: "Title = x" })}`,
+    );
+    expect(screen.props).toEqual({ classify: "a&b", remark: "Title = x" });
+  });
+
   it("shows the not-found screen for unknown names", () => {
     const known = App.resolve("/");
     const unknown = App.resolve("/nowhere?x=1");

@@ -75,6 +75,10 @@ const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
 const DryerPage = lazy(() => import("./pages/home/index/device/DryerPage"));
 const TreadmillPage = lazy(() => import("./pages/home/index/device/TreadmillPage"));
 const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/TreadmillSettingPage"));
+const NoticePage = lazy(() => import("./pages/home/my/notice/NoticePage"));
+const QuestionPage = lazy(() => import("./pages/home/my/question/QuestionPage"));
+const QuestionNextPage = lazy(() => import("./pages/home/my/question/QuestionNextPage"));
+const ServicesPage = lazy(() => import("./pages/home/my/services/ServicesPage"));
 const LanguageSettingPage = lazy(() => import("./pages/home/my/set/LanguageSettingPage"));
 const ThemePage = lazy(() => import("./pages/home/my/set/ThemePage"));
 const SettingPage = lazy(() => import("./pages/home/my/SettingPage"));
@@ -101,6 +105,13 @@ function initRouter(): void {
         title: param(p, "title"),
         isHtml: param(p, "isHtml"),
       }),
+    ),
+  );
+  // The HTML page is the web view in its HTML mode: the text is sanitized and shown without scripts.
+  router.set(
+    "/htmlPage",
+    builder((p) =>
+      createElement(CommonWebViewPage, { url: param(p, "url"), title: param(p, "title"), isHtml: "true" }),
     ),
   );
   router.set(
@@ -162,6 +173,15 @@ function initRouter(): void {
   router.set("/settingPage", fixed(createElement(SettingPage)));
   router.set("/accountSettingPage", fixed(createElement(AccountManagerPage)));
   router.set("/noticeSettingPage", fixed(createElement(NoticeSettingPage)));
+  router.set("/noticePage", fixed(createElement(NoticePage)));
+  router.set("/questionPage", fixed(createElement(QuestionPage)));
+  router.set(
+    "/questionNextPage",
+    builder((p) =>
+      createElement(QuestionNextPage, { classify: param(p, "classify"), remark: param(p, "remark") }),
+    ),
+  );
+  router.set("/servicesPage", fixed(createElement(ServicesPage)));
   notFound = fixed(createElement(NotFoundPage));
 }
 
