@@ -281,6 +281,34 @@ describe("profile", () => {
   });
 
   it.each([
+    ["ja-JP", "03"],
+    ["ko", "04"],
+    ["zh-CN", "01"],
+    ["fr", ""],
+  ])("a language edit with the header %s leaves the locale %j", async (language, locale) => {
+    const token = await cloud.signIn();
+    await cloud.call("POST", "/system/user/profile/edit", {
+      token,
+      json: { userId: String(demo().userId) },
+      headers: { language },
+    });
+    expect((await userOf(token)).locale).toBe(locale);
+  });
+
+  it("an edit without the language header keeps the recorded locale", async () => {
+    const token = await cloud.signIn();
+    const edit = (headers: Record<string, string>) =>
+      cloud.call("POST", "/system/user/profile/edit", {
+        token,
+        json: { userId: String(demo().userId), nickName: "Mochi" },
+        headers,
+      });
+    await edit({ language: "en" });
+    await edit({});
+    expect(await userOf(token)).toMatchObject({ nickName: "Mochi", locale: "02" });
+  });
+
+  it.each([
     ["sex", { sex: "1" }, { sex: "女" }],
     ["birthday", { birthday: "2021-3-7" }, { birthDate: "2021-3-7" }],
     ["phone number", { phonenumber: "13700000000" }, { phonenumber: "13700000000" }],
