@@ -4,7 +4,7 @@ import { JsonConvert, jsonMembers } from "./JsonConvert";
 export class BaseResultEntity {
   /** 200 success; 401 and 102 an expired session; anything else a failure. */
   code?: number;
-  /** Shown to the user when the code is a failure. */
+  /** Shown to the user when the code is a failure; a "msg" that is not text counts as none. */
   msg?: string;
   /** The payload as text: an object or a list arrives as its JSON text. */
   data?: string;
@@ -14,7 +14,8 @@ export class BaseResultEntity {
     const member = jsonMembers(json);
     const record = new BaseResultEntity();
     record.code = jsonConvert.convert(member("code"), "int");
-    record.msg = jsonConvert.convert(member("msg"), "String");
+    const msg = member("msg");
+    record.msg = typeof msg === "string" ? msg : undefined;
     record.data = jsonConvert.convert(member("data"), "String");
     return record;
   }

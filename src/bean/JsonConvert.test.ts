@@ -47,6 +47,12 @@ const REGISTERED = [
   "BaseResultEntity",
 ] as const;
 
+function nestedLists(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
 // Off-type on purpose: names the typed API refuses still have to fail softly at run time.
 const unknownName = (name: string) => name as JsonTypeName;
 
@@ -60,6 +66,7 @@ describe("JsonConvert.convert", () => {
     ["String", true, "true"],
     ["String", { a: 1, b: [2, "x"] }, '{"a":1,"b":[2,"x"]}'],
     ["String", [1, null], "[1,null]"],
+    ["String", { toString: 1, valueOf: 1 }, '{"toString":1,"valueOf":1}'],
     ["String", null, undefined],
     ["String", undefined, undefined],
     ["int", 12, 12],
@@ -196,6 +203,15 @@ describe("JsonConvert.convert", () => {
   });
 });
 
+describe("JsonConvert.convert of deep nesting", () => {
+  it("writes the text of 512 levels; deeper has none, and one line says why", () => {
+    expect(convert.convert(nestedLists(512), "String")).toBe(`${"[".repeat(512)}1${"]".repeat(512)}`);
+    expect(debugLines).toEqual([]);
+    expect(convert.convert(nestedLists(100_000), "String")).toBeUndefined();
+    expect(debugLines).toEqual(["asT<String> FormatException: a JSON array nests too deep"]);
+  });
+});
+
 describe("JsonConvert.convertList", () => {
   it.each<[string, unknown, unknown, number]>([
     ["null", null, undefined, 0],
@@ -204,19 +220,31 @@ describe("JsonConvert.convertList", () => {
     ["an object", { 0: 1 }, undefined, 1],
     ["an empty array", [], [], 0],
     ["numeric texts", ["1", 2, "0x10"], [1, 2, 16], 0],
-    ["bad elements, which are left out", ["1", "x", null, 4, {}], [1, 4], 3],
+    ["bad elements, which are left out", ["1", "x", null, 4, {}], [1, 4], 1],
   ])("of ints from %s", (_case, value, expected, lines) => {
     expect(convert.convertList(value, "int")).toEqual(expected);
     expect(debugLines).toHaveLength(lines);
   });
 
-  it("builds each object as the element record and names a dropped element", () => {
-    const list = convert.convertList([{ dictLabel: "a" }, "b", { dictLabel: "c" }], "DictEntity");
+  it("builds each object as the element record and names the first dropped element", () => {
+    const list = convert.convertList([{ dictLabel: "a" }, "b", { dictLabel: "c" }, 7], "DictEntity");
     expect(list?.map((e) => [e instanceof DictEntity, e.dictLabel])).toEqual([
       [true, "a"],
       [true, "c"],
     ]);
-    expect(debugLines).toEqual(['asT<DictEntity> FormatException: list element 1: "b" is not a JSON object']);
+    expect(debugLines).toEqual([
+      'asT<DictEntity> FormatException: list element 1: "b" is not a DictEntity (2 of 4 elements left out)',
+    ]);
+  });
+
+  it.each<[string, unknown, JsonTypeName]>([
+    ["texts for records", "x", "MyDeviceListData"],
+    ["objects for ints", {}, "int"],
+    ["nulls", null, "String"],
+  ])("writes one line for a list of 200,000 %s", (_case, element, type) => {
+    expect(convert.convertList(new Array(200_000).fill(element), type)).toEqual([]);
+    expect(debugLines).toHaveLength(1);
+    expect(debugLines[0]).toMatch(/\(200000 of 200000 elements left out\)$/);
   });
 
   it("names the list type when the value is not an array", () => {

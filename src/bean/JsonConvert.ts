@@ -143,6 +143,23 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/** Deeper than any record nests; beyond it the JSON text writer would only run out of stack, slowly. */
+const MAX_TEXT_DEPTH = 512;
+
+/** Whether `value` nests no deeper than `limit`, found without recursion; each object is looked at once. */
+function nestsWithin(value: object, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  const seen = new Set<object>();
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== "object" || item === null || seen.has(item)) continue;
+    if (depth > limit) return false;
+    seen.add(item);
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /** The value's text form; objects and lists as their JSON text, so nothing they hold is lost. */
 function textOf(value: unknown): string {
   switch (typeof value) {
@@ -153,6 +170,7 @@ function textOf(value: unknown): string {
       return String(value);
     case "object": {
       if (!Array.isArray(value) && !isJsonObject(value)) break;
+      if (!nestsWithin(value, MAX_TEXT_DEPTH)) throw new ConvertError(`${describe(value)} nests too deep`);
       const text = JSON.stringify(value);
       if (text !== undefined) return text;
       break;
@@ -308,8 +326,8 @@ export class JsonConvert {
 
   /**
    * A JSON array as a list of `type`. Null or a missing value gives `undefined`, as does anything
-   * that is not an array. An element that does not convert is left out with a debug line, so one
-   * bad element costs only itself.
+   * that is not an array. An element that does not convert is left out, so one bad element costs only
+   * itself; the list gets one debug line for all it left out, so a huge list of bad elements stays cheap.
    */
   convertList<N extends JsonTypeName>(value: unknown, type: N): JsonTypeOf<N>[] | undefined {
     if (value === null || value === undefined) return undefined;
@@ -318,17 +336,28 @@ export class JsonConvert {
       return undefined;
     }
     const list: JsonTypeOf<N>[] = [];
+    // Records and maps take only objects: others are refused without building an error for each.
+    const objectsOnly = type === "Map" || type.startsWith("Map<") || this.classCollection.has(type);
+    let leftOut = 0;
+    let first: unknown;
     for (let i = 0; i < value.length; i++) {
       const element: unknown = value[i];
+      if (element === null || element === undefined || (objectsOnly && !isJsonObject(element))) {
+        leftOut++;
+        first ??= new ConvertError(`list element ${i}: ${describe(element)} is not a ${type}`);
+        continue;
+      }
       try {
-        if (element === null || element === undefined) {
-          throw new ConvertError(`${describe(element)} is not a ${type}`);
-        }
         list.push(this.asT(element, type) as JsonTypeOf<N>);
       } catch (error) {
-        this.report(type, error, `list element ${i}: `);
+        leftOut++;
+        first ??=
+          error instanceof Error
+            ? new ConvertError(`list element ${i}: ${error.message}`, error.name)
+            : error;
       }
     }
+    if (leftOut > 0) this.report(type, first, ` (${leftOut} of ${value.length} elements left out)`);
     return list;
   }
 
@@ -357,9 +386,8 @@ export class JsonConvert {
     throw new ConvertError(`${type} unimplemented,you can try running the app again`, "UnimplementedError");
   }
 
-  private report(type: string, error: unknown, where = ""): void {
-    const text =
-      error instanceof Error ? `${error.name}: ${where}${error.message}` : `${where}unknown failure`;
-    LogUtils.e(`asT<${type}> ${text}`);
+  private report(type: string, error: unknown, after = ""): void {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : "unknown failure";
+    LogUtils.e(`asT<${type}> ${text}${after}`);
   }
 }

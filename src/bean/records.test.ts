@@ -341,6 +341,13 @@ describe("fromJson", () => {
       '{"a":1}',
     ],
     ["an envelope's code as text", () => BaseResultEntity.fromJson({ code: "200" }).code, 200],
+    ["an envelope's msg", () => BaseResultEntity.fromJson({ code: 500, msg: "busy" }).msg, "busy"],
+    [
+      "an envelope's msg that is no text, as none",
+      () => BaseResultEntity.fromJson({ code: 102, msg: { toString: 1 } }).msg,
+      undefined,
+    ],
+    ["an envelope's numeric msg, as none", () => BaseResultEntity.fromJson({ msg: 5 }).msg, undefined],
   ])("reads %s", (_case, read, expected) => {
     expect(read()).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 // Build settings (Vite `VITE_*`). A sim build points every outside peer at the sim; every other build at the
 // maker's hosts. Nothing here is a secret the user could change: these are the operator's settings.
-const env = import.meta.env;
+// Outside Vite (scripts run by tsx) there is no `import.meta.env`: every setting takes its default.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export const isSimBuild = env.MODE === "sim" || env.MODE === "test";
 

@@ -86,7 +86,14 @@ describe("topicOfNotification", () => {
     ["[1,2]", undefined],
     ['"hgj_1_2"', undefined],
     ['{"extra":"hgj_1_2"}', undefined],
-  ])("%j names %j", (payload, topic) => {
+    ['{"extra":{"topic":{"toString":1}}}', '{"toString":1}'],
+    ['{"__proto__":{"extra":{"topic":"hgj_1"}}}', undefined],
+    [{ extra: { topic: "hgj_1_2" } }, "hgj_1_2"],
+    [{ extra: { topic: "hgj_1_2", toString: 1 }, toString: 1 }, "hgj_1_2"],
+    [{ toString: 1 }, undefined],
+    [new Date(0), undefined],
+    [5, undefined],
+  ])("%j names %j", (payload: unknown, topic) => {
     expect(topicOfNotification(payload)).toBe(topic);
   });
 });

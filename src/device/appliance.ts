@@ -1,3 +1,4 @@
+import { isJsonObject } from "../bean/JsonConvert";
 import type { MyDeviceListData } from "../bean/MyDeviceListEntity";
 import { UmPushBeanEntity } from "../bean/UmPushBeanEntity";
 
@@ -60,15 +61,20 @@ export function longPressOutcome(device: Pick<MyDeviceListData, "tag">): LongPre
   return "nothing";
 }
 
-/** The topic a tapped notification names; undefined for a payload that is not JSON, has no `extra` or no topic. */
-export function topicOfNotification(payload: string): string | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(payload);
-  } catch {
-    return undefined;
+/**
+ * The topic a tapped notification names; undefined for a payload that is not JSON, has no `extra` or no topic.
+ * A push SDK may hand over the message already parsed, so a JSON object is taken as it is.
+ */
+export function topicOfNotification(payload: unknown): string | undefined {
+  let json: unknown = payload;
+  if (typeof payload === "string") {
+    try {
+      json = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
   }
-  if (json === null || typeof json !== "object" || Array.isArray(json)) return undefined;
+  if (!isJsonObject(json)) return undefined;
   const topic = UmPushBeanEntity.fromJson(json).extra?.topic;
   return topic === undefined || topic === "" ? undefined : topic;
 }

@@ -285,6 +285,8 @@ describe("ApiClient catalogue", () => {
 });
 
 describe("ApiClient results", () => {
+  const devices = "/deviceInfo/selectPageDeviceInfoByUserId";
+
   beforeEach(async () => {
     handle.sim.reset();
     await openMemoryStore();
@@ -327,10 +329,49 @@ describe("ApiClient results", () => {
       {},
       (a: ApiClient) => a.getDictList(),
     ],
+    [
+      "a list of which no entry reads",
+      "/system/dict/data/type/sys_user_sex",
+      [5, "x", null],
+      (a: ApiClient) => a.getDictList(),
+    ],
+    ["a number where a page is expected", devices, 5, (a: ApiClient) => a.getMyDeviceList(1, 10)],
+    [
+      "a page whose list is text",
+      devices,
+      { total: 1, data: "x" },
+      (a: ApiClient) => a.getMyDeviceList(1, 10),
+    ],
+    [
+      "a page whose list is an object",
+      "/app/notifies",
+      { data: {} },
+      (a: ApiClient) => a.getNotice(1, 20, "1"),
+    ],
+    [
+      "a page of which no entry reads",
+      devices,
+      { total: 2, data: [5, "x"] },
+      (a: ApiClient) => a.getMyDeviceList(1, 10),
+    ],
   ])("fails without a toast on %s", async (_, path, data, call) => {
     await answer(path, data);
     await expect(call(new ApiClient(handle.apiUrl))).rejects.toBeInstanceOf(DataMismatch);
     expect(toastQueue.show).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown, (string | undefined)[]]>([
+    [
+      "keeps the entries of a page that read",
+      { total: 3, data: [{ topic: "a" }, 5, { topic: "b" }] },
+      ["a", "b"],
+    ],
+    ["takes a page without a list as empty", { total: 0 }, []],
+    ["takes a page whose list is null as empty", { total: 0, data: null }, []],
+  ])("%s", async (_, data, topics) => {
+    await answer(devices, data);
+    const page = await new ApiClient(handle.apiUrl).getMyDeviceList(1, 10);
+    expect((page.data ?? []).map((d) => d.topic)).toEqual(topics);
   });
 
   it("takes a missing optional result as none", async () => {

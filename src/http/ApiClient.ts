@@ -1,7 +1,8 @@
 import type { AxiosInstance, ResponseType } from "axios";
 import { AppVersionEntity } from "../bean/AppVersionEntity";
-import { DictEntity } from "../bean/DictEntity";
+import type { DictEntity } from "../bean/DictEntity";
 import { DryerDetailsEntity } from "../bean/DryerDetailsEntity";
+import { isJsonObject, JsonConvert, type JsonObject } from "../bean/JsonConvert";
 import { MyDeviceListEntity } from "../bean/MyDeviceListEntity";
 import { NotiveLsitEntity } from "../bean/NotiveLsitEntity";
 import { OTAUpdateListEntity } from "../bean/OTAUpdateListEntity";
@@ -40,29 +41,49 @@ const boolean = (data: unknown): boolean => {
   if (typeof data !== "boolean") throw new DataMismatch("boolean expected");
   return data;
 };
-const object = (data: unknown): Record<string, unknown> => {
-  if (data === null || typeof data !== "object" || Array.isArray(data))
-    throw new DataMismatch("object expected");
-  return data as Record<string, unknown>;
+const object = (data: unknown): JsonObject => {
+  if (!isJsonObject(data)) throw new DataMismatch("object expected");
+  return data;
 };
 const record =
   <T>(type: { fromJson(json: unknown): T }) =>
   (data: unknown): T =>
     type.fromJson(object(data));
+
+/**
+ * Entries that were sent but of which none reads are wrong data, not an empty list: the screen must say
+ * so rather than look like there is nothing.
+ */
+function readable<T>(sent: unknown, read: readonly T[] | undefined): void {
+  if (sent !== null && sent !== undefined && !Array.isArray(sent)) throw new DataMismatch("list expected");
+  if (Array.isArray(sent) && sent.length > 0 && (read?.length ?? 0) === 0)
+    throw new DataMismatch("no entry of the list reads");
+}
+
+/** A page record: its "data" list, when there is one, must be a list with something readable in it. */
+const page =
+  <T extends { data?: readonly unknown[] }>(type: { fromJson(json: unknown): T }) =>
+  (data: unknown): T => {
+    const json = object(data);
+    const result = type.fromJson(json);
+    readable(Object.hasOwn(json, "data") ? json.data : undefined, result.data);
+    return result;
+  };
 const dictList = (data: unknown): DictEntity[] => {
   if (!Array.isArray(data)) throw new DataMismatch("list expected");
-  return data.map((item) => DictEntity.fromJson(item));
+  const list = JsonConvert.instance.convertList(data, "DictEntity") ?? [];
+  readable(data, list);
+  return list;
 };
 const optionalDictList = (data: unknown): DictEntity[] | undefined =>
   data === null || data === undefined ? undefined : dictList(data);
 
 /** The server's operations, one request each; results are the envelope's "data" as a record. */
 export class ApiClient {
-  private readonly dio: AxiosInstance;
-
-  constructor(private readonly baseUrl: string = Config.getBaseUrl()) {
-    this.dio = BaseDio.getInstance().getDio();
-  }
+  constructor(
+    private readonly baseUrl: string = Config.getBaseUrl(),
+    private readonly dio: AxiosInstance = BaseDio.getInstance().getDio(),
+  ) {}
 
   private async call<T>(
     method: Method,
@@ -173,11 +194,11 @@ export class ApiClient {
   }
 
   getQuestion(classify: string): Promise<QuestionListEntity> {
-    return this.call("POST", "/app/problem", record(QuestionListEntity), { body: { json: { classify } } });
+    return this.call("POST", "/app/problem", page(QuestionListEntity), { body: { json: { classify } } });
   }
 
   getNotice(pageNum: number, pageSize: number, queryCons: string): Promise<NotiveLsitEntity> {
-    return this.call("POST", "/app/notifies", record(NotiveLsitEntity), {
+    return this.call("POST", "/app/notifies", page(NotiveLsitEntity), {
       body: { json: { pageNum, pageSize, queryCons } },
     });
   }
@@ -187,7 +208,7 @@ export class ApiClient {
   }
 
   getProductList(currentPage: number, pageSize: number): Promise<ProductListEntity> {
-    return this.call("POST", "/product/selectPageDeviceProduct", record(ProductListEntity), {
+    return this.call("POST", "/product/selectPageDeviceProduct", page(ProductListEntity), {
       body: { json: { currentPage, pageSize } },
     });
   }
@@ -201,7 +222,7 @@ export class ApiClient {
   }
 
   getMyDeviceList(currentPage: number, pageSize: number): Promise<MyDeviceListEntity> {
-    return this.call("POST", "/deviceInfo/selectPageDeviceInfoByUserId", record(MyDeviceListEntity), {
+    return this.call("POST", "/deviceInfo/selectPageDeviceInfoByUserId", page(MyDeviceListEntity), {
       body: { json: { currentPage, pageSize } },
     });
   }
@@ -244,7 +265,7 @@ export class ApiClient {
   }
 
   getUpdateDeviceList(currentPage: number, pageSize: number): Promise<OTAUpdateListEntity> {
-    return this.call("POST", "/deviceInfo/deviceUpgradedProcedure", record(OTAUpdateListEntity), {
+    return this.call("POST", "/deviceInfo/deviceUpgradedProcedure", page(OTAUpdateListEntity), {
       body: { json: { currentPage, pageSize } },
     });
   }

@@ -1,4 +1,9 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
 import { HeaderInterceptor, RequestFailed } from "./HeaderInterceptor";
 
 // Method, address, status and error kind only: headers and bodies carry tokens, passwords and codes.
@@ -27,9 +32,11 @@ export class BaseDio {
   }
 
   /** A new client per call, so nothing is shared between concurrent requests. */
-  getDio(options: { timeoutMs?: number } = {}): AxiosInstance {
+  /** `adapter` replaces the transport (tests answer in-process); the hooks stay the same. */
+  getDio(options: { timeoutMs?: number; adapter?: AxiosAdapter } = {}): AxiosInstance {
     const client = axios.create({
       timeout: options.timeoutMs ?? 30_000,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
       // The interceptor parses the envelope itself, from text or from an object alike.
       transformResponse: [(data: unknown) => data],
     });

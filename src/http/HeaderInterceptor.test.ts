@@ -1,12 +1,12 @@
 import type { AxiosResponse } from "axios";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, assert, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type SimHandle, withSim } from "../../sim/testing";
 import { LocalConfig } from "../config/LocalConfig";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
 import { BaseDio } from "./BaseDio";
 import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
-import { HeaderInterceptor, RequestFailed } from "./HeaderInterceptor";
+import { HeaderInterceptor, RequestFailed, SessionExpired } from "./HeaderInterceptor";
 
 let handle: SimHandle;
 beforeAll(async () => {
@@ -130,21 +130,53 @@ describe("HeaderInterceptor against the sim", () => {
 describe("envelope normalisation", () => {
   const response = (data: unknown) => ({ data, status: 200 }) as AxiosResponse;
 
+  const deep = (depth: number) => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+
+  it.each<[string, unknown]>([
+    ["102 with a msg that cannot print itself, as text", '{"code":102,"msg":{"toString":1}}'],
+    ["401 with a msg that cannot print itself", { code: 401, msg: { toString: 1, valueOf: 1 } }],
+    ["401 with a msg whose printing throws", { code: 401, msg: { toString: () => assert.fail("printed") } }],
+    ["102 with a msg nested past any stack", { code: 102, msg: deep(100_000) }],
+    ["102 among stray keys", '{"__proto__":{"code":200},"constructor":1,"code":102,"data":{"toString":1}}'],
+  ])("%s ends the session", async (_, body) => {
+    const expired = vi.fn();
+    const stopListening = EventBusUtils.on(LoginExpireContentEvent, expired);
+    expect(() => HeaderInterceptor.onResponse(response(body))).toThrow(SessionExpired);
+    await Promise.resolve();
+    stopListening();
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["an object", { code: 200, msg: "ok", data: { a: 1 } }, { a: 1 }],
     ["the same as JSON text", '{"code":200,"msg":"ok","data":{"a":1}}', { a: 1 }],
     ["a bare list, wrapped", [1, 2], [1, 2]],
     ["a bare number, wrapped", 5, 5],
     ["data null", { code: 200, data: null }, null],
+    ["a code that is only inherited, wrapped", Object.create({ code: 401 }), Object.create({ code: 401 })],
+    ["a date, wrapped as it is no JSON object", new Date(0), new Date(0)],
   ])("%s", (_, body, data) => {
     expect(HeaderInterceptor.onResponse(response(body)).data).toEqual(data);
   });
 
-  it.each([
+  it.each<[string, unknown, string]>([
     ["code as text", { code: "200", msg: "not a number" }, "not a number"],
+    ["an expiry code as text", { code: "401", msg: "not a number" }, "not a number"],
     ["JSON text that is no object", "[1]", "Service exception"],
     ["text that is no JSON", "<html>", "Service exception"],
     ["no msg at all", { code: 7 }, "Service exception"],
+    ["a msg that is no text", { code: 500, msg: { toString: 1 } }, "Service exception"],
+    ["a msg that is a number", { code: 500, msg: 5 }, "Service exception"],
+    ["a code that cannot print itself", '{"code":{"toString":1,"valueOf":1},"msg":"busy"}', "busy"],
+    [
+      "a code whose printing throws",
+      { code: { [Symbol.toPrimitive]: () => assert.fail("printed") }, msg: "busy" },
+      "busy",
+    ],
   ])("%s fails with %j", (_, body, message) => {
     let thrown: unknown;
     try {

@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { isJsonObject, jsonMembers } from "../bean/JsonConvert";
 import { Config } from "../config/Config";
 import { LocalConfig } from "../config/LocalConfig";
 import { S } from "../l10n/S";
@@ -17,13 +18,13 @@ export const exemptPaths = [
   "/au/version",
 ] as const;
 
-/** An envelope whose code is neither success nor an expired session; carries the envelope's "msg". */
+/** An envelope whose code is neither success nor an expired session; carries the envelope's "msg" text. */
 export class BadResponse extends Error {
   constructor(
-    readonly msg: unknown,
+    readonly msg: string | undefined,
     readonly response: AxiosResponse,
   ) {
-    super(typeof msg === "string" ? msg : "bad response");
+    super(msg ?? "bad response");
   }
 }
 
@@ -35,6 +36,16 @@ export class RequestFailed extends Error {
   constructor(readonly error: BaseError | string | undefined) {
     super(typeof error === "string" ? error : (error?.message ?? "request failed"));
   }
+}
+
+/**
+ * What a screen says for a failed call: the text the user was told (a "msg", a transport failure), else the
+ * general service text, as for data of the wrong shape, which nobody was told about.
+ */
+export function failureText(failure: unknown): string {
+  return failure instanceof RequestFailed && failure.message !== ""
+    ? failure.message
+    : S.current.service_wrong;
 }
 
 const socketFailures = new Set([
@@ -53,17 +64,23 @@ function deviceModelOf(info: DeviceInfo): string {
   return `${info.brand}-${info.model}`;
 }
 
-function normalise(body: unknown): Record<string, unknown> {
+/**
+ * The envelope's own members: text is parsed, a bare value is the data of a success. Nothing here asks a
+ * value to print or convert itself, so no answer can fail before its code has been read.
+ */
+function normalise(body: unknown): (key: string) => unknown {
   if (typeof body === "string") {
-    const parsed: unknown = JSON.parse(body);
-    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
       throw new OtherError(S.current.service_wrong);
     }
-    return parsed as Record<string, unknown>;
+    if (!isJsonObject(parsed)) throw new OtherError(S.current.service_wrong);
+    return jsonMembers(parsed);
   }
-  if (body !== null && typeof body === "object" && !Array.isArray(body))
-    return body as Record<string, unknown>;
-  return { code: 200, data: body, message: "success" };
+  if (isJsonObject(body)) return jsonMembers(body);
+  return jsonMembers({ code: 200, data: body, message: "success" });
 }
 
 function isSocketFailure(error: AxiosError): boolean {
@@ -108,13 +125,15 @@ export const HeaderInterceptor = {
 
   /** Unwraps the envelope: the caller receives "data", or the request fails. */
   onResponse(response: AxiosResponse): AxiosResponse {
-    const envelope = normalise(response.data);
-    const code = envelope.code;
+    const member = normalise(response.data);
+    // Only the numbers count: a code given as text is a failure like any other.
+    const code = member("code");
     if (code === 200) {
-      response.data = envelope.data;
+      response.data = member("data");
       return response;
     }
-    LogUtils.e(`请求失败 code=${String(code)} msg=${String(envelope.msg)}`);
+    const msg = member("msg");
+    LogUtils.e(`请求失败 code=${LogUtils.brief(code)} msg=${LogUtils.brief(msg)}`);
     if (code === 401 || code === 102) {
       try {
         EventBusUtils.fire(new LoginExpireContentEvent());
@@ -123,7 +142,7 @@ export const HeaderInterceptor = {
       }
       throw new SessionExpired();
     }
-    throw new BadResponse(envelope.msg, response);
+    throw new BadResponse(typeof msg === "string" ? msg : undefined, response);
   },
 
   /**
@@ -142,7 +161,7 @@ export const HeaderInterceptor = {
   describe(error: unknown): BaseError | string {
     if (error instanceof BadResponse) {
       // An envelope without any "msg" is a failure the user must still hear about.
-      return typeof error.msg === "string" ? error.msg : S.current.service_wrong;
+      return error.msg ?? S.current.service_wrong;
     }
     if (error instanceof OtherError) return error;
     const axiosError = error as AxiosError;

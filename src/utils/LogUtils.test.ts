@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, assert, describe, expect, it, vi } from "vitest";
 import { LogUtils } from "./LogUtils";
 
 afterEach(() => {
@@ -21,5 +21,24 @@ describe("LogUtils.e", () => {
     LogUtils.logEnabled = false;
     LogUtils.e("hidden");
     expect(debug).not.toHaveBeenCalled();
+  });
+});
+
+describe("LogUtils.brief", () => {
+  it.each<[string, unknown, string]>([
+    ["a text, quoted", "hgj_1", '"hgj_1"'],
+    ["a long text, cut", "x".repeat(100), `"${"x".repeat(80)}"…`],
+    ["a number", 401, "401"],
+    ["a big integer", 10n, "10"],
+    ["nothing", undefined, "undefined"],
+    ["null", null, "null"],
+    ["a list", [1, 2, 3], "a list of 3"],
+    ["an error", new TypeError("bad"), "TypeError: bad"],
+    ["an object that cannot print itself", { toString: 1 }, "an object"],
+    ["one whose printing throws", { [Symbol.toPrimitive]: () => assert.fail("asked to print") }, "an object"],
+    ["a list that cannot print itself", Object.assign([1], { toString: 1 }), "a list of 1"],
+    ["a function", () => 1, "a function"],
+  ])("%s", (_, value, text) => {
+    expect(LogUtils.brief(value)).toBe(text);
   });
 });

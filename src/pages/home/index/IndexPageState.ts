@@ -137,13 +137,13 @@ export class IndexPageState extends BaseState {
   private registerPush(): void {
     const push = platform().push;
     void push.setLogEnabled(true);
-    this.own(push.onMessage((payload) => LogUtils.e(`收到推送 ${payload}`)));
+    this.own(push.onMessage((payload) => LogUtils.e(`收到推送 ${LogUtils.brief(payload)}`)));
     this.own(push.onNotificationOpened((payload) => void this.onNotificationOpened(payload)));
   }
 
   /** A tapped notification opens the appliance it names, when that appliance is online. */
   async onNotificationOpened(payload: string): Promise<void> {
-    LogUtils.e(`打开推送 ${payload}`);
+    LogUtils.e(`打开推送 ${LogUtils.brief(payload)}`);
     const topic = topicOfNotification(payload);
     if (topic === undefined) return;
     let status: string | undefined;
