@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { Sessions } from "../sim/state/sessions";
 import { MyDeviceListEntity } from "../src/bean/MyDeviceListEntity";
 import { getQuery, parseRoute } from "../src/navigation/query";
+import { LogUtils } from "../src/utils/LogUtils";
 
 function measure(name: string, iterations: number, run: () => void): void {
   for (let i = 0; i < Math.min(iterations, 200); i++) run();
@@ -32,6 +33,13 @@ const pageText = JSON.stringify(page);
 measure("device list page of 100: parse + fromJson", 2000, () => {
   MyDeviceListEntity.fromJson(JSON.parse(pageText));
 });
+// A page of nothing but unreadable entries: one debug line for the list, not one per entry.
+const badPageText = JSON.stringify({ total: 200_000, data: Array.from({ length: 200_000 }, (_, i) => i) });
+LogUtils.logEnabled = false;
+measure("device list page of 200,000 bad entries", 10, () => {
+  MyDeviceListEntity.fromJson(JSON.parse(badPageText));
+});
+LogUtils.logEnabled = true;
 measure("route query: build + parse (5 pairs)", 100_000, () => {
   parseRoute(
     `/connectDeviceWifiPage${getQuery({ homeWifiName: "Home 2.4G", homeWifiPassword: "p&ss=w?rd", deviceType: "hgj", connectLogo: "/a.png", topic: "hgj_7_1" })}`,

@@ -105,6 +105,43 @@ test.describe("signed in", () => {
     await expect(app.topScreen()).toHaveAttribute("data-route", "/addDevicePage");
   });
 
+  test("a slow list shows that it is loading, then the appliances", async ({ app }) => {
+    await app.control("POST", "faults", {
+      path: "/deviceInfo/selectPageDeviceInfoByUserId",
+      kind: "delay",
+      ms: 1500,
+    });
+    await app.openHome();
+    const list = app.topScreen().getByTestId("load-list");
+    await expect(list.getByTestId("load-list-loading")).toHaveText("Loading…");
+    await expect(app.topScreen().getByTestId("index-empty")).toHaveCount(0);
+    await expect(cells(app)).toHaveCount(3);
+    await expect(list.getByTestId("load-list-loading")).toHaveCount(0);
+  });
+
+  for (const [shape, data] of [
+    ["a number", 5],
+    ["a page whose list is text", { total: 1, data: "x" }],
+  ] as const) {
+    test(`a list answered with ${shape} says the service failed, and its retry loads once the fault is gone`, async ({
+      app,
+    }) => {
+      const path = "/deviceInfo/selectPageDeviceInfoByUserId";
+      await app.control("POST", "faults", { path, kind: "answer", data, times: 0 });
+      await app.openHome();
+      const failed = app.topScreen().getByTestId("load-list-failed");
+      await expect(failed).toContainText("Service exception");
+      await expect(app.topScreen().getByTestId("index-empty")).toHaveCount(0);
+      await expect(cells(app)).toHaveCount(0);
+
+      await app.control("DELETE", "faults");
+      await failed.getByRole("button", { name: "Try again" }).click();
+      await expect(cells(app)).toHaveCount(3);
+      await expect(failed).toHaveCount(0);
+      expect(await app.requests(path)).toHaveLength(2);
+    });
+  }
+
   test("a long press on the old treadmill refuses at once", async ({ app }) => {
     await app.openHome();
     await expect(cells(app)).toHaveCount(3);

@@ -106,6 +106,7 @@ const readByScreens = [
   "language_switch",
   "latest_version",
   "login",
+  "loading",
   "login_expired",
   "login_success",
   "logout_successful",
@@ -146,6 +147,7 @@ const readByScreens = [
   "repw",
   "request_location_hint",
   "reset_the_device",
+  "retry",
   "rsend_vcode",
   "save",
   "save_success",
@@ -622,8 +624,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 279 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(170 + 109);
+  it("the key lists name 281 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(172 + 109);
   });
 
   it("English holds exactly the listed keys", () => {

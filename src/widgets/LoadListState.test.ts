@@ -198,16 +198,40 @@ describe("LoadListState paging", () => {
     expect(h.state.loaded).toBe(true);
   });
 
-  it("a failed reload keeps exactly the items shown; a failed first reload still ends the blank start", async () => {
+  it("a failed reload keeps exactly the items shown, and the list stays shown", async () => {
     const h = harness(20, [2, "fail"], []);
     await h.run(["refresh"]);
     const shown = [...h.state.items];
     await h.run(["refresh"]);
-    expect(h.state.items).toEqual(shown);
+    expect({ status: h.state.status, items: h.state.items }).toEqual({ status: "loaded", items: shown });
+  });
 
-    const blank = harness(20, ["fail"], []);
-    await blank.run(["refresh"]);
-    expect({ loaded: blank.state.loaded, items: blank.state.items }).toEqual({ loaded: true, items: [] });
+  it("waits, fails with nothing to show, waits again on the retry, then shows what came", async () => {
+    const h = harness(20, ["fail", 3], []);
+    const seen: string[] = [];
+    h.state.subscribe(() => seen.push(h.state.status));
+    expect(h.state.status).toBe("loading");
+    await h.run(["refresh"]);
+    expect({ status: h.state.status, loaded: h.state.loaded, failure: h.state.failure }).toEqual({
+      status: "failed",
+      loaded: true,
+      failure: new Error("HTTP 500"),
+    });
+    await h.run(["refresh"]);
+    expect({ status: h.state.status, items: h.state.itemCount, failure: h.state.failure }).toEqual({
+      status: "loaded",
+      items: 3,
+      failure: undefined,
+    });
+    expect(seen).toEqual(["failed", "loading", "loaded", "loaded"]);
+  });
+
+  it("a failed reload over an empty list says it failed rather than that there is nothing", async () => {
+    const h = harness(20, [0, "fail"], []);
+    await h.run(["refresh"]);
+    expect(h.state.status).toBe("loaded");
+    await h.run(["refresh"]);
+    expect(h.state.status).toBe("failed");
   });
 
   it.each([

@@ -23,11 +23,19 @@ export const emptyNudgeDelayMs = 100;
 export const emptyNudgeOffset = 0.00001;
 
 /**
+ * What the list shows: a wait while it has nothing yet, its items (or the empty view), or the failure of
+ * the latest reload while there are no items to show instead.
+ */
+export type LoadListStatus = "loading" | "loaded" | "failed";
+
+/**
  * The paging of a server-backed list: page 1 on a reload, the following pages on pull-up, until a page comes
  * back shorter than the page size. It knows whether its view still exists and checks after every wait.
  */
 export class LoadListState<T> extends ChangeNotifier {
-  loaded = false;
+  status: LoadListStatus = "loading";
+  /** Why the latest reload failed, while the status says so. */
+  failure: unknown;
   /** What is shown, in order; handed out as the live list. */
   items: T[] = [];
   /** The last page loaded; 0 when the first page was empty. */
@@ -42,6 +50,11 @@ export class LoadListState<T> extends ChangeNotifier {
 
   constructor(public config: LoadListConfig<T>) {
     super();
+  }
+
+  /** The first reload has answered, with a page or with a failure. */
+  get loaded(): boolean {
+    return this.status !== "loading";
   }
 
   get itemCount(): number {
@@ -72,6 +85,8 @@ export class LoadListState<T> extends ChangeNotifier {
     this.reloadPending = true;
     this.page = 1;
     this.noMore = false;
+    // A retry after a failure waits visibly again; a reload over shown items stays silent.
+    if (this.status === "failed") this.setState(() => (this.status = "loading"));
     let result: readonly T[];
     try {
       result = (await firstPageLoader(1, pageSize)) ?? [];
@@ -79,13 +94,18 @@ export class LoadListState<T> extends ChangeNotifier {
       if (generation !== this.generation) return;
       this.reloadPending = false;
       if (!this.mounted) return;
-      LogUtils.e(`LoadListView: reload failed: ${String(error)}`);
-      // The items stay, so the counters that describe them do too; a failed first reload still ends the
-      // blank start, leaving the empty view to pull on.
+      LogUtils.e(`LoadListView: reload failed: ${LogUtils.brief(error)}`);
+      // The items stay, so the counters that describe them do too. With none to show, the failure is
+      // shown instead: an empty view would pass a failure off as "nothing there".
       this.setState(() => {
         this.page = before.page;
         this.noMore = before.noMore;
-        this.loaded = true;
+        if (this.items.length === 0) {
+          this.status = "failed";
+          this.failure = error;
+        } else {
+          this.status = "loaded";
+        }
       });
       this.config.endRefresh?.();
       return;
@@ -95,7 +115,8 @@ export class LoadListState<T> extends ChangeNotifier {
     if (!this.mounted) return;
     if (result.length === 0) this.page = 0;
     this.setState(() => {
-      this.loaded = true;
+      this.status = "loaded";
+      this.failure = undefined;
       this.items = [...result];
     });
     this.config.onDataChanged?.(this.items);
@@ -137,7 +158,7 @@ export class LoadListState<T> extends ChangeNotifier {
         this.config.endLoad?.(this.noMore);
         return;
       }
-      LogUtils.e(`LoadListView: loading page ${this.page} failed: ${String(error)}`);
+      LogUtils.e(`LoadListView: loading page ${this.page} failed: ${LogUtils.brief(error)}`);
       // The same page is asked for again at the next pull-up.
       this.page -= 1;
       this.config.endLoad?.(false);

@@ -40,7 +40,11 @@ describe("LoadListView", () => {
     act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const cells = () => [...dom.container.querySelectorAll("[data-cell]")].map((el) => el.textContent);
 
-  function show(firstPage: string[], columns?: number) {
+  const shownIn = (testId: string) =>
+    dom.container.querySelector(`[data-testid=${testId}]`)?.textContent ?? null;
+
+  /** Each reload takes the next of `firstPages`; "fail" makes it fail. */
+  function show(firstPages: (string[] | "fail")[], columns?: number) {
     const controller = new LoadListViewController<string>();
     const asked: number[] = [];
     dom.render(
@@ -49,9 +53,12 @@ describe("LoadListView", () => {
         pageSize={3}
         columns={columns}
         emptyView={<p data-empty>nothing here</p>}
+        failureText={(failure) => `failed: ${(failure as Error).message}`}
         firstPageLoader={async (page) => {
           asked.push(page);
-          return firstPage;
+          const reply = firstPages.shift() ?? [];
+          if (reply === "fail") throw new Error("HTTP 500");
+          return reply;
         }}
         nextPageLoader={async () => []}
         itemBuilder={(count, index, item) => <span data-cell>{`${item} ${index + 1}/${count}`}</span>}
@@ -60,14 +67,17 @@ describe("LoadListView", () => {
     return { controller, asked };
   }
 
-  it("draws nothing before the first reload, then the rows with their index and count", async () => {
-    const { controller, asked } = show(["a", "b"]);
+  it("shows a wait before the first reload, then the rows with their index and count", async () => {
+    const { controller, asked } = show([["a", "b"]]);
     expect(dom.container.querySelector("[data-testid=load-list]")).not.toBeNull();
-    expect({ asked, cells: cells(), empty: dom.container.querySelector("[data-empty]") }).toEqual({
-      asked: [],
-      cells: [],
-      empty: null,
-    });
+    expect({
+      asked,
+      cells: cells(),
+      empty: dom.container.querySelector("[data-empty]"),
+      wait: shownIn("load-list-loading"),
+    }).toEqual({ asked: [], cells: [], empty: null, wait: "Loading…" });
+    await frame();
+    expect(shownIn("load-list-loading")).toBeNull();
     await frame();
     expect({ asked, cells: cells(), count: controller.itemCount }).toEqual({
       asked: [1],
@@ -79,15 +89,38 @@ describe("LoadListView", () => {
     expect(controller.getList()).toEqual(["b"]);
   });
 
+  it("says a failed first reload with a retry that shows the wait again, then the page", async () => {
+    const { asked } = show(["fail", ["a"]]);
+    await frame();
+    expect({
+      failed: shownIn("load-list-failed"),
+      cells: cells(),
+      empty: dom.container.querySelector("[data-empty]"),
+    }).toEqual({
+      failed: "failed: HTTP 500Try again",
+      cells: [],
+      empty: null,
+    });
+    const retry = dom.container.querySelector<HTMLButtonElement>("[data-testid=load-list-retry]");
+    act(() => retry?.click());
+    expect([shownIn("load-list-loading"), shownIn("load-list-failed")]).toEqual(["Loading…", null]);
+    await frame();
+    expect({ asked, cells: cells(), failed: shownIn("load-list-failed") }).toEqual({
+      asked: [1, 1],
+      cells: ["a 1/1"],
+      failed: null,
+    });
+  });
+
   it("shows the empty view after an empty first page", async () => {
-    show([]);
+    show([[]]);
     await frame();
     expect(dom.container.querySelector("[data-empty]")?.textContent).toBe("nothing here");
     expect(cells()).toEqual([]);
   });
 
   it("a grid draws every item once, in as many columns as asked", async () => {
-    show(["a", "b", "c"], 2);
+    show([["a", "b", "c"]], 2);
     await frame();
     const columns = [...dom.container.querySelectorAll(".staggered-grid-column")].map((c) =>
       [...c.querySelectorAll("[data-cell]")].map((el) => el.textContent),

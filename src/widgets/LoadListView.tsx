@@ -5,8 +5,10 @@ import {
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
+  IonSpinner,
 } from "@ionic/react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { S } from "../l10n/S";
 import { LoadListState, type PageLoader } from "./LoadListState";
 import type { LoadListViewController } from "./LoadListViewController";
 import { StaggeredGrid } from "./StaggeredGrid";
@@ -20,6 +22,8 @@ export type LoadListViewProps<T> = {
   columns?: number;
   /** Shown when the first page came back empty. */
   emptyView: ReactNode;
+  /** What the failure view says for the failure of the latest reload; the general service text by default. */
+  failureText?: (failure: unknown) => string;
   firstPageLoader: PageLoader<T>;
   nextPageLoader: PageLoader<T>;
   itemBuilder: (itemCount: number, index: number, item: T) => ReactNode;
@@ -28,14 +32,23 @@ export type LoadListViewProps<T> = {
 };
 
 const byIndex = (_item: unknown, index: number) => index;
+const serviceWrong = () => S.current.service_wrong;
 
 /**
  * The paged list of every server-backed list: page 1 after the first frame and on pull-down, the next page at
- * the end of the list, the owner's empty view when there is nothing. The owner reloads, reads and removes
- * items through its controller.
+ * the end of the list, the owner's empty view when there is nothing. Until the first page is in, a wait is
+ * shown; a reload that failed with nothing to show says so and offers a retry. The owner reloads, reads and
+ * removes items through its controller.
  */
 export function LoadListView<T>(props: LoadListViewProps<T>) {
-  const { controller, columns = 1, emptyView, itemBuilder, itemKey = byIndex } = props;
+  const {
+    controller,
+    columns = 1,
+    emptyView,
+    failureText = serviceWrong,
+    itemBuilder,
+    itemKey = byIndex,
+  } = props;
   const latest = useRef(props);
   const content = useRef<HTMLIonContentElement>(null);
   const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
@@ -83,13 +96,14 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
     };
   }, [state]);
 
-  const { loaded, items, noMore } = state;
+  const { status, items, noMore } = state;
+  const shown = status === "loaded";
   const count = items.length;
   const renderItem = (item: T, index: number) => itemBuilder(count, index, item);
 
   return (
     <IonContent ref={content} className="load-list" data-testid="load-list" scrollY>
-      {loaded && (
+      {status !== "loading" && (
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
@@ -100,8 +114,27 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
           <IonRefresherContent pullingIcon="lines" refreshingSpinner="lines" />
         </IonRefresher>
       )}
-      {loaded && count === 0 && <div className="load-list-empty">{emptyView}</div>}
-      {loaded && count > 0 && (
+      {status === "loading" && (
+        <div className="load-list-placeholder" data-testid="load-list-loading" role="status">
+          <IonSpinner name="lines" aria-hidden="true" />
+          <span className="load-list-placeholder-text">{S.current.loading}</span>
+        </div>
+      )}
+      {status === "failed" && (
+        <div className="load-list-placeholder" data-testid="load-list-failed" role="alert">
+          <span className="load-list-placeholder-text">{failureText(state.failure)}</span>
+          <button
+            type="button"
+            className="load-list-retry"
+            data-testid="load-list-retry"
+            onClick={() => void state.refreshDataSilently()}
+          >
+            {S.current.retry}
+          </button>
+        </div>
+      )}
+      {shown && count === 0 && <div className="load-list-empty">{emptyView}</div>}
+      {shown && count > 0 && (
         <>
           {columns > 1 ? (
             <StaggeredGrid items={items} columns={columns} renderItem={renderItem} keyOf={itemKey} />
