@@ -37,6 +37,8 @@ test.describe("dryer", () => {
     const picker = app.page.getByRole("dialog");
     await expect(picker.getByRole("option", { selected: true })).toHaveText("35℃");
     await picker.getByRole("option", { name: "28℃" }).click();
+    // The wheel turns to the tapped row; confirm once it has settled there, as a user would.
+    await expect(picker.getByRole("option", { selected: true })).toHaveText("28℃");
     await picker.getByRole("button", { name: "cofirm" }).click();
     await expect
       .poll(() => commands(app))

@@ -25,6 +25,9 @@ export function PickerWheel({ label, options, value, onChange }: PickerWheelProp
   const wheel = useRef<HTMLDivElement>(null);
   // The row the wheel is at or heading to; a value from outside that differs turns the wheel at once.
   const target = useRef<number | undefined>(undefined);
+  // A tapped row the wheel is gliding to: a scroll that ends short of it (one that was already under way)
+  // must not take the selection back; a touch of the user's own ends the glide.
+  const gliding = useRef<number | undefined>(undefined);
   const latest = useRef({ value, onChange, count: options.length });
   latest.current = { value, onChange, count: options.length };
   const idPrefix = useId();
@@ -46,6 +49,10 @@ export function PickerWheel({ label, options, value, onChange }: PickerWheelProp
       const { value: current, onChange: change, count } = latest.current;
       if (count === 0) return;
       const index = clampIndex(Math.round(el.scrollTop / wheelRowHeight), count);
+      if (gliding.current !== undefined) {
+        if (index !== gliding.current) return;
+        gliding.current = undefined;
+      }
       target.current = index;
       if (index !== current) change(index);
     };
@@ -53,12 +60,19 @@ export function PickerWheel({ label, options, value, onChange }: PickerWheelProp
       clearTimeout(timer);
       timer = setTimeout(settle, settleMs);
     };
+    const takeOver = () => {
+      gliding.current = undefined;
+    };
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("scrollend", settle);
+    el.addEventListener("pointerdown", takeOver);
+    el.addEventListener("wheel", takeOver, { passive: true });
     return () => {
       clearTimeout(timer);
       el.removeEventListener("scroll", onScroll);
       el.removeEventListener("scrollend", settle);
+      el.removeEventListener("pointerdown", takeOver);
+      el.removeEventListener("wheel", takeOver);
     };
   }, []);
 
@@ -66,6 +80,7 @@ export function PickerWheel({ label, options, value, onChange }: PickerWheelProp
     if (options.length === 0) return;
     const next = clampIndex(index, options.length);
     target.current = next;
+    gliding.current = next;
     wheel.current?.scrollTo({ top: next * wheelRowHeight, behavior: "smooth" });
     if (next !== value) onChange(next);
   };
