@@ -82,14 +82,15 @@ test("a later start shows no dialog and a tap on the countdown goes home at once
 });
 
 test("a route that does not exist shows the not-found screen", async ({ app }) => {
+  await app.storeSession();
   await app.launch();
   await app.page.getByRole("button", { name: "agree", exact: true }).click();
   await app.page.getByTestId("welcome-timer").click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
-  // The "Contact us" screen is not in the route table yet, so its name resolves to the not-found screen.
+  // The device upgrade screen is not in the route table yet, so its name resolves to the not-found screen.
   await app.page.getByRole("tab", { name: "Mine" }).click();
-  await app.topScreen().getByRole("button", { name: "Contact us" }).click();
-  await expect(app.topScreen()).toHaveAttribute("data-route", "/servicesPage");
+  await app.topScreen().getByRole("button", { name: "Device upgrade" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/otaUpdatePage");
   await expect(app.topScreen().getByText("404")).toBeVisible();
   await expect(app.topScreen().getByText("你访问页面不存在！")).toBeVisible();
 });
