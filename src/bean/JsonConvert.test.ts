@@ -233,18 +233,35 @@ describe("JsonConvert.convertList", () => {
       [true, "c"],
     ]);
     expect(debugLines).toEqual([
-      'asT<DictEntity> FormatException: list element 1: "b" is not a DictEntity (2 of 4 elements left out)',
+      'asT<List<DictEntity>> 2 of 4 elements left out, 0 values in the others unread; first list element 1: "b" is not a DictEntity',
     ]);
   });
 
-  it.each<[string, unknown, JsonTypeName]>([
-    ["texts for records", "x", "MyDeviceListData"],
-    ["objects for ints", {}, "int"],
-    ["nulls", null, "String"],
-  ])("writes one line for a list of 200,000 %s", (_case, element, type) => {
-    expect(convert.convertList(new Array(200_000).fill(element), type)).toEqual([]);
-    expect(debugLines).toHaveLength(1);
-    expect(debugLines[0]).toMatch(/\(200000 of 200000 elements left out\)$/);
+  it.each<[string, unknown, JsonTypeName, number, string]>([
+    ["texts for records", "x", "MyDeviceListData", 0, 'list element 0: "x" is not a MyDeviceListData'],
+    ["objects for ints", {}, "int", 0, "list element 0: a JSON object is not a int"],
+    ["letters for ints", "x", "int", 0, 'list element 0: FormatException: "x" is not a number'],
+    ["nulls", null, "String", 0, "list element 0: null is not a String"],
+    [
+      "records with a bad field",
+      { topic: "a", value: "x" },
+      "MyDeviceListData",
+      200_000,
+      'list element 0: asT<int> FormatException: "x" is not a number',
+    ],
+    [
+      "records with a bad list inside",
+      { roles: [1, { roleId: "x" }] },
+      "UserResultUser",
+      400_000,
+      "list element 0: List<UserResultUserRoles> list element 0: a number is not a UserResultUserRoles",
+    ],
+  ])("writes one line for a list of 200,000 %s", (_case, element, type, values, first) => {
+    const kept = values === 0 ? 0 : 200_000;
+    expect(convert.convertList(new Array(200_000).fill(element), type)).toHaveLength(kept);
+    expect(debugLines).toEqual([
+      `asT<List<${type}>> ${200_000 - kept} of 200000 elements left out, ${values} values in the others unread; first ${first}`,
+    ]);
   });
 
   it("names the list type when the value is not an array", () => {

@@ -123,14 +123,24 @@ export class JsonConvertClassCollection {
   }
 }
 
-/** A value that cannot take the wanted type; the message goes to the debug line. */
-class ConvertError extends Error {
+/**
+ * A value that cannot take the wanted type; the message goes to the debug line. Not an `Error`: it never
+ * leaves this module, and a list may raise one per element, so it skips the stack an `Error` records.
+ */
+class ConvertError {
   constructor(
-    message: string,
-    override readonly name = "FormatException",
-  ) {
-    super(message);
-  }
+    readonly message: string,
+    readonly name = "FormatException",
+  ) {}
+}
+
+/** What a list could not read: whole elements, and values inside the elements it kept. */
+type Unread = { elements: number; values: number; element: number; first?: string };
+
+function failureOf(error: unknown): string {
+  return error instanceof ConvertError || error instanceof Error
+    ? `${error.name}: ${error.message}`
+    : "unknown failure";
 }
 
 /** Short and bounded, so a debug line never carries a whole payload. */
@@ -200,9 +210,16 @@ function parseRealText(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** Objects and lists never read as numbers (their text starts with a bracket), so they skip the text form. */
+function numberText(value: unknown): string {
+  if (typeof value === "object" && value !== null)
+    throw new ConvertError(`${describe(value)} is not a number`);
+  return textOf(value);
+}
+
 function toInt(value: unknown): number {
   if (typeof value === "number" && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
-  const text = textOf(value);
+  const text = numberText(value);
   const integer = parseIntegerText(text);
   if (integer !== undefined) return integer;
   const real = parseRealText(text);
@@ -215,7 +232,7 @@ function toInt(value: unknown): number {
 
 function toDouble(value: unknown): number {
   if (typeof value === "number" && Number.isFinite(value)) return value;
-  const text = textOf(value);
+  const text = numberText(value);
   const real = parseRealText(text);
   if (real === undefined) throw new ConvertError(`${describe(text)} is not a number`);
   return real;
@@ -310,6 +327,9 @@ export class JsonConvert {
     BaseResultEntity,
   });
 
+  /** What the list being converted could not read, while one is. */
+  private unread: Unread | undefined;
+
   private constructor() {}
 
   /** `value` as the type named `type`; `undefined` for null, a missing value or one that does not convert. */
@@ -327,7 +347,8 @@ export class JsonConvert {
   /**
    * A JSON array as a list of `type`. Null or a missing value gives `undefined`, as does anything
    * that is not an array. An element that does not convert is left out, so one bad element costs only
-   * itself; the list gets one debug line for all it left out, so a huge list of bad elements stays cheap.
+   * itself. The whole list, its elements' fields included, gets one debug line for all it could not read,
+   * so a huge list of bad elements stays cheap.
    */
   convertList<N extends JsonTypeName>(value: unknown, type: N): JsonTypeOf<N>[] | undefined {
     if (value === null || value === undefined) return undefined;
@@ -336,28 +357,46 @@ export class JsonConvert {
       return undefined;
     }
     const list: JsonTypeOf<N>[] = [];
-    // Records and maps take only objects: others are refused without building an error for each.
+    // Records and maps take only objects, numbers never take them: the rest is refused without an error each.
     const objectsOnly = type === "Map" || type.startsWith("Map<") || this.classCollection.has(type);
-    let leftOut = 0;
-    let first: unknown;
-    for (let i = 0; i < value.length; i++) {
-      const element: unknown = value[i];
-      if (element === null || element === undefined || (objectsOnly && !isJsonObject(element))) {
-        leftOut++;
-        first ??= new ConvertError(`list element ${i}: ${describe(element)} is not a ${type}`);
-        continue;
+    const noObjects = type === "int" || type === "double";
+    const outer = this.unread;
+    const unread: Unread = { elements: 0, values: 0, element: 0 };
+    this.unread = unread;
+    try {
+      for (let i = 0; i < value.length; i++) {
+        const element: unknown = value[i];
+        unread.element = i;
+        const refused =
+          element === null ||
+          element === undefined ||
+          (objectsOnly ? !isJsonObject(element) : noObjects && typeof element === "object");
+        if (refused) {
+          unread.elements++;
+          unread.first ??= `list element ${i}: ${describe(element)} is not a ${type}`;
+          continue;
+        }
+        try {
+          list.push(this.asT(element, type) as JsonTypeOf<N>);
+        } catch (error) {
+          unread.elements++;
+          unread.first ??= `list element ${i}: ${failureOf(error)}`;
+        }
       }
-      try {
-        list.push(this.asT(element, type) as JsonTypeOf<N>);
-      } catch (error) {
-        leftOut++;
-        first ??=
-          error instanceof Error
-            ? new ConvertError(`list element ${i}: ${error.message}`, error.name)
-            : error;
+    } finally {
+      this.unread = outer;
+    }
+    if (unread.first !== undefined) {
+      if (outer) {
+        outer.values += unread.elements + unread.values;
+        outer.first ??= `list element ${outer.element}: List<${type}> ${unread.first}`;
+      } else {
+        LogUtils.e(
+          `asT<List<${type}>> ${unread.elements} of ${value.length} elements left out, ` +
+            `${unread.values} values in the others unread; first ${unread.first}`,
+        );
       }
     }
-    if (leftOut > 0) this.report(type, first, ` (${leftOut} of ${value.length} elements left out)`);
     return list;
   }
 
@@ -386,8 +425,14 @@ export class JsonConvert {
     throw new ConvertError(`${type} unimplemented,you can try running the app again`, "UnimplementedError");
   }
 
-  private report(type: string, error: unknown, after = ""): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : "unknown failure";
-    LogUtils.e(`asT<${type}> ${text}${after}`);
+  /** One debug line; inside a list, only counted towards the list's own line. */
+  private report(type: string, error: unknown): void {
+    const unread = this.unread;
+    if (unread) {
+      unread.values++;
+      unread.first ??= `list element ${unread.element}: asT<${type}> ${failureOf(error)}`;
+      return;
+    }
+    LogUtils.e(`asT<${type}> ${failureOf(error)}`);
   }
 }
