@@ -4,9 +4,11 @@ import { type SimHandle, withSim } from "../../sim/testing";
 import { LocalConfig } from "../config/LocalConfig";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
+import { DataMismatch } from "./ApiClient";
 import { BaseDio } from "./BaseDio";
+import { Timeout } from "./BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
-import { HeaderInterceptor, RequestFailed, SessionExpired } from "./HeaderInterceptor";
+import { failureText, HeaderInterceptor, RequestFailed, SessionExpired } from "./HeaderInterceptor";
 
 let handle: SimHandle;
 beforeAll(async () => {
@@ -186,5 +188,17 @@ describe("envelope normalisation", () => {
     }
     const described = HeaderInterceptor.describe(thrown);
     expect(typeof described === "string" ? described : described.message).toBe(message);
+  });
+});
+
+describe("failureText", () => {
+  it.each<[string, unknown, string]>([
+    ["the msg the user was told", new RequestFailed("设备不存在"), "设备不存在"],
+    ["a failure kind's text", new RequestFailed(new Timeout()), "网络超时"],
+    ["an empty msg: the service text", new RequestFailed(""), "Service exception"],
+    ["data of the wrong shape, told nobody", new DataMismatch("list expected"), "Service exception"],
+    ["anything else", new TypeError("x"), "Service exception"],
+  ])("%s", (_, failure, text) => {
+    expect(failureText(failure)).toBe(text);
   });
 });

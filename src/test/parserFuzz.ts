@@ -10,6 +10,7 @@ import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
 import { BadResponse, HeaderInterceptor, RequestFailed, SessionExpired } from "../http/HeaderInterceptor";
 import { S } from "../l10n/S";
 import { type MsgType, parseDeviceMessage } from "../live/deviceMessage";
+import { LogUtils } from "../utils/LogUtils";
 import { toastQueue } from "../widgets/toast";
 import { openMemoryStore } from "./memoryPlatform";
 import { type FieldKind, fieldsOf, recordNames, wrongRecord, wrongValue } from "./recordSchemas";
@@ -340,7 +341,16 @@ export const convertListFuzz: ParserFuzz<[unknown, JsonTypeName]> = {
   name: "JsonConvert.convertList",
   input: fc.tuple(fc.oneof(fc.array(converterInput, { maxLength: 6 }), anyValue), typeNames),
   check([value, type]) {
-    const list = JsonConvert.instance.convertList(value, type);
+    const log = LogUtils.e;
+    let lines = 0;
+    LogUtils.e = () => void lines++;
+    let list: unknown[] | undefined;
+    try {
+      list = JsonConvert.instance.convertList(value, type);
+    } finally {
+      LogUtils.e = log;
+    }
+    if (lines > 1) return { wrongType: `${lines} debug lines for one list` };
     if (list === undefined) return ok;
     if (!Array.isArray(list)) return { wrongType: "not a list" };
     for (const element of list) {

@@ -8,6 +8,7 @@ import {
   IonSpinner,
 } from "@ionic/react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { failureText as requestFailureText } from "../http/HeaderInterceptor";
 import { S } from "../l10n/S";
 import { LoadListState, type PageLoader } from "./LoadListState";
 import type { LoadListViewController } from "./LoadListViewController";
@@ -22,7 +23,7 @@ export type LoadListViewProps<T> = {
   columns?: number;
   /** Shown when the first page came back empty. */
   emptyView: ReactNode;
-  /** What the failure view says for the failure of the latest reload; the general service text by default. */
+  /** What the failure view says for the failure of the latest reload; by default what the user was told. */
   failureText?: (failure: unknown) => string;
   firstPageLoader: PageLoader<T>;
   nextPageLoader: PageLoader<T>;
@@ -32,7 +33,6 @@ export type LoadListViewProps<T> = {
 };
 
 const byIndex = (_item: unknown, index: number) => index;
-const serviceWrong = () => S.current.service_wrong;
 
 /**
  * The paged list of every server-backed list: page 1 after the first frame and on pull-down, the next page at
@@ -45,7 +45,7 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
     controller,
     columns = 1,
     emptyView,
-    failureText = serviceWrong,
+    failureText = requestFailureText,
     itemBuilder,
     itemKey = byIndex,
   } = props;

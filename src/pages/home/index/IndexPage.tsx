@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from "@ionic/react";
 import { addCircleOutline } from "ionicons/icons";
 import { useStateClass } from "../../../base/useStateClass";
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
-import { failureText } from "../../../http/HeaderInterceptor";
 import type { S } from "../../../l10n/S";
 import { useS } from "../../../provider/appearance";
 import { customNetworkImage } from "../../../widgets/CustomImage";
@@ -89,7 +88,6 @@ export default function IndexPage() {
             pageSize={devicePageSize}
             columns={deviceColumns}
             emptyView={empty}
-            failureText={failureText}
             firstPageLoader={state.firstPageLoader}
             nextPageLoader={state.nextPageLoader}
             itemBuilder={(_count, _index, item) => <DeviceCell device={item} s={s} state={state} />}
