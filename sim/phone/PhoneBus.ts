@@ -1,22 +1,37 @@
 import type { WebSocket } from "ws";
+import { isPermissionName, PhoneSystem, type PhoneSystemSnapshot } from "./PhoneSystem.ts";
 
 /** What the simulated phone tells the app. New phone facts go here and into the state frame. */
 export interface PhoneState {
   /** The phone's system language tag; null = the app follows the browser's language. */
   language: string | null;
+  /** The system release the app reads ("14"); the permission rules follow its major version. */
+  systemRelease: string;
 }
 
 export type LifecycleState = "pause" | "resume";
 
 /** Frames from the sim to the app. */
 export type PhoneFrame =
-  ({ type: "state" } & PhoneState) | { type: "lifecycle"; state: LifecycleState } | { type: "back" };
+  | ({ type: "state" } & PhoneState)
+  | { type: "lifecycle"; state: LifecycleState }
+  | { type: "back" }
+  /** The answer to the app frame with the same `id`, sent to the asking socket only. */
+  | { type: "reply"; id: number; [field: string]: unknown };
 
 /** Frames from the app to the sim. */
 export type AppFrame =
-  { type: "hello"; appVersion?: string } | { type: "exit" } | { type: "open"; url: string };
+  | { type: "hello"; appVersion?: string }
+  | { type: "exit" }
+  | { type: "open"; url: string }
+  | { type: "open-settings" }
+  /** Requests, each answered by a reply frame with its `id`. */
+  | { type: "can-open"; id: number; url: string }
+  | { type: "permission-status"; id: number; permission: string }
+  | { type: "permission-request"; id: number; permission: string }
+  | { type: "permission-answered"; id: number; permission: string; allowed: boolean };
 
-export interface PhoneSnapshot extends PhoneState {
+export interface PhoneSnapshot extends PhoneState, PhoneSystemSnapshot {
   connected: number;
   exits: number;
   /** appVersion of the latest hello, null before any. */
@@ -29,6 +44,7 @@ export interface PhoneSnapshot extends PhoneState {
 const OPENED_KEPT = 20;
 
 type FrameHandler = (frame: Record<string, unknown>, socket: WebSocket) => void;
+type RequestHandler = (frame: Record<string, unknown>) => Record<string, unknown> | undefined;
 
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;
 
@@ -36,8 +52,17 @@ export function isLanguageTag(value: unknown): value is string {
   return typeof value === "string" && LANGUAGE_TAG.test(value);
 }
 
+export const DEFAULT_SYSTEM_RELEASE = "14";
+
+/** A release as a phone's settings show it: "13", "12.1", "Android 14 QPR2". */
+const SYSTEM_RELEASE = /^[A-Za-z0-9][A-Za-z0-9 ._-]{0,31}$/;
+
+export function isSystemRelease(value: unknown): value is string {
+  return typeof value === "string" && SYSTEM_RELEASE.test(value);
+}
+
 export function seedPhoneState(): PhoneState {
-  return { language: null };
+  return { language: null, systemRelease: DEFAULT_SYSTEM_RELEASE };
 }
 
 /**
@@ -52,6 +77,8 @@ export class PhoneBus {
   private exitCount = 0;
   private lastAppVersion: string | null = null;
   private openedUrls: string[] = [];
+  /** Permissions, openable addresses and the settings page, as the phone's system keeps them. */
+  readonly system = new PhoneSystem(() => this.phone.systemRelease);
 
   constructor() {
     this.on("hello", (frame) => {
@@ -64,6 +91,21 @@ export class PhoneBus {
       if (typeof frame.url !== "string") return;
       this.openedUrls = [...this.openedUrls, frame.url].slice(-OPENED_KEPT);
     });
+    this.on("open-settings", () => this.system.openSettings());
+    this.onRequest("can-open", (frame) =>
+      typeof frame.url === "string" ? { canOpen: this.system.canOpen(frame.url) } : undefined,
+    );
+    this.onRequest("permission-status", (frame) =>
+      isPermissionName(frame.permission) ? { status: this.system.status(frame.permission) } : undefined,
+    );
+    this.onRequest("permission-request", (frame) =>
+      isPermissionName(frame.permission) ? { answer: this.system.request(frame.permission) } : undefined,
+    );
+    this.onRequest("permission-answered", (frame) =>
+      isPermissionName(frame.permission) && typeof frame.allowed === "boolean"
+        ? { answer: this.system.answered(frame.permission, frame.allowed) }
+        : undefined,
+    );
   }
 
   get state(): Readonly<PhoneState> {
@@ -85,12 +127,25 @@ export class PhoneBus {
       appVersion: this.lastAppVersion,
       opened: [...this.openedUrls],
       ...this.phone,
+      ...this.system.snapshot(),
     };
   }
 
   /** Registers the handler of one app-frame type (replacing any earlier one). */
   on(type: string, handler: FrameHandler): void {
     this.handlers.set(type, handler);
+  }
+
+  /**
+   * Registers the handler of one request type: its result goes back in a reply frame with the request's
+   * id; a request it cannot read (undefined) is answered with `error`, so the app never waits for nothing.
+   */
+  onRequest(type: string, handler: RequestHandler): void {
+    this.on(type, (frame, socket) => {
+      if (typeof frame.id !== "number") return;
+      const result = handler(frame) ?? { error: `unreadable ${type}` };
+      this.sendTo(socket, { type: "reply", id: frame.id, ...result });
+    });
   }
 
   attach(socket: WebSocket): void {
@@ -117,6 +172,10 @@ export class PhoneBus {
     this.update({ language });
   }
 
+  setSystemRelease(systemRelease: string): void {
+    this.update({ systemRelease });
+  }
+
   back(): void {
     this.broadcast({ type: "back" });
   }
@@ -134,6 +193,7 @@ export class PhoneBus {
     this.exitCount = 0;
     this.openedUrls = [];
     this.lastAppVersion = null;
+    this.system.reset();
     this.update(seedPhoneState());
   }
 

@@ -58,11 +58,41 @@ export interface HostLanguagePort {
 export interface ExternalOpenerPort {
   /** Opens an address in another app (browser, store, mail); false when nothing can open it. */
   open(url: string): Promise<boolean>;
+  /** Whether some app on the phone takes this address (a mail app for "mailto:"). */
+  canOpen(url: string): Promise<boolean>;
   /**
    * Web addresses given to `open` show in the platform's in-app browser, a web view apart from the app's
    * own (on a phone); where false, the app shows web pages itself.
    */
   readonly inAppBrowser: boolean;
+}
+
+/** The runtime permissions the app asks for. The album needs storage up to Android 12, photos after it. */
+export type PermissionKind = "location" | "camera" | "photos" | "storage";
+
+/**
+ * A permission's state: "denied" is refused or not yet asked, and the app may ask again;
+ * "permanentlyDenied" only the system settings can undo; "restricted" the system forbids (parental
+ * controls); "limited" grants a part (some photos only).
+ */
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
+
+export interface PermissionsPort {
+  status(permission: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user where the system still lets the app ask; answers the state that follows. */
+  request(permission: PermissionKind): Promise<PermissionStatus>;
+}
+
+export type ImageSource = "camera" | "album";
+
+export interface ImagePickerPort {
+  /** A photo taken or picked, with its file name and type; null when the user cancelled. */
+  pick(source: ImageSource): Promise<File | null>;
+}
+
+export interface AppSettingsPort {
+  /** Opens this app's page in the system settings, where the user grants what was refused for good. */
+  open(): Promise<void>;
 }
 
 export interface StatusBarPort {
@@ -98,6 +128,9 @@ export interface Platform {
   lifecycle: AppLifecyclePort;
   hostLanguage: HostLanguagePort;
   opener: ExternalOpenerPort;
+  permissions: PermissionsPort;
+  imagePicker: ImagePickerPort;
+  appSettings: AppSettingsPort;
   statusBar: StatusBarPort;
   push: PushPort;
 }

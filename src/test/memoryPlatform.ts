@@ -1,10 +1,10 @@
 import { StorageManager } from "../config/StorageManager";
 import { installPlatform } from "../platform/platform";
-import type { Platform, PrefValue } from "../platform/ports";
+import type { ImageSource, PermissionKind, PermissionStatus, Platform, PrefValue } from "../platform/ports";
 
 /** An in-memory phone for unit tests of state and store code; what it was asked is readable. */
 export function memoryPlatform(
-  options: { stored?: Record<string, PrefValue>; systemLanguage?: string } = {},
+  options: { stored?: Record<string, PrefValue>; systemLanguage?: string; systemRelease?: string } = {},
 ) {
   const prefs = new Map<string, PrefValue>(Object.entries(options.stored ?? {}));
   const secure = new Map<string, string>();
@@ -13,6 +13,9 @@ export function memoryPlatform(
     opened: [] as string[],
     pushRegistrations: [] as { appKey: string; channel: string }[],
     push: [] as [string, ...unknown[]][],
+    permissionRequests: [] as PermissionKind[],
+    picks: [] as ImageSource[],
+    settingsOpened: 0,
   };
   const pushListeners = new Set<(payload: string) => void>();
   const pauseListeners = new Set<() => void>();
@@ -21,7 +24,27 @@ export function memoryPlatform(
     set.add(listener);
     return () => void set.delete(listener);
   };
-  const phone = { language: options.systemLanguage ?? "en-US" };
+  const phone = {
+    language: options.systemLanguage ?? "en-US",
+    systemRelease: options.systemRelease ?? "14",
+    /** Schemes some app takes. */
+    openable: new Set(["http", "https", "mailto", "tel"]),
+  };
+  /**
+   * The permissions as the phone holds them, and what it answers when asked (the answer is then held);
+   * the picker's next photo, null as when the user cancels.
+   */
+  const permissions = {
+    status: { location: "denied", camera: "denied", photos: "denied", storage: "denied" } as Record<
+      PermissionKind,
+      PermissionStatus
+    >,
+    answer: { location: "granted", camera: "granted", photos: "granted", storage: "granted" } as Record<
+      PermissionKind,
+      PermissionStatus
+    >,
+  };
+  const picker = { next: null as File | null };
   /** How the push service answers a delivery switch; a test can make it refuse or keep it waiting. */
   const pushService = { answerEnabled: (): Promise<void> => Promise.resolve() };
   const platform: Platform = {
@@ -40,7 +63,7 @@ export function memoryPlatform(
       info: async () => ({
         brand: "Test",
         model: "Phone",
-        systemRelease: "14",
+        systemRelease: phone.systemRelease,
         buildId: "T1",
         platform: "android",
       }),
@@ -65,7 +88,23 @@ export function memoryPlatform(
         calls.opened.push(url);
         return true;
       },
+      canOpen: async (url) => phone.openable.has(url.split(":")[0]?.toLowerCase() ?? ""),
     },
+    permissions: {
+      status: async (permission) => permissions.status[permission],
+      request: async (permission) => {
+        calls.permissionRequests.push(permission);
+        permissions.status[permission] = permissions.answer[permission];
+        return permissions.status[permission];
+      },
+    },
+    imagePicker: {
+      pick: async (source) => {
+        calls.picks.push(source);
+        return picker.next;
+      },
+    },
+    appSettings: { open: async () => void calls.settingsOpened++ },
     statusBar: { setTransparentLight: async () => undefined },
     push: {
       register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }),
@@ -104,6 +143,8 @@ export function memoryPlatform(
     secure,
     calls,
     phone,
+    permissions,
+    picker,
     pushService,
     openNotification,
     pause,

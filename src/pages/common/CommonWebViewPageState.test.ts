@@ -57,7 +57,7 @@ describe("on a phone", () => {
   });
 
   it("when nothing could open it, the page stays", async () => {
-    phone.platform.opener = { inAppBrowser: true, open: async () => false };
+    phone.platform.opener = { ...phone.platform.opener, inAppBrowser: true, open: async () => false };
     const { onClose } = open("https://www.tavimo.com/");
     await flush();
     expect(onClose).not.toHaveBeenCalled();

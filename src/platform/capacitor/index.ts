@@ -1,10 +1,14 @@
 import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { StatusBar, Style } from "@capacitor/status-bar";
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import { languageCodeOf } from "../languageCode";
 import type { Platform, Unsubscribe } from "../ports";
+import { capacitorImagePicker } from "./imagePicker";
+import { capacitorPermissions } from "./permissions";
 import { capacitorPreferences } from "./preferences";
 import { capacitorSecureStore } from "./secureStore";
 
@@ -115,6 +119,21 @@ export function capacitorPlatform(): Platform {
           return true;
         }
         return window.open(url, "_system") !== null;
+      },
+      async canOpen(url) {
+        return (await AppLauncher.canOpenUrl({ url })).value;
+      },
+    },
+    permissions: capacitorPermissions(),
+    imagePicker: capacitorImagePicker(),
+    appSettings: {
+      async open() {
+        // A browser has no settings page of the app.
+        if (!Capacitor.isNativePlatform()) return;
+        await NativeSettings.open({
+          optionAndroid: AndroidSettings.ApplicationDetails,
+          optionIOS: IOSSettings.App,
+        });
       },
     },
     statusBar: {

@@ -1,5 +1,6 @@
 // The app's end of the simulated phone: one WebSocket to the sim, which plays the phone's system (lifecycle,
-// back action, language) for a browser. Messages sent before the socket opens are queued.
+// back action, language) for a browser. Messages sent before the socket opens are queued; a request gets the
+// sim's reply frame with its id.
 
 export type BusMessage = { type: string; [field: string]: unknown };
 type Listener = (message: BusMessage) => void;
@@ -10,6 +11,12 @@ export class PhoneBus {
   private readonly listeners = new Map<string, Set<Listener>>();
   private retryMs = 250;
   private closed = false;
+  private nextId = 1;
+  /** Requests by id, with the socket each went out on (none while it waits in the outbox). */
+  private readonly pending = new Map<
+    number,
+    { resolve: Listener; reject: (error: Error) => void; socket: WebSocket | undefined }
+  >();
 
   constructor(private readonly url: string) {}
 
@@ -20,6 +27,7 @@ export class PhoneBus {
     socket.onopen = () => {
       this.retryMs = 250;
       for (const text of this.outbox.splice(0)) socket.send(text);
+      for (const waiting of this.pending.values()) waiting.socket ??= socket;
     };
     socket.onmessage = (event) => {
       if (typeof event.data !== "string") return;
@@ -29,9 +37,16 @@ export class PhoneBus {
       } catch {
         return;
       }
+      if (message.type === "reply") this.settle(message);
       for (const l of this.listeners.get(message.type) ?? []) l(message);
     };
     socket.onclose = () => {
+      // A reply cannot come over another connection: what was asked on this one fails rather than waits.
+      for (const [id, waiting] of this.pending) {
+        if (waiting.socket !== socket) continue;
+        this.pending.delete(id);
+        waiting.reject(new Error("the phone bus closed before the phone answered"));
+      }
       if (this.closed) return;
       setTimeout(() => this.connect(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 5000);
@@ -42,6 +57,25 @@ export class PhoneBus {
     const text = JSON.stringify(message);
     if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(text);
     else this.outbox.push(text);
+  }
+
+  /** Sends a frame that the sim answers; completes with its reply, fails when the reply says `error`. */
+  request(message: BusMessage): Promise<BusMessage> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const open = this.socket?.readyState === WebSocket.OPEN ? this.socket : undefined;
+      this.pending.set(id, { resolve, reject, socket: open });
+      this.send({ ...message, id });
+    });
+  }
+
+  private settle(reply: BusMessage): void {
+    const id = typeof reply.id === "number" ? reply.id : -1;
+    const waiting = this.pending.get(id);
+    if (!waiting) return;
+    this.pending.delete(id);
+    if (typeof reply.error === "string") waiting.reject(new Error(reply.error));
+    else waiting.resolve(reply);
   }
 
   on(type: string, listener: Listener): () => void {

@@ -1,8 +1,10 @@
 import { capacitorPreferences } from "../capacitor/preferences";
 import { browserSecureStore } from "../capacitor/secureStore";
 import { languageCodeOf } from "../languageCode";
-import type { Platform, Unsubscribe } from "../ports";
+import type { PermissionStatus, Platform, Unsubscribe } from "../ports";
+import { simulatedImagePicker } from "./imagePicker";
 import { showNotificationBanner } from "./NotificationBanner";
+import { askPermission } from "./PermissionPrompt";
 import { PhoneBus } from "./PhoneBus";
 
 // The phone that the sim plays: storage is the browser's own, everything a phone's system decides comes
@@ -18,14 +20,34 @@ function persistentDeviceId(): string {
   return id;
 }
 
+const permissionStatuses: readonly PermissionStatus[] = [
+  "granted",
+  "denied",
+  "permanentlyDenied",
+  "restricted",
+  "limited",
+];
+
+/** The phone's answer as the port gives it; anything else is the sim's bug, told loudly. */
+function permissionStatusOf(value: unknown): PermissionStatus {
+  if (!permissionStatuses.includes(value as PermissionStatus)) {
+    throw new Error(`the phone answered the permission with ${JSON.stringify(value)}`);
+  }
+  return value as PermissionStatus;
+}
+
 export function simulatedPlatform(simOrigin: string): Platform {
   const bus = new PhoneBus(`${simOrigin.replace(/^http/, "ws")}/__sim/phone`);
   bus.connect();
   bus.send({ type: "hello", appVersion: __APP_VERSION__ });
 
   let systemLanguage: string | null = null;
+  let systemRelease = "";
   const languageListeners = new Set<() => void>();
+  // The device information waits for the phone's first word: the release decides permission rules.
+  const stateKnown = new Promise<void>((resolve) => bus.on("state", () => resolve()));
   bus.on("state", (m) => {
+    if (typeof m.systemRelease === "string") systemRelease = m.systemRelease;
     const next = typeof m.language === "string" ? m.language : null;
     if (next === systemLanguage) return;
     systemLanguage = next;
@@ -55,18 +77,24 @@ export function simulatedPlatform(simOrigin: string): Platform {
     );
   });
 
+  const phoneLanguage = () => systemLanguage ?? navigator.language;
+  const canOpen = async (url: string) => (await bus.request({ type: "can-open", url })).canOpen === true;
+
   return {
     kind: "simulated",
     preferences: capacitorPreferences(),
     secureStore: browserSecureStore(),
     device: {
-      info: async () => ({
-        brand: "Tavimo",
-        model: "Simulated phone",
-        systemRelease: "14",
-        buildId: "SIM.240101.001",
-        platform: "android",
-      }),
+      info: async () => {
+        await stateKnown;
+        return {
+          brand: "Tavimo",
+          model: "Simulated phone",
+          systemRelease,
+          buildId: "SIM.240101.001",
+          platform: "android",
+        };
+      },
       id: async () => persistentDeviceId(),
       appVersion: async () => ({ version: __APP_VERSION__, build: __APP_BUILD__ }),
     },
@@ -94,9 +122,27 @@ export function simulatedPlatform(simOrigin: string): Platform {
     opener: {
       inAppBrowser: false,
       async open(url) {
+        // As on a phone, an address that no app takes opens nothing.
+        if (!(await canOpen(url))) return false;
         bus.send({ type: "open", url });
         return true;
       },
+      canOpen,
+    },
+    permissions: {
+      status: async (permission) =>
+        permissionStatusOf((await bus.request({ type: "permission-status", permission })).status),
+      async request(permission) {
+        const { answer } = await bus.request({ type: "permission-request", permission });
+        if (answer !== "ask") return permissionStatusOf(answer);
+        const allowed = await askPermission(permission, phoneLanguage());
+        const answered = await bus.request({ type: "permission-answered", permission, allowed });
+        return permissionStatusOf(answered.answer);
+      },
+    },
+    imagePicker: simulatedImagePicker(`${simOrigin}/__sim/phone/camera.png`, phoneLanguage),
+    appSettings: {
+      open: async () => bus.send({ type: "open-settings" }),
     },
     statusBar: { setTransparentLight: async () => undefined },
     push: {

@@ -1,0 +1,28 @@
+import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
+import type { ImagePickerPort } from "../ports";
+
+/** The plugin's one way of saying that the user left the camera or the album without a picture. */
+const cancelled = (error: unknown) => error instanceof Error && /cancel/i.test(error.message);
+
+export function capacitorImagePicker(): ImagePickerPort {
+  return {
+    async pick(source) {
+      let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
+      try {
+        photo = await Camera.getPhoto({
+          source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          // The upload compresses once; the picker must not do it before.
+          quality: 100,
+          webUseInput: true,
+        });
+      } catch (error) {
+        if (cancelled(error)) return null;
+        throw error;
+      }
+      const blob = await (await fetch(photo.webPath ?? "")).blob();
+      const name = (photo.path ?? photo.webPath ?? "").split("/").at(-1) || `${Date.now()}.${photo.format}`;
+      return new File([blob], name, { type: blob.type || `image/${photo.format}` });
+    },
+  };
+}

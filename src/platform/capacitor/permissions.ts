@@ -1,0 +1,54 @@
+import { Camera, type CameraPermissionType } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+import { Geolocation } from "@capacitor/geolocation";
+import type { PermissionKind, PermissionStatus, PermissionsPort } from "../ports";
+
+/**
+ * A Capacitor permission state in the port's terms. Capacitor says "denied" only once the system will not
+ * ask again (Android's "don't ask again", any refusal on iOS); a refusal that may be asked again stays a
+ * prompt ("prompt-with-rationale" on Android).
+ */
+export function permissionStatusOf(state: string): PermissionStatus {
+  switch (state) {
+    case "granted":
+      return "granted";
+    case "limited":
+      return "limited";
+    case "denied":
+      return "permanentlyDenied";
+    default:
+      return "denied";
+  }
+}
+
+/** The album's permission is one alias of the camera plugin: storage up to Android 12, media images after. */
+const cameraAlias = (permission: "camera" | "photos" | "storage"): CameraPermissionType =>
+  permission === "camera" ? "camera" : "photos";
+
+async function ask(permission: PermissionKind, request: boolean): Promise<PermissionStatus> {
+  if (permission === "location") {
+    try {
+      const result = request
+        ? await Geolocation.requestPermissions({ permissions: ["location"] })
+        : await Geolocation.checkPermissions();
+      return permissionStatusOf(result.location);
+    } catch {
+      // The plugin throws while the phone's location service is off: nothing the app asks can grant it.
+      return "restricted";
+    }
+  }
+  const alias = cameraAlias(permission);
+  const result = request
+    ? await Camera.requestPermissions({ permissions: [alias] })
+    : await Camera.checkPermissions();
+  return permissionStatusOf(result[alias]);
+}
+
+export function capacitorPermissions(): PermissionsPort {
+  // A browser asks by itself when a picture or the position is taken; there is nothing to ask beforehand.
+  const native = Capacitor.isNativePlatform();
+  return {
+    status: async (permission) => (native ? ask(permission, false) : "granted"),
+    request: async (permission) => (native ? ask(permission, true) : "granted"),
+  };
+}
