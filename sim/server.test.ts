@@ -136,6 +136,8 @@ describe("console page", () => {
       "streams-list",
       "streams-speed",
       "streams-pets",
+      "firmware-form",
+      "firmware-list",
     ]) {
       expect(html).toContain(`id="${id}"`);
     }

@@ -1,6 +1,8 @@
 import type { WebSocket } from "ws";
 import type { Device } from "../state/devices.ts";
+import type { Product } from "../state/products.ts";
 import type { DeviceStreams } from "./DeviceStreams.ts";
+import { DEFAULT_UPGRADE_SETTINGS, progressMessage, type UpgradeSettings } from "./firmwareUpgrade.ts";
 import type { SimClock } from "./SimClock.ts";
 import type { ApplianceWorld } from "./VirtualAppliance.ts";
 import { type DryerDevice, VirtualDryer } from "./VirtualDryer.ts";
@@ -8,7 +10,7 @@ import { type TreadmillDevice, VirtualTreadmill } from "./VirtualTreadmill.ts";
 
 /** Where the registry finds the bound devices; `devices` is read each time, as reset replaces it. */
 export interface ApplianceHost {
-  readonly state: { devices: Device[] };
+  readonly state: { devices: Device[]; products: Product[] };
   readonly simClock: SimClock;
   readonly streams: DeviceStreams;
   now(): number;
@@ -24,6 +26,8 @@ export type StreamingAppliance = VirtualDryer | VirtualTreadmill;
 export class Appliances {
   private readonly live = new Map<Device, StreamingAppliance>();
   private readonly world: ApplianceWorld;
+  /** How firmware upgrades run; reset restores the default. */
+  upgradeSettings: UpgradeSettings = { ...DEFAULT_UPGRADE_SETTINGS };
 
   constructor(private readonly host: ApplianceHost) {
     this.world = {
@@ -31,6 +35,11 @@ export class Appliances {
       streams: host.streams,
       now: () => host.now(),
       isBound: (device) => host.state.devices.includes(device),
+      firmware: {
+        settings: () => this.upgradeSettings,
+        newestVersion: (device) =>
+          host.state.products.find((product) => product.productNo === device.productNo)?.programVersion,
+      },
     };
   }
 
@@ -71,16 +80,23 @@ export class Appliances {
     else appliance.setOnline(online);
   }
 
-  /** Sends a freshly opened stream the current status, so it shows where the appliance stands. */
+  /**
+   * Sends a freshly opened stream the current status, so it shows where the appliance stands, and the
+   * progress of a running upgrade, which the cloud keeps even while the appliance is offline.
+   */
   greet(topic: string, socket: WebSocket): void {
     const appliance = this.of(topic);
-    if (appliance?.live) this.host.streams.sendTo(socket, JSON.stringify(appliance.statusMessage()));
+    if (appliance === undefined) return;
+    if (appliance.live) this.host.streams.sendTo(socket, JSON.stringify(appliance.statusMessage()));
+    const progress = appliance.upgradeProgress();
+    if (progress !== null) this.host.streams.sendTo(socket, JSON.stringify(progressMessage(progress)));
   }
 
-  /** Disposes every appliance; the streams have been closed by then. */
+  /** Disposes every appliance (the streams have been closed by then) and restores the upgrade settings. */
   reset(): void {
     for (const appliance of this.live.values()) appliance.dispose();
     this.live.clear();
+    this.upgradeSettings = { ...DEFAULT_UPGRADE_SETTINGS };
   }
 
   /** Disposes the appliances of devices no longer bound (their scheduled work would find out anyway). */

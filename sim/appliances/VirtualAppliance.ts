@@ -1,5 +1,12 @@
 import type { Device } from "../state/devices.ts";
 import type { DeviceStreams } from "./DeviceStreams.ts";
+import {
+  finishedMessage,
+  progressMessage,
+  UPGRADE_REBOOT_MS,
+  UPGRADE_STEPS,
+  type UpgradeSettings,
+} from "./firmwareUpgrade.ts";
 import type { Scheduled, SimClock } from "./SimClock.ts";
 
 /** What an appliance lives in: the sim clock, the streams it reports on, and the cloud's own time. */
@@ -10,6 +17,12 @@ export interface ApplianceWorld {
   now(): number;
   /** Whether the device is still bound in the current state (unbinding and reset replace it). */
   isBound(device: Device): boolean;
+  firmware: {
+    /** Read at every step, so a change applies to a running upgrade from its next step. */
+    settings(): UpgradeSettings;
+    /** The newest firmware of the device's product, which a finished upgrade installs. */
+    newestVersion(device: Device): string | undefined;
+  };
 }
 
 /** The device-status message of the stream. */
@@ -28,11 +41,16 @@ export const REPORT_DELAY_MS = 300;
 export abstract class VirtualAppliance<D extends Device = Device> {
   private readonly scheduled = new Set<Scheduled>();
   private disposed = false;
+  private upgradeTick: Scheduled | undefined;
+  /** Restarting after the download: onto the new firmware, or back onto the old one after a failure. */
+  private restartingOnto: "new" | "old" | null = null;
 
   constructor(
     readonly device: D,
     protected readonly world: ApplianceWorld,
-  ) {}
+  ) {
+    this.planUpgrade();
+  }
 
   get topic(): string {
     return this.device.topic;
@@ -60,8 +78,76 @@ export abstract class VirtualAppliance<D extends Device = Device> {
     if (this.device.online === online) return;
     this.device.online = online;
     this.plan();
+    this.planUpgrade();
     // Back on the network, it tells the cloud where it stands.
     if (online) this.report();
+  }
+
+  /**
+   * The cloud accepted an upgrade (kept in `device.firmware.upgrade`): progress rises one percent per step
+   * while online, to 100 and a restart onto the newest firmware, or to the failing percentage and a restart
+   * onto the old one. Asking again while one runs changes nothing.
+   */
+  upgradeRequested(): void {
+    this.planUpgrade();
+  }
+
+  /** Where a running upgrade stands, for a stream that has just opened; null when none runs. */
+  upgradeProgress(): number | null {
+    return this.device.firmware.upgrade?.progress ?? null;
+  }
+
+  private planUpgrade(): void {
+    if (this.device.firmware.upgrade === null || !this.live) {
+      this.upgradeTick?.cancel();
+      this.upgradeTick = undefined;
+      return;
+    }
+    if (this.upgradeTick !== undefined) return;
+    const delay =
+      this.restartingOnto === null
+        ? this.world.firmware.settings().durationMs / UPGRADE_STEPS
+        : UPGRADE_REBOOT_MS;
+    this.upgradeTick = this.after(delay, () => {
+      this.upgradeTick = undefined;
+      if (this.restartingOnto === null) this.upgradeStep();
+      else this.restarted();
+      this.planUpgrade();
+    });
+  }
+
+  private upgradeStep(): void {
+    const upgrade = this.device.firmware.upgrade;
+    if (upgrade === null) return;
+    const { failAt } = this.world.firmware.settings();
+    if (upgrade.progress >= 100) {
+      this.restartingOnto = "new";
+      return;
+    }
+    // A failing download just stops: the appliance says nothing more until it is back.
+    if (failAt !== null && upgrade.progress >= failAt) {
+      this.restartingOnto = "old";
+      return;
+    }
+    upgrade.progress += 1;
+    this.world.streams.publish(this.topic, progressMessage(upgrade.progress));
+    if (upgrade.progress >= 100) this.restartingOnto = "new";
+  }
+
+  /** Back on the network after the restart: the cloud learns the outcome, then the appliance's state. */
+  private restarted(): void {
+    const onto = this.restartingOnto;
+    this.restartingOnto = null;
+    this.device.firmware.upgrade = null;
+    if (onto === "new") {
+      this.device.firmware.curProVersion =
+        this.world.firmware.newestVersion(this.device) ?? this.device.firmware.curProVersion;
+      this.world.streams.publish(this.topic, finishedMessage());
+    } else {
+      // Progress null: the upgrade is over and the offer stands again.
+      this.world.streams.publish(this.topic, progressMessage(null));
+    }
+    this.report();
   }
 
   /** Stops everything it has scheduled; it never acts again. */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { MSG } from "../cloud/messages.ts";
 import { type Device, newDevice } from "../state/devices.ts";
+import { DEFAULT_UPGRADE_SETTINGS } from "./firmwareUpgrade.ts";
 import { SimClock } from "./SimClock.ts";
 import { type ApplianceWorld, REPORT_DELAY_MS, type StatusMessage } from "./VirtualAppliance.ts";
 import { DRYER_PERIODS, type DryerDevice, VirtualDryer } from "./VirtualDryer.ts";
@@ -30,6 +31,7 @@ function world() {
     },
     now: () => 1_700_000_000_000,
     isBound: (device) => devices.includes(device),
+    firmware: { settings: () => DEFAULT_UPGRADE_SETTINGS, newestVersion: () => undefined },
   };
   const bind = <D extends Device>(device: D): D => {
     devices.push(device);

@@ -18,7 +18,7 @@ function upgradable(sim: SimContext, account: Account): Device[] {
   return userDevices(sim, account).filter((device) => hasOffer(sim, device));
 }
 
-/** `OTAUpdateListData`; "progress" stays null until an upgrade was asked for. */
+/** `OTAUpdateListData`; "progress" is null unless an upgrade runs, then where it stands. */
 function offerRecord(sim: SimContext, device: Device, language: CloudLanguage) {
   const product = productOf(sim, device);
   return {
@@ -32,8 +32,10 @@ function offerRecord(sim: SimContext, device: Device, language: CloudLanguage) {
   };
 }
 
+/** Keeps the request and hands it to the appliance, which drives it; one already running goes on. */
 function requestUpgrade(sim: SimContext, device: Device): void {
   device.firmware.upgrade ??= { requestedAt: new Date(sim.now()).toISOString(), progress: 0 };
+  sim.appliances.forDevice(device)?.upgradeRequested();
 }
 
 export const firmwareRoutes: CloudModule = (api, sim) => {

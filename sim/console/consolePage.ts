@@ -3,6 +3,7 @@ import type { ConsoleSection } from "./ConsoleSection.ts";
 import { accountsSection } from "./sections/accountsSection.ts";
 import { devicesSection } from "./sections/devicesSection.ts";
 import { faultsSection } from "./sections/faultsSection.ts";
+import { firmwareSection } from "./sections/firmwareSection.ts";
 import { phoneSection } from "./sections/phoneSection.ts";
 import { requestsSection } from "./sections/requestsSection.ts";
 import { smsSection } from "./sections/smsSection.ts";
@@ -17,6 +18,7 @@ export const CONSOLE_SECTIONS: ConsoleSection[] = [
   pushSection,
   devicesSection,
   streamsSection,
+  firmwareSection,
   versionSection,
   faultsSection,
   requestsSection,

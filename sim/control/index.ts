@@ -7,6 +7,7 @@ import type { ControlModule } from "./ControlModule.ts";
 import { clockControl } from "./clockControl.ts";
 import { devicesControl } from "./devicesControl.ts";
 import { faultsControl } from "./faultsControl.ts";
+import { firmwareControl } from "./firmwareControl.ts";
 import { requestsControl } from "./requestsControl.ts";
 import { smsControl } from "./smsControl.ts";
 import { streamsControl } from "./streamsControl.ts";
@@ -30,6 +31,7 @@ const CONTROL_MODULES: ControlModule[] = [
   devicesControl,
   streamsControl,
   clockControl,
+  firmwareControl,
   registerPhoneRoutes,
   pushControl,
 ];
