@@ -12,6 +12,10 @@ describe("treadmill arithmetic", () => {
     ["", "100", undefined],
     ["10", "abc", undefined],
     ["10", "", undefined],
+    ["10", "1e400", undefined],
+    ["10", "3e297", undefined],
+    ["99999999999999999999", "100", undefined],
+    ["10", "99999999999999999999", undefined],
   ])("today %j, total %j", (today, sum, expected) => {
     expect(treadmillDerived(today, sum)).toEqual(expected);
   });

@@ -3,15 +3,18 @@
 export const kilometresPerLap = 0.003;
 export const kilocaloriesPerKilometre = 5;
 
-/** A count as an integer; undefined when the text is not one (as "12.5", "", "null"). */
+/** A count as an integer; undefined when the text is not one (as "12.5", "", "null") or too large to hold. */
 export function countAsInteger(text: string): number | undefined {
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** A count as a number; undefined when the text is not a finite decimal. */
+/** A count as a number; undefined when the text is not a plain decimal a lap counter could reach. */
 export function countAsNumber(text: string): number | undefined {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
-  return Number(text);
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return undefined;
+  const value = Number(text);
+  return Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : undefined;
 }
 
 /**

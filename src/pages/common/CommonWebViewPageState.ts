@@ -16,8 +16,22 @@ export type WebViewContent =
   | { kind: "browser"; url: string }
   | { kind: "blank" };
 
+/** The app's reading style around server HTML, which brings none of its own (the frame runs no scripts). */
+const readingStyle = `<style>
+html { font: 16px/1.6 -apple-system, BlinkMacSystemFont, "Helvetica Neue", Roboto, "Noto Sans", "Noto Sans CJK SC", sans-serif; color: rgba(0, 0, 0, 0.85); }
+body { margin: 0; padding: 16px; overflow-wrap: anywhere; }
+img, video { max-width: 100%; height: auto; }
+table { border-collapse: collapse; max-width: 100%; }
+a { color: #2f6fde; }
+</style>`;
+
 export function webViewContent(props: CommonWebViewPageProps, inAppBrowser: boolean): WebViewContent {
-  if (props.isHtml === "true") return { kind: "html", html: sanitizeHtml(props.url) };
+  if (props.isHtml === "true") {
+    return {
+      kind: "html",
+      html: `<!doctype html><meta charset="utf-8">${readingStyle}${sanitizeHtml(props.url)}`,
+    };
+  }
   if (!isLoadableAddress(props.url)) return { kind: "blank" };
   return inAppBrowser ? { kind: "browser", url: props.url } : { kind: "frame", src: props.url };
 }

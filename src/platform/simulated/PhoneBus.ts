@@ -3,6 +3,19 @@
 // sim's reply frame with its id.
 
 export type BusMessage = { type: string; [field: string]: unknown };
+
+/** A field of a frame as text, without asking a value to print itself; a structure travels as its JSON. */
+export function frameText(message: BusMessage, field: string): string {
+  const value = message[field];
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (value === null || typeof value !== "object") return "";
+  try {
+    return JSON.stringify(value) ?? "";
+  } catch {
+    return "";
+  }
+}
 type Listener = (message: BusMessage) => void;
 
 export class PhoneBus {

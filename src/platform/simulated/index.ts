@@ -5,7 +5,7 @@ import type { PermissionStatus, Platform, Unsubscribe } from "../ports";
 import { simulatedImagePicker } from "./imagePicker";
 import { showNotificationBanner } from "./NotificationBanner";
 import { askPermission } from "./PermissionPrompt";
-import { PhoneBus } from "./PhoneBus";
+import { frameText, PhoneBus } from "./PhoneBus";
 
 // The phone that the sim plays: storage is the browser's own, everything a phone's system decides comes
 // over the bus, so tests and the console can steer it.
@@ -62,17 +62,17 @@ export function simulatedPlatform(simOrigin: string): Platform {
 
   // The push service answers a registration with this installation's id.
   const registered = new Promise<string>((resolve) => {
-    bus.on("push-registered", (m) => resolve(String(m.deviceToken ?? "")));
+    bus.on("push-registered", (m) => resolve(frameText(m, "deviceToken")));
   });
   const notificationListeners = new Set<(payload: string) => void>();
   const openNotification = (payload: string) => {
     for (const l of notificationListeners) l(payload);
   };
-  bus.on("push-notification-opened", (m) => openNotification(String(m.payload ?? "")));
+  bus.on("push-notification-opened", (m) => openNotification(frameText(m, "payload")));
   // A delivered notification shows as the system's banner; tapping it opens it, as on the phone.
   bus.on("push-deliver", (m) => {
-    const payload = String(m.payload ?? "");
-    showNotificationBanner({ title: String(m.title ?? ""), text: String(m.text ?? "") }, () =>
+    const payload = frameText(m, "payload");
+    showNotificationBanner({ title: frameText(m, "title"), text: frameText(m, "text") }, () =>
       openNotification(payload),
     );
   });
@@ -156,7 +156,7 @@ export function simulatedPlatform(simOrigin: string): Platform {
       deleteTags: async (tags) => bus.send({ type: "push-tags-delete", tags: [...tags] }),
       setEnabled: async (enabled) => bus.send({ type: "push-enabled", enabled }),
       setLogEnabled: async (enabled) => bus.send({ type: "push-log", enabled }),
-      onMessage: (l) => bus.on("push-message", (m) => l(String(m.payload ?? ""))),
+      onMessage: (l) => bus.on("push-message", (m) => l(frameText(m, "payload"))),
       onNotificationOpened: (l) => {
         notificationListeners.add(l);
         return () => notificationListeners.delete(l);

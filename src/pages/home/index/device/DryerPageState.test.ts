@@ -147,6 +147,16 @@ describe("status messages", () => {
       { ledStatus: 3, dryModel: -1, sterilizeStatus: 0, temperatureText: "-" },
     ],
     ["an object where a reading goes", { temp: { toString: 1 }, humid: [] }, { temperatureText: "-" }],
+    [
+      "a reading beyond any box's",
+      { temp: 1e300, humid: "1e+300", airVolume: -1e9 },
+      {
+        temperatureText: "-",
+        humidityText: "-",
+        airVolumeText: "-",
+      },
+    ],
+    ["a level no dryer has", { ledStatus: 2 ** 53 + 2, dryModel: 3 }, { ledStatus: 0, dryModel: -1 }],
   ])("%s", (_name, params, expected) => {
     const state = detached();
     state.onMessage(JSON.stringify({ msgType: 2, params }));

@@ -29,17 +29,24 @@ import { JhPickerTool } from "../../../../widgets/JhPickerTool";
 /** A member of a status message that is not of its type ends the message there. */
 class WrongMember extends Error {}
 
+/** Levels, modes and states are small whole numbers; anything else is of the wrong type. */
 function integerMember(params: Record<string, unknown>, key: string): number {
   const value = params[key];
-  if (typeof value !== "number" || !Number.isInteger(value)) throw new WrongMember(key);
+  if (typeof value !== "number" || !Number.isInteger(value) || Math.abs(value) > 0xffff) {
+    throw new WrongMember(key);
+  }
   return value;
 }
 
-/** A member as the screen prints it; a structured value is no reading. */
+/** The largest reading the screen prints; beyond it a value is no reading, not "1e+300". */
+const largestReading = 1e6;
+
+/** A reading as the screen prints it: a plain number or a numeric text; anything else is no reading. */
 function textOf(value: unknown): string {
-  return typeof value === "number" || typeof value === "string" || typeof value === "boolean"
-    ? String(value)
-    : "-";
+  if (typeof value === "number") {
+    return Number.isFinite(value) && Math.abs(value) < largestReading ? String(value) : "-";
+  }
+  return typeof value === "string" && /^-?\d{1,6}(\.\d{1,3})?$/.test(value) ? value : "-";
 }
 
 /**
@@ -138,7 +145,10 @@ export class DryerPageState extends BaseState {
     if (has("airVolume")) this.airVolumeText = textOf(params.airVolume);
     const workTime = params.workTime;
     this.workTimeText = workTime === undefined || workTime === 255 ? "-" : textOf(workTime);
-    if (has("humid")) this.humidityText = `${textOf(params.humid)}%`;
+    if (has("humid")) {
+      const humid = textOf(params.humid);
+      this.humidityText = humid === "-" ? "-" : `${humid}%`;
+    }
   }
 
   switchLight = (): void => {
