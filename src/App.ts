@@ -84,6 +84,10 @@ const ThemePage = lazy(() => import("./pages/home/my/set/ThemePage"));
 const SettingPage = lazy(() => import("./pages/home/my/SettingPage"));
 const AccountManagerPage = lazy(() => import("./pages/home/my/set/AccountManagerPage"));
 const NoticeSettingPage = lazy(() => import("./pages/home/my/set/NoticeSettingPage"));
+const UserInfoPage = lazy(() => import("./pages/home/my/usersinfo/UserInfoPage"));
+const EditNicknamePage = lazy(() => import("./pages/home/my/usersinfo/EditNicknamePage"));
+const EditPhonePage = lazy(() => import("./pages/home/my/usersinfo/EditPhonePage"));
+const EditPasswordPage = lazy(() => import("./pages/home/my/usersinfo/EditPasswordPage"));
 
 export type PageToOptions = {
   checkLogin?: boolean;
@@ -182,6 +186,16 @@ function initRouter(): void {
     ),
   );
   router.set("/servicesPage", fixed(createElement(ServicesPage)));
+  router.set("/userInfoPage", fixed(createElement(UserInfoPage)));
+  router.set(
+    "/editNicknamePage",
+    builder((p) => createElement(EditNicknamePage, { nickname: param(p, "nickname") })),
+  );
+  router.set(
+    "/editPhonePage",
+    builder((p) => createElement(EditPhonePage, { phone: param(p, "phone") })),
+  );
+  router.set("/editUserInfoPasswordPage", fixed(createElement(EditPasswordPage)));
   notFound = fixed(createElement(NotFoundPage));
 }
 

@@ -1,0 +1,58 @@
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import { signOut } from "../../../../base/signOut";
+import { ApiClient } from "../../../../http/ApiClient";
+import { S } from "../../../../l10n/S";
+import { LogUtils } from "../../../../utils/LogUtils";
+import { isValidPassword } from "../../../../utils/passwordRule";
+import { DialogUtils } from "../../../../widgets/DialogUtils";
+import { showToastError } from "../../../../widgets/toast";
+
+/**
+ * The password screen: the old and the new password. A change ends the sign-in here as the server ends the
+ * user's sessions, so the sign-in screen follows, alone on the stack.
+ */
+export class EditPasswordPageState extends BaseState {
+  oldPassword = "";
+  newPassword = "";
+  saving = false;
+
+  constructor(private readonly api: ApiClient = new ApiClient()) {
+    super();
+  }
+
+  setOldPassword = (text: string): void => {
+    this.setState(() => {
+      this.oldPassword = text;
+    });
+  };
+
+  setNewPassword = (text: string): void => {
+    this.setState(() => {
+      this.newPassword = text;
+    });
+  };
+
+  updateUserInfoPassword = async (): Promise<void> => {
+    if (this.saving) return;
+    const { oldPassword, newPassword } = this;
+    const s = S.current;
+    if (oldPassword === "") return showToastError(s.please_input_old_password);
+    if (newPassword === "") return showToastError(s.input_pw);
+    if (!isValidPassword(newPassword)) return DialogUtils.showWaringMessage(s.exp_password);
+    this.saving = true;
+    this.showLoading();
+    try {
+      await this.api.editPassword(oldPassword, newPassword);
+    } catch (error) {
+      LogUtils.e(`修改密码失败 ${String(error)}`);
+      this.hideLoading();
+      this.saving = false;
+      return;
+    }
+    this.hideLoading();
+    // The push identity goes with the session: the phone must not stay bound to a user signed out.
+    await signOut();
+    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
+  };
+}

@@ -1,0 +1,30 @@
+import { useStateClass } from "../../../../base/useStateClass";
+import { useS } from "../../../../provider/appearance";
+import { EditForm } from "./EditForm";
+import { UserInfoPhoneState } from "./UserInfoPhoneState";
+
+export default function EditPhonePage({ phone }: { phone: string }) {
+  const state = useStateClass(() => new UserInfoPhoneState(phone));
+  const s = useS();
+  return (
+    <EditForm
+      testId="edit-phone-page"
+      title={s.settitle + s.phone}
+      label={s.phone}
+      saveLabel={s.save}
+      onSave={state.save}
+    >
+      <input
+        className="edit-form-field"
+        aria-label={s.phone}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        enterKeyHint="done"
+        placeholder={s.input_phone}
+        value={state.text}
+        onChange={(event) => state.setText(event.target.value)}
+      />
+    </EditForm>
+  );
+}

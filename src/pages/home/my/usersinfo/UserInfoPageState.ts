@@ -1,0 +1,224 @@
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import type { DictEntity } from "../../../../bean/DictEntity";
+import type { UploadFileEntity } from "../../../../bean/UploadFileEntity";
+import type { UserResultEntity } from "../../../../bean/UserResultEntity";
+import { LocalConfig } from "../../../../config/LocalConfig";
+import { ApiClient } from "../../../../http/ApiClient";
+import { S } from "../../../../l10n/S";
+import { platform } from "../../../../platform/platform";
+import type { ImageSource } from "../../../../platform/ports";
+import { ImageCompressUtil } from "../../../../utils/ImageCompressUtil";
+import { LogUtils } from "../../../../utils/LogUtils";
+import { DialogUtils } from "../../../../widgets/DialogUtils";
+import { JhPickerTool } from "../../../../widgets/JhPickerTool";
+import { showToast } from "../../../../widgets/toast";
+import { storeUser } from "../../storeUser";
+import { showAvatarSourceSheet } from "./AvatarSourceSheet";
+import { mayTakePicture, permissionToAsk, reminderTexts } from "./avatarPermission";
+import { profileChanges } from "./profileChanges";
+
+/**
+ * The profile screen: avatar, nickname, sex, birthday and phone from the store. Every change goes to the
+ * server first and into the store only once the server took it; the avatar, the nickname and the phone then
+ * tell the headers of home and "Me" to read the store again.
+ */
+export class UserInfoPageState extends BaseState {
+  avatar = "";
+  nickname = "";
+  phone = "";
+  birthday = "";
+  sexText = "";
+
+  constructor(private readonly api: ApiClient = new ApiClient()) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    if (LocalConfig.isLogin()) void this.getUserInfo();
+    this.setState(() => this.readStore());
+  }
+
+  private readStore(): void {
+    this.avatar = LocalConfig.getAvatar();
+    this.nickname = LocalConfig.getNickName() ?? "";
+    this.phone = LocalConfig.getPhone() ?? "";
+    this.birthday = LocalConfig.getBirthday() ?? "";
+    this.sexText = LocalConfig.getSexText() ?? "";
+  }
+
+  /** Refreshes the store as the "Me" page does, and shows what came. */
+  async getUserInfo(): Promise<void> {
+    const before = profileChanges.count();
+    let result: UserResultEntity;
+    try {
+      result = await this.api.getUserInfo();
+    } catch (error) {
+      LogUtils.e(`获取用户信息失败 ${String(error)}`);
+      return;
+    }
+    // A change saved meanwhile is newer than this answer may be.
+    if (profileChanges.count() !== before || !this.mounted) return;
+    await storeUser(result.user, result.user?.nickName ?? "");
+    this.setState(() => this.readStore());
+  }
+
+  private userId(): string {
+    return LocalConfig.getUserId() ?? "";
+  }
+
+  showPicker(): void {
+    showAvatarSourceSheet((source) => void this.takePicture(source));
+  }
+
+  /** From the sheet's choice to the upload: permission, the picture, compression. */
+  async takePicture(source: ImageSource): Promise<void> {
+    if (!(await this.requestPermission(source === "camera" ? "camera" : "storage"))) return;
+    if (!this.mounted) return;
+    let picked: File | null;
+    try {
+      picked = await platform().imagePicker.pick(source);
+    } catch (error) {
+      LogUtils.e(`选择图片失败 ${String(error)}`);
+      return;
+    }
+    if (picked === null || !this.mounted) return;
+    let file: File;
+    try {
+      file = await ImageCompressUtil.imageCompressAndGetFile(picked);
+    } catch (error) {
+      LogUtils.e(`图片压缩失败 ${String(error)}`);
+      return;
+    }
+    if (this.mounted) await this.uploadFile(file);
+  }
+
+  /** True when the picture may be taken; a refusal shows the reminder that leads to the system settings. */
+  async requestPermission(permission: "camera" | "storage"): Promise<boolean> {
+    const phone = platform();
+    const asked = permissionToAsk(permission, (await phone.device.info()).systemRelease);
+    if ((await phone.permissions.status(asked)) === "granted") return true;
+    const answer = await phone.permissions.request(asked);
+    if (mayTakePicture(answer)) return true;
+    if (this.mounted) void this._showDialog(reminderTexts[asked]);
+    return false;
+  }
+
+  _showDialog(text: string): Promise<void> {
+    return DialogUtils.alert({
+      title: S.current.reminder,
+      content: text,
+      onConfirm: () => void platform().appSettings.open(),
+    });
+  }
+
+  async uploadFile(file: File): Promise<void> {
+    this.showLoading();
+    let result: UploadFileEntity;
+    try {
+      result = await this.api.updateAvatar(file, file.name);
+    } catch (error) {
+      LogUtils.e(`上传头像失败 ${String(error)}`);
+      this.hideLoading();
+      return;
+    }
+    this.hideLoading();
+    if (!result.imgUrl) {
+      // Nothing to point at: the old avatar stays rather than none.
+      LogUtils.e("上传头像无地址");
+      return;
+    }
+    await LocalConfig.setAvatar(result.imgUrl);
+    profileChanges.accept(true);
+    this.setState(() => {
+      this.avatar = LocalConfig.getAvatar();
+    });
+  }
+
+  /** The sex choices from the server's dictionary; no picker when they cannot be had. */
+  async _pickerSex(): Promise<void> {
+    let choices: DictEntity[];
+    try {
+      choices = await this.api.getDictList();
+    } catch (error) {
+      LogUtils.e(`获取性别字典失败 ${String(error)}`);
+      return;
+    }
+    if (!this.mounted || choices.length === 0) return;
+    JhPickerTool.showStringPicker({
+      title: S.current.sex,
+      items: choices.map((choice) => choice.dictLabel ?? ""),
+      normalIndex: 0,
+      onConfirm: (index) => {
+        const choice = choices[index];
+        if (choice) void this.updateSex(choice);
+      },
+    });
+  }
+
+  async updateSex(choice: DictEntity): Promise<void> {
+    const { dictValue, dictLabel = "" } = choice;
+    // An entry without a code would send no change and still claim one.
+    if (dictValue === undefined) {
+      LogUtils.e(`性别字典项无值 ${dictLabel}`);
+      return;
+    }
+    if (!(await this.save({ sex: dictValue }))) return;
+    await Promise.all([LocalConfig.setSex(dictValue), LocalConfig.setSexText(dictLabel)]);
+    profileChanges.accept(false);
+    this.setState(() => {
+      this.sexText = dictLabel;
+    });
+    showToast(S.current.save_success);
+  }
+
+  /** The date picker, starting at `today`. */
+  pickBirthday(today: Date = new Date()): void {
+    JhPickerTool.showDatePicker({
+      title: S.current.birthday,
+      today,
+      onConfirm: (date) => void this.updateUserBirthday(date),
+    });
+  }
+
+  async updateUserBirthday(text: string): Promise<void> {
+    if (!(await this.save({ birthday: text }))) return;
+    await LocalConfig.setBirthday(text);
+    profileChanges.accept(false);
+    this.setState(() => {
+      this.birthday = text;
+    });
+    showToast(S.current.save_success);
+  }
+
+  /** One field to the server, under the loading indicator; true when it was taken. */
+  private async save(change: { sex: string } | { birthday: string }): Promise<boolean> {
+    this.showLoading();
+    try {
+      await this.api.updateUserInfo({ userId: this.userId(), ...change });
+    } catch (error) {
+      LogUtils.e(`保存用户信息失败 ${String(error)}`);
+      this.hideLoading();
+      return false;
+    }
+    this.hideLoading();
+    return true;
+  }
+
+  openNickname(): void {
+    void App.pageTo("/editNicknamePage", { params: { nickname: LocalConfig.getNickName() ?? "" } }).then(() =>
+      this.setState(() => {
+        this.nickname = LocalConfig.getNickName() ?? "";
+      }),
+    );
+  }
+
+  openPhone(): void {
+    void App.pageTo("/editPhonePage", { params: { phone: LocalConfig.getPhone() ?? "" } }).then(() =>
+      this.setState(() => {
+        this.phone = LocalConfig.getPhone() ?? "";
+      }),
+    );
+  }
+}

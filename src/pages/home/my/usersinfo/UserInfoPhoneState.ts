@@ -1,0 +1,83 @@
+import { createElement } from "react";
+import { BaseState } from "../../../../base/BaseState";
+import { LocalConfig } from "../../../../config/LocalConfig";
+import { ApiClient } from "../../../../http/ApiClient";
+import { S } from "../../../../l10n/S";
+import { navigator } from "../../../../navigation/Navigator";
+import { LogUtils } from "../../../../utils/LogUtils";
+import { CupertinoAlert } from "../../../../widgets/DialogUtils";
+import { showToast, showToastError } from "../../../../widgets/toast";
+import { closeAfterLoading } from "./closeAfterLoading";
+import { profileChanges } from "./profileChanges";
+
+const destructive = "#ff3b30";
+
+/** The phone number screen: the number is confirmed in a dialog, then saved; the screen closes with it. */
+export class UserInfoPhoneState extends BaseState {
+  text: string;
+  saving = false;
+
+  constructor(
+    phone: string,
+    private readonly api: ApiClient = new ApiClient(),
+  ) {
+    super();
+    this.text = phone === S.current.to_improve ? "" : phone;
+  }
+
+  setText = (text: string): void => {
+    this.setState(() => {
+      this.text = text;
+    });
+  };
+
+  save = (): void => {
+    if (this.text === "") {
+      showToastError(S.current.input_phone);
+      return;
+    }
+    void this._showUpdatePhoneDialog(this.text);
+  };
+
+  /** Asks before the number is replaced; cancel is the destructive-looking way out and changes nothing. */
+  _showUpdatePhoneDialog(text: string): Promise<unknown> {
+    const s = S.current;
+    let id = 0;
+    const shown = navigator.show(
+      () =>
+        createElement(CupertinoAlert, {
+          title: s.reminder,
+          content: s.update_phone_text1 + text + s.update_phone_text2,
+          actions: [
+            { label: s.define, onPress: () => void this.updatePhone(text, id) },
+            { label: s.cancel, color: destructive, onPress: () => navigator.remove(id) },
+          ],
+        }),
+      "push",
+      { kind: "dialog", barrierDismissible: false },
+    );
+    id = shown.id;
+    return shown.result;
+  }
+
+  /** `dialog` is the confirmation to close first. */
+  async updatePhone(phonenumber: string, dialog?: number): Promise<void> {
+    if (dialog !== undefined) navigator.remove(dialog);
+    if (this.saving) return;
+    this.saving = true;
+    this.showLoading();
+    try {
+      await this.api.updateUserInfo({ userId: LocalConfig.getUserId() ?? "", phonenumber });
+    } catch (error) {
+      LogUtils.e(`修改手机号失败 ${String(error)}`);
+      this.hideLoading();
+      this.saving = false;
+      return;
+    }
+    this.hideLoading();
+    showToast(S.current.save_success);
+    await LocalConfig.setPhone(phonenumber);
+    profileChanges.accept(true);
+    await closeAfterLoading(this, phonenumber);
+  }
+}

@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { App } from "../../../../App";
+import { LocalConfig } from "../../../../config/LocalConfig";
+import { ApiClient } from "../../../../http/ApiClient";
+import { EventBusUtils, StringContentEvent } from "../../../../http/EventBusUtils";
+import { languageTags } from "../../../../push/UmengPush";
+import { alert, flush, setUpAccountTest, stack, topProps } from "../../../login/accountTestKit";
+import { simControl, simRequests } from "../../simControl";
+import { EditNicknamePageState } from "./EditNicknamePageState";
+import { EditPasswordPageState } from "./EditPasswordPageState";
+import { UserInfoPhoneState } from "./UserInfoPhoneState";
+
+let handle: SimHandle;
+beforeAll(async () => {
+  handle = await withSim();
+});
+afterAll(() => handle.stopSim());
+
+const control = simControl(() => handle);
+const requests = simRequests(() => handle);
+const api = () => new ApiClient(handle.apiUrl);
+const demo = { userId: 10001, phone: "13800000000", password: "tavimo123" };
+const edits = async () => (await requests("/system/user/profile/edit")).map((r) => r.body);
+const account = async () =>
+  ((await control("GET", "accounts")) as Record<string, unknown>[]).find((a) => a.userId === demo.userId);
+const signsIn = (password: string) =>
+  api()
+    .loginByPassword(demo.phone, password)
+    .then(
+      () => true,
+      () => false,
+    );
+
+type Screen = { dispose(): void; initState(): void };
+let states: Screen[] = [];
+let headerEvents = 0;
+let stopListening: () => void = () => undefined;
+
+/** A screen over the profile, signed in as the demo user; `closed` is what it returned, once closed. */
+async function open<T extends Screen>(
+  route: "/editNicknamePage" | "/editPhonePage" | "/editUserInfoPasswordPage",
+  create: (api: ApiClient) => T,
+) {
+  const kit = await setUpAccountTest({
+    stored: { userId: String(demo.userId), nickname: "Tavimo Demo", phone: demo.phone },
+  });
+  await LocalConfig.setToken(await api().loginByPassword(demo.phone, demo.password));
+  await control("DELETE", "requests");
+  void App.pageTo("/homePage", { checkLogin: false });
+  void App.pageTo("/userInfoPage");
+  let closed: { value: unknown } | undefined;
+  const params = route === "/editNicknamePage" ? { nickname: "x" } : { phone: "x" };
+  const opened =
+    route === "/editUserInfoPasswordPage"
+      ? App.pageTo(route)
+      : App.pageTo(route as "/editPhonePage", { params: params as { phone: string } });
+  void opened.then((value) => {
+    closed = { value };
+  });
+  const state = create(api());
+  states.push(state);
+  state.initState();
+  return { ...kit, state, closed: () => closed };
+}
+
+beforeEach(() => {
+  handle.sim.reset();
+  headerEvents = 0;
+  stopListening = EventBusUtils.on(StringContentEvent, () => void headerEvents++);
+});
+afterEach(() => {
+  stopListening();
+  for (const state of states) state.dispose();
+  states = [];
+  vi.restoreAllMocks();
+});
+
+describe("the nickname screen", () => {
+  it.each([
+    ["Tavimo Demo", "Tavimo Demo"],
+    ["To improve", ""],
+    ["", ""],
+  ])("opened with %j starts with %j", async (nickname, text) => {
+    const { state } = await open("/editNicknamePage", (a) => new EditNicknamePageState(nickname, a));
+    expect(state.text).toBe(text);
+  });
+
+  it("an empty field says so and sends nothing", async () => {
+    const { state, toasts, closed } = await open(
+      "/editNicknamePage",
+      (a) => new EditNicknamePageState("", a),
+    );
+    await state.updateNickname();
+    expect(toasts()).toEqual([["error", "enter one user name"]]);
+    expect([await edits(), closed()]).toEqual([[], undefined]);
+  });
+
+  it.each([" ", "  Mimi the cat  "])(
+    "sends %j as typed, stores it, tells the headers, closes with it",
+    async (nickName) => {
+      const { state, toasts, closed } = await open(
+        "/editNicknamePage",
+        (a) => new EditNicknamePageState("Tavimo Demo", a),
+      );
+      state.setText(nickName);
+      await state.updateNickname();
+      await flush();
+      expect(await edits()).toEqual([{ userId: "10001", nickName }]);
+      expect([(await account())?.nickName, LocalConfig.getNickName()]).toEqual([nickName, nickName]);
+      expect([toasts(), headerEvents, closed()]).toEqual([[["toast", "success"]], 1, { value: nickName }]);
+      expect(stack()).toEqual(["/homePage", "/userInfoPage"]);
+    },
+  );
+});
+
+describe("the phone screen", () => {
+  it("an empty field says so and asks nothing", async () => {
+    const { state, toasts } = await open("/editPhonePage", (a) => new UserInfoPhoneState("To improve", a));
+    expect(state.text).toBe("");
+    state.save();
+    expect([toasts(), alert()]).toEqual([[["error", "Please enter your phone number"]], undefined]);
+  });
+
+  it("asks first; cancel keeps the number, confirm saves it, tells the headers and closes with it", async () => {
+    const { state, toasts, closed } = await open(
+      "/editPhonePage",
+      (a) => new UserInfoPhoneState(demo.phone, a),
+    );
+    state.setText("13912345678");
+    state.save();
+    expect(alert()).toMatchObject({
+      title: "reminder",
+      content:
+        "Are you sure you want to modify your phone number to 13912345678 ? This operation will overwrite the phone number you originally bound",
+      labels: ["cofirm", "cancel"],
+    });
+    alert()?.press("cancel");
+    expect([alert(), await edits()]).toEqual([undefined, []]);
+
+    state.save();
+    alert()?.press("cofirm");
+    await flush(6);
+    expect(await edits()).toEqual([{ userId: "10001", phonenumber: "13912345678" }]);
+    expect([(await account())?.phonenumber, LocalConfig.getPhone()]).toEqual(["13912345678", "13912345678"]);
+    expect([toasts(), headerEvents, closed()]).toEqual([
+      [["toast", "Successfully saved"]],
+      1,
+      { value: "13912345678" },
+    ]);
+  });
+
+  it("sends a number of any form; the server's refusal leaves the old one and the screen open", async () => {
+    const { state, toasts, closed } = await open(
+      "/editPhonePage",
+      (a) => new UserInfoPhoneState(demo.phone, a),
+    );
+    await state.updatePhone("12ab");
+    await flush();
+    expect(await edits()).toEqual([{ userId: "10001", phonenumber: "12ab" }]);
+    expect([(await account())?.phonenumber, LocalConfig.getPhone()]).toEqual([demo.phone, demo.phone]);
+    expect([toasts(), headerEvents, closed(), state.text]).toEqual([
+      [["error", "手机号格式不正确"]],
+      0,
+      undefined,
+      demo.phone,
+    ]);
+  });
+});
+
+describe("the nickname refused", () => {
+  it("leaves the store, the headers and the screen as they were", async () => {
+    const { state, closed } = await open(
+      "/editNicknamePage",
+      (a) => new EditNicknamePageState("Tavimo Demo", a),
+    );
+    await control("POST", "faults", {
+      path: "/system/user/profile/edit",
+      kind: "code",
+      code: 500,
+      msg: "服务繁忙",
+    });
+    state.setText("New name");
+    await state.updateNickname();
+    await flush();
+    expect([LocalConfig.getNickName(), headerEvents, closed(), state.text]).toEqual([
+      "Tavimo Demo",
+      0,
+      undefined,
+      "New name",
+    ]);
+    // The user may try again.
+    await state.updateNickname();
+    expect((await account())?.nickName).toBe("New name");
+  });
+});
+
+describe("the password screen", () => {
+  it.each([
+    ["", "abcd1234", "error", "Please enter your old password"],
+    ["tavimo123", "", "error", "Please input a password"],
+    [
+      "tavimo123",
+      "abcdefgh",
+      "warning",
+      "Please enter an 8-16 digit password that contains at least letters and numbers",
+    ],
+    [
+      "tavimo123",
+      "12345678",
+      "warning",
+      "Please enter an 8-16 digit password that contains at least letters and numbers",
+    ],
+    [
+      "tavimo123",
+      "abcd1234abcd1234ab",
+      "warning",
+      "Please enter an 8-16 digit password that contains at least letters and numbers",
+    ],
+    [
+      "tavimo123",
+      "abcd 1234",
+      "warning",
+      "Please enter an 8-16 digit password that contains at least letters and numbers",
+    ],
+    [
+      "tavimo123",
+      "ábcd1234",
+      "warning",
+      "Please enter an 8-16 digit password that contains at least letters and numbers",
+    ],
+  ])("old %j, new %j: the %s %j, nothing sent", async (oldPassword, newPassword, kind, text) => {
+    const { state, toasts } = await open("/editUserInfoPasswordPage", (a) => new EditPasswordPageState(a));
+    state.setOldPassword(oldPassword);
+    state.setNewPassword(newPassword);
+    await state.updateUserInfoPassword();
+    expect(toasts()).toEqual([[kind, text]]);
+    expect(await requests("/system/user/profile/updatePwd")).toEqual([]);
+  });
+
+  it("a wrong old password is the server's refusal: still signed in, on the screen", async () => {
+    const { state, toasts } = await open("/editUserInfoPasswordPage", (a) => new EditPasswordPageState(a));
+    state.setOldPassword("wrong1234");
+    state.setNewPassword("newpass123");
+    await state.updateUserInfoPassword();
+    await flush();
+    expect([toasts(), LocalConfig.isLogin(), stack().at(-1)]).toEqual([
+      [["error", "旧密码错误"]],
+      true,
+      "/editUserInfoPasswordPage",
+    ]);
+    expect(await signsIn(demo.password)).toBe(true);
+  });
+
+  it("a change signs out, unbinds the push identity and leaves only the sign-in screen", async () => {
+    const { state, toasts, phone } = await open(
+      "/editUserInfoPasswordPage",
+      (a) => new EditPasswordPageState(a),
+    );
+    state.setOldPassword(demo.password);
+    state.setNewPassword("newpass123");
+    await state.updateUserInfoPassword();
+    await flush();
+    expect(await requests("/system/user/profile/updatePwd")).toMatchObject([
+      {
+        body: ["oldPassword", "newPassword"],
+        form: { oldPassword: demo.password, newPassword: "newpass123" },
+      },
+    ]);
+    expect([stack(), topProps().showBackIcon, toasts()]).toEqual([["/loginPage"], false, []]);
+    expect([LocalConfig.isLogin(), LocalConfig.getUserId()]).toEqual([false, undefined]);
+    expect(phone.calls.push).toEqual([
+      ["deleteAlias", "10001", "android"],
+      ["deleteTags", [...languageTags]],
+    ]);
+    expect([await signsIn(demo.password), await signsIn("newpass123")]).toEqual([false, true]);
+  });
+});
