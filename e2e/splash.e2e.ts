@@ -87,10 +87,9 @@ test("a route that does not exist shows the not-found screen", async ({ app }) =
   await app.page.getByRole("button", { name: "agree", exact: true }).click();
   await app.page.getByTestId("welcome-timer").click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
-  // The device upgrade screen is not in the route table yet, so its name resolves to the not-found screen.
-  await app.page.getByRole("tab", { name: "Mine" }).click();
-  await app.topScreen().getByRole("button", { name: "Device upgrade" }).click();
-  await expect(app.topScreen()).toHaveAttribute("data-route", "/otaUpdatePage");
+  // The add-device screen is not in the route table yet, so its name resolves to the not-found screen.
+  await app.topScreen().getByRole("button", { name: "Add Device" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/addDevicePage");
   await expect(app.topScreen().getByText("404")).toBeVisible();
   await expect(app.topScreen().getByText("你访问页面不存在！")).toBeVisible();
 });

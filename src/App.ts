@@ -75,6 +75,7 @@ const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
 const DryerPage = lazy(() => import("./pages/home/index/device/DryerPage"));
 const TreadmillPage = lazy(() => import("./pages/home/index/device/TreadmillPage"));
 const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/TreadmillSettingPage"));
+const OtaUpdatePage = lazy(() => import("./pages/home/index/device/OtaUpdatePage"));
 const NoticePage = lazy(() => import("./pages/home/my/notice/NoticePage"));
 const QuestionPage = lazy(() => import("./pages/home/my/question/QuestionPage"));
 const QuestionNextPage = lazy(() => import("./pages/home/my/question/QuestionNextPage"));
@@ -172,6 +173,7 @@ function initRouter(): void {
       createElement(TreadmillSettingPage, { topic: param(p, "topic"), targetCount: param(p, "targetCount") }),
     ),
   );
+  router.set("/otaUpdatePage", fixed(createElement(OtaUpdatePage)));
   router.set("/languageSettingPage", fixed(createElement(LanguageSettingPage)));
   router.set("/themePage", fixed(createElement(ThemePage)));
   router.set("/settingPage", fixed(createElement(SettingPage)));
