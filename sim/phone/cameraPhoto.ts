@@ -7,7 +7,7 @@ import { crc32, deflateSync } from "node:zlib";
 
 export const CAMERA_PHOTO = { width: 1600, height: 1200 } as const;
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   a[0] + (b[0] - a[0]) * t,
@@ -51,7 +51,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+/** A truecolour PNG of `pixel(x, y)`, both in units of the height, with a little fixed noise. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const stride = width * 3 + 1;
   const raw = Buffer.alloc(stride * height);
   // A fixed seed: the same photo on every run.

@@ -11,6 +11,7 @@ import { closeAfterLoading } from "./closeAfterLoading";
 import { profileChanges } from "./profileChanges";
 
 const destructive = "#ff3b30";
+const secondary = "var(--tv-accent)";
 
 /** The phone number screen: the number is confirmed in a dialog, then saved; the screen closes with it. */
 export class UserInfoPhoneState extends BaseState {
@@ -46,10 +47,10 @@ export class UserInfoPhoneState extends BaseState {
     const shown = navigator.show(
       () =>
         createElement(CupertinoAlert, {
-          title: s.reminder,
+          title: createElement("span", { style: { color: secondary } }, s.reminder),
           content: s.update_phone_text1 + text + s.update_phone_text2,
           actions: [
-            { label: s.define, onPress: () => void this.updatePhone(text, id) },
+            { label: s.define, color: secondary, onPress: () => void this.updatePhone(text, id) },
             { label: s.cancel, color: destructive, onPress: () => navigator.remove(id) },
           ],
         }),

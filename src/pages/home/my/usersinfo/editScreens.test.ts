@@ -1,3 +1,4 @@
+import { isValidElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type SimHandle, withSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
@@ -31,6 +32,9 @@ const signsIn = (password: string) =>
       () => true,
       () => false,
     );
+
+const textOf = (node: unknown): unknown =>
+  isValidElement(node) ? textOf((node.props as { children?: unknown }).children) : node;
 
 type Screen = { dispose(): void; initState(): void };
 let states: Screen[] = [];
@@ -129,8 +133,8 @@ describe("the phone screen", () => {
     );
     state.setText("13912345678");
     state.save();
+    expect(textOf(alert()?.title)).toBe("reminder");
     expect(alert()).toMatchObject({
-      title: "reminder",
       content:
         "Are you sure you want to modify your phone number to 13912345678 ? This operation will overwrite the phone number you originally bound",
       labels: ["cofirm", "cancel"],
