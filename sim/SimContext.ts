@@ -1,6 +1,7 @@
 import { Appliances } from "./appliances/Appliances.ts";
 import { DeviceStreams } from "./appliances/DeviceStreams.ts";
 import { SimClock } from "./appliances/SimClock.ts";
+import { SimBroker } from "./broker/SimBroker.ts";
 import { FaultInjector } from "./faults/FaultInjector.ts";
 import { BASE_PATH } from "./http/envelope.ts";
 import { PhoneBus } from "./phone/PhoneBus.ts";
@@ -26,11 +27,15 @@ export class SimContext {
   readonly simClock: SimClock;
   /** The device WebSocket streams per topic. */
   readonly streams = new DeviceStreams();
+  /** The old treadmill's MQTT broker; `startSim` opens it. */
+  readonly broker = new SimBroker();
   readonly appliances: Appliances;
 
   constructor(options: { simClock?: SimClock } = {}) {
     this.simClock = options.simClock ?? new SimClock();
     this.appliances = new Appliances(this);
+    // Whoever subscribes to an old treadmill's topic hears it, even one bound since the last reset.
+    this.broker.onSubscribe = () => this.appliances.wake();
   }
 
   get apiUrl(): string {
@@ -41,6 +46,7 @@ export class SimContext {
   bind(url: string): void {
     this.url = url;
     this.state = seedState(url);
+    this.appliances.wake();
   }
 
   /** Lets a concern with state outside `SimState` (appliances, broker...) take part in reset. */
@@ -60,7 +66,9 @@ export class SimContext {
     this.phone.reset();
     this.simClock.reset();
     this.streams.reset();
+    this.broker.reset();
     this.appliances.reset();
+    this.appliances.wake();
     for (const hook of this.resetHooks) hook();
   }
 }

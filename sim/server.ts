@@ -4,6 +4,7 @@ import Fastify from "fastify";
 import { registerAppHost } from "./appHost/serveApp.ts";
 import { registerDeviceSocket } from "./appliances/deviceSocket.ts";
 import type { SimClock } from "./appliances/SimClock.ts";
+import { registerBrokerSocket } from "./broker/brokerSocket.ts";
 import { registerCloud } from "./cloud/index.ts";
 import { registerConsole } from "./console/registerConsole.ts";
 import { registerContentHost } from "./content/contentHost.ts";
@@ -28,6 +29,8 @@ export interface SimOptions {
    * always admitted. Default `DEFAULT_APP_ORIGINS`.
    */
   appOrigins?: readonly string[];
+  /** The MQTT broker's TCP port on 127.0.0.1; 0 (the default) picks a free one. */
+  brokerPort?: number;
 }
 
 export interface Sim {
@@ -36,6 +39,8 @@ export interface Sim {
   /** `url` + the REST base path. */
   apiUrl: string;
   port: number;
+  /** The MQTT broker's TCP port (its WebSocket is `url` + "/mqtt"). */
+  brokerPort: number;
   /** The cloud's current data (replaced on reset, so read it through here each time). */
   readonly state: SimState;
   /** The live world, for in-process tests: state, request log, faults, phone bus, appliances and their clock. */
@@ -72,12 +77,19 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
 
   await registerCloud(app, sim);
   registerDeviceSocket(app, sim);
+  registerBrokerSocket(app, sim);
   registerContentHost(app);
   registerControl(app, sim);
   registerConsole(app);
   if (options.appDir !== undefined) await registerAppHost(app, options.appDir);
 
-  await app.listen({ port: options.port ?? 0, host: HOST });
+  const brokerPort = await sim.broker.open(options.brokerPort ?? 0);
+  try {
+    await app.listen({ port: options.port ?? 0, host: HOST });
+  } catch (error) {
+    await sim.broker.close();
+    throw error;
+  }
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("sim: no TCP address after listen");
   const url = `http://${HOST}:${address.port}`;
@@ -88,6 +100,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     url,
     apiUrl: sim.apiUrl,
     port: address.port,
+    brokerPort,
     get state() {
       return sim.state;
     },
@@ -98,6 +111,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
         sim.phone.closeAll();
         sim.simClock.cancelAll();
         await sim.streams.closeAll();
+        await sim.broker.close();
         await app.close();
       })();
       return closing;

@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_KEY?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_REFUSED_WEBVIEW_PREFIX?: string;
+  readonly VITE_BROKER_HOST?: string;
+  readonly VITE_BROKER_PORT?: string;
+  readonly VITE_BROKER_WS_URL?: string;
 }
 
 declare const __APP_VERSION__: string;

@@ -6,6 +6,7 @@ import { DEFAULT_UPGRADE_SETTINGS, progressMessage, type UpgradeSettings } from 
 import type { SimClock } from "./SimClock.ts";
 import type { ApplianceWorld } from "./VirtualAppliance.ts";
 import { type DryerDevice, VirtualDryer } from "./VirtualDryer.ts";
+import { type OldTreadmillLink, VirtualOldTreadmill } from "./VirtualOldTreadmill.ts";
 import { type TreadmillDevice, VirtualTreadmill } from "./VirtualTreadmill.ts";
 
 /** Where the registry finds the bound devices; `devices` is read each time, as reset replaces it. */
@@ -13,6 +14,8 @@ export interface ApplianceHost {
   readonly state: { devices: Device[]; products: Product[] };
   readonly simClock: SimClock;
   readonly streams: DeviceStreams;
+  /** The MQTT broker the old treadmill talks over. */
+  readonly broker: OldTreadmillLink;
   now(): number;
 }
 
@@ -21,10 +24,12 @@ export type StreamingAppliance = VirtualDryer | VirtualTreadmill;
 /**
  * The virtual appliances behind the bound devices of the current state. It follows the state: a
  * device bound later gets its appliance on first use, an unbound one (or every one, on reset) has
- * its appliance disposed. The old treadmill does not stream, so it has none.
+ * its appliance disposed. The old treadmill does not stream: its appliance talks over the broker, is
+ * kept apart and is up from the start (`wake`), so it hears commands before anyone asked for it.
  */
 export class Appliances {
   private readonly live = new Map<Device, StreamingAppliance>();
+  private readonly old = new Map<Device, VirtualOldTreadmill>();
   private readonly world: ApplianceWorld;
   /** How firmware upgrades run; reset restores the default. */
   upgradeSettings: UpgradeSettings = { ...DEFAULT_UPGRADE_SETTINGS };
@@ -59,6 +64,23 @@ export class Appliances {
     return appliance instanceof VirtualTreadmill ? appliance : undefined;
   }
 
+  /** The old treadmill's appliance; undefined for any other device or one no longer bound. */
+  oldTreadmill(device: Device): VirtualOldTreadmill | undefined {
+    this.sync();
+    if (!this.host.state.devices.includes(device) || device.kind !== "oldTreadmill") return undefined;
+    let appliance = this.old.get(device);
+    if (appliance === undefined) {
+      appliance = new VirtualOldTreadmill(device, this.world, this.host.broker);
+      this.old.set(device, appliance);
+    }
+    return appliance;
+  }
+
+  /** Every bound old treadmill has its appliance, reporting if anyone listens; asking again is harmless. */
+  wake(): void {
+    for (const device of this.host.state.devices) this.oldTreadmill(device)?.heard();
+  }
+
   forDevice(device: Device): StreamingAppliance | undefined {
     this.sync();
     if (!this.host.state.devices.includes(device) || device.kind === "oldTreadmill") return undefined;
@@ -75,7 +97,7 @@ export class Appliances {
 
   /** Sets a device online or offline, through its appliance when it has one. */
   setOnline(device: Device, online: boolean): void {
-    const appliance = this.forDevice(device);
+    const appliance = this.forDevice(device) ?? this.oldTreadmill(device);
     if (appliance === undefined) device.online = online;
     else appliance.setOnline(online);
   }
@@ -94,8 +116,9 @@ export class Appliances {
 
   /** Disposes every appliance (the streams have been closed by then) and restores the upgrade settings. */
   reset(): void {
-    for (const appliance of this.live.values()) appliance.dispose();
+    for (const appliance of [...this.live.values(), ...this.old.values()]) appliance.dispose();
     this.live.clear();
+    this.old.clear();
     this.upgradeSettings = { ...DEFAULT_UPGRADE_SETTINGS };
   }
 
@@ -105,6 +128,11 @@ export class Appliances {
       if (this.host.state.devices.includes(device)) continue;
       appliance.dispose();
       this.live.delete(device);
+    }
+    for (const [device, appliance] of this.old) {
+      if (this.host.state.devices.includes(device)) continue;
+      appliance.dispose();
+      this.old.delete(device);
     }
   }
 }

@@ -155,7 +155,6 @@ describe("status messages", () => {
 
   it.each([
     [SEED_TOPICS.dryer, 400],
-    [SEED_TOPICS.oldTreadmill, 400],
     ["pbj_nobody_1", 404],
   ])("refuses a pet on %s with HTTP %s", async (topic, status) => {
     const response = await fetch(`${handle.url}/__sim/devices/${topic}/pet`, {

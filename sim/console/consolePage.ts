@@ -1,3 +1,4 @@
+import { brokerSection } from "../broker/brokerSection.ts";
 import { pushSection } from "../push/pushSection.ts";
 import type { ConsoleSection } from "./ConsoleSection.ts";
 import { accountsSection } from "./sections/accountsSection.ts";
@@ -18,6 +19,7 @@ export const CONSOLE_SECTIONS: ConsoleSection[] = [
   pushSection,
   devicesSection,
   streamsSection,
+  brokerSection,
   firmwareSection,
   versionSection,
   faultsSection,

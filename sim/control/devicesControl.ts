@@ -19,6 +19,11 @@ function boundDevice(sim: SimContext, topic: string): Device {
   return device;
 }
 
+/** Either treadmill model, whose pet can run. */
+function pacedTreadmill(sim: SimContext, device: Extract<Device, { kind: "treadmill" | "oldTreadmill" }>) {
+  return device.kind === "treadmill" ? sim.appliances.treadmill(device) : sim.appliances.oldTreadmill(device);
+}
+
 /**
  * Bound appliances: bind one as onboarding would, switch one online or offline, and let a pet run
  * on a treadmill.
@@ -31,7 +36,9 @@ export const devicesControl: ControlModule = (app, sim) => {
       kind: device.kind,
       firmware: device.firmware,
       state: device.kind === "dryer" ? device.dryer : device.treadmill,
-      pet: device.kind === "treadmill" ? (sim.appliances.treadmill(device)?.pet ?? null) : null,
+      pet: device.kind === "dryer" ? null : (pacedTreadmill(sim, device)?.pet ?? null),
+      // The old treadmill's own counts, which the cloud learns only from the app's upload.
+      memory: device.kind === "oldTreadmill" ? (sim.appliances.oldTreadmill(device)?.state ?? null) : null,
     })),
   );
 
@@ -77,8 +84,8 @@ export const devicesControl: ControlModule = (app, sim) => {
 
   app.put("/__sim/devices/:topic/pet", async (request) => {
     const device = boundDevice(sim, (request.params as { topic: string }).topic);
-    const treadmill = device.kind === "treadmill" ? sim.appliances.treadmill(device) : undefined;
-    if (treadmill === undefined) throw new ControlError(`pet: "${device.topic}" is not a current treadmill`);
+    const treadmill = device.kind === "dryer" ? undefined : pacedTreadmill(sim, device);
+    if (treadmill === undefined) throw new ControlError(`pet: "${device.topic}" is not a treadmill`);
     const { running, lapsPerMinute } = asObject(request.body, "pet");
     if (typeof running !== "boolean") throw new ControlError("pet: running must be true or false");
     const rate = lapsPerMinute ?? treadmill.pet.lapsPerMinute;

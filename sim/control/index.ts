@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { brokerControl } from "../broker/brokerControl.ts";
 import { registerPhoneRoutes } from "../phone/phoneRoutes.ts";
 import { pushControl } from "../push/pushControl.ts";
 import type { SimContext } from "../SimContext.ts";
@@ -34,6 +35,7 @@ const CONTROL_MODULES: ControlModule[] = [
   firmwareControl,
   registerPhoneRoutes,
   pushControl,
+  brokerControl,
 ];
 
 export function registerControl(app: FastifyInstance, sim: SimContext): void {

@@ -34,6 +34,11 @@ export const settings = {
     "https://www.youtube.com",
     "https://www.youtube.com",
   ),
+  /** The old treadmill's MQTT broker, plain TCP; the sim's own broker in a sim build. */
+  brokerHost: setting(env.VITE_BROKER_HOST, new URL(simOrigin()).hostname, "mqtt.tavimo.com"),
+  brokerPort: Number(setting(env.VITE_BROKER_PORT, "1883", "1883")),
+  /** The same broker over a WebSocket, for the phone the sim plays in a browser (which has no TCP). */
+  brokerWebSocketUrl: setting(env.VITE_BROKER_WS_URL, `${simOrigin().replace(/^http/, "ws")}/mqtt`, ""),
   /** Accepted by the SMS screen for users who receive no text message; the cloud decides whether it counts. */
   smsFallbackCode: setting(env.VITE_SMS_FALLBACK_CODE, "9284", "9284"),
   logTag: "IonicTavimo",

@@ -120,6 +120,31 @@ export interface PushPort {
   onNotificationOpened(listener: (payload: string) => void): Unsubscribe;
 }
 
+/** What a byte connection hands back as it runs; `onClose` comes once, last, with the error that ended it. */
+export interface ByteStreamHandlers {
+  onData(bytes: Uint8Array): void;
+  onClose(error?: Error): void;
+}
+
+/** One open byte connection: a TCP socket, or a WebSocket carrying binary frames. */
+export interface ByteConnection {
+  /** Settles once the bytes are handed to the connection; fails when it has ended. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends it from this side; `onClose` follows. */
+  close(): void;
+}
+
+/** Plain TCP from the phone. */
+export interface TcpSocketPort {
+  /** Fails when no connection can be made; `onClose` is then never called. */
+  connect(host: string, port: number, handlers: ByteStreamHandlers): Promise<ByteConnection>;
+}
+
+/** The byte stream to the build's MQTT broker: TCP on a phone, a WebSocket to the sim in the browser. */
+export interface MqttTransportPort {
+  connect(handlers: ByteStreamHandlers): Promise<ByteConnection>;
+}
+
 export interface Platform {
   kind: "capacitor" | "simulated";
   preferences: PreferencesPort;
@@ -133,4 +158,5 @@ export interface Platform {
   appSettings: AppSettingsPort;
   statusBar: StatusBarPort;
   push: PushPort;
+  mqttTransport: MqttTransportPort;
 }

@@ -106,6 +106,12 @@ export function memoryPlatform(
     },
     appSettings: { open: async () => void calls.settingsOpened++ },
     statusBar: { setTransparentLight: async () => undefined },
+    // Tests that need a broker give the MQTT client their own transport.
+    mqttTransport: {
+      connect: async () => {
+        throw new Error("the memory phone has no broker");
+      },
+    },
     push: {
       register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }),
       registeredId: async () => "push-device-1",

@@ -5,12 +5,14 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import { settings } from "../../config/settings";
 import { languageCodeOf } from "../languageCode";
 import type { Platform, Unsubscribe } from "../ports";
 import { capacitorImagePicker } from "./imagePicker";
 import { capacitorPermissions } from "./permissions";
 import { capacitorPreferences } from "./preferences";
 import { capacitorSecureStore } from "./secureStore";
+import { capacitorTcpSocket } from "./tcpSocket";
 
 /** The host application's channel; its native side belongs to the shell, not to this web code. */
 interface ChannelNamePlugin {
@@ -62,6 +64,7 @@ function listen(event: "pause" | "resume" | "backButton", listener: () => void):
 
 export function capacitorPlatform(): Platform {
   const exitListeners = new Set<() => void>();
+  const tcpSocket = capacitorTcpSocket();
   return {
     kind: "capacitor",
     preferences: capacitorPreferences(),
@@ -154,6 +157,9 @@ export function capacitorPlatform(): Platform {
       setLogEnabled: (enabled) => umengPush.setLogEnabled({ enabled }),
       onMessage: (l) => onPush("message", l),
       onNotificationOpened: (l) => onPush("notificationOpened", l),
+    },
+    mqttTransport: {
+      connect: (handlers) => tcpSocket.connect(settings.brokerHost, settings.brokerPort, handlers),
     },
   };
 }

@@ -1,3 +1,4 @@
+import { settings } from "../../config/settings";
 import { capacitorPreferences } from "../capacitor/preferences";
 import { browserSecureStore } from "../capacitor/secureStore";
 import { languageCodeOf } from "../languageCode";
@@ -6,6 +7,7 @@ import { simulatedImagePicker } from "./imagePicker";
 import { showNotificationBanner } from "./NotificationBanner";
 import { askPermission } from "./PermissionPrompt";
 import { frameText, PhoneBus } from "./PhoneBus";
+import { webSocketConnection } from "./webSocketConnection";
 
 // The phone that the sim plays: storage is the browser's own, everything a phone's system decides comes
 // over the bus, so tests and the console can steer it.
@@ -162,5 +164,7 @@ export function simulatedPlatform(simOrigin: string): Platform {
         return () => notificationListeners.delete(l);
       },
     },
+    // A browser has no TCP: the sim's broker is reached over its WebSocket.
+    mqttTransport: { connect: (handlers) => webSocketConnection(settings.brokerWebSocketUrl, handlers) },
   };
 }
