@@ -52,8 +52,8 @@ export class Sessions {
       lastUsedAt: now,
     };
     this.byToken.set(session.token, session);
-    let tokens = this.byUser.get(userId);
-    if (tokens === undefined) this.byUser.set(userId, (tokens = new Set()));
+    const tokens = this.byUser.get(userId) ?? new Set<string>();
+    this.byUser.set(userId, tokens);
     tokens.add(session.token);
     for (const oldest of tokens) {
       if (tokens.size <= this.limits.perUser) break;
