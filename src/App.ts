@@ -74,6 +74,7 @@ const RegisterPage = lazy(() => import("./pages/register/RegisterPage"));
 const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
 const DryerPage = lazy(() => import("./pages/home/index/device/DryerPage"));
 const TreadmillPage = lazy(() => import("./pages/home/index/device/TreadmillPage"));
+const TreadmillOldPage = lazy(() => import("./pages/home/index/device/TreadmillOldPage"));
 const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/TreadmillSettingPage"));
 const OtaUpdatePage = lazy(() => import("./pages/home/index/device/OtaUpdatePage"));
 const NoticePage = lazy(() => import("./pages/home/my/notice/NoticePage"));
@@ -166,6 +167,10 @@ function initRouter(): void {
   router.set(
     "/treadmillPage",
     builder((p) => createElement(TreadmillPage, { topic: param(p, "topic") })),
+  );
+  router.set(
+    "/treadmillOldPage",
+    builder((p) => createElement(TreadmillOldPage, { topic: param(p, "topic") })),
   );
   router.set(
     "/treadmillSettingPage",

@@ -1,0 +1,120 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { completionText, isLightOn } from "../../../../device/treadmill";
+import { useS } from "../../../../provider/appearance";
+import { customNetworkImage } from "../../../../widgets/CustomImage";
+import { TintedIcon } from "./TintedIcon";
+import "./TreadmillPage.css";
+
+/** What both treadmill screens show, the same way for either model. */
+export type TreadmillFiguresProps = {
+  logoUrl: string | undefined;
+  todayCount: string;
+  sumCount: string;
+  todayMileage: string;
+  sumMileage: string;
+  todayCalories: string;
+  ledStatus: string;
+  targetCount: number;
+  onLight: () => void;
+};
+
+function Figure(props: { testId: string; value: string; unit: string; caption: string; accent?: boolean }) {
+  return (
+    <div className="treadmill-figure">
+      <span className={`treadmill-figure-value${props.accent ? " accent" : ""}`}>
+        <strong data-testid={props.testId}>{props.value}</strong>
+        <span className="treadmill-figure-unit">{props.unit}</span>
+      </span>
+      <span className="treadmill-figure-caption">{props.caption}</span>
+    </div>
+  );
+}
+
+/** The picture is 390 by 290 on the design's 390-wide phone; it keeps that shape at any width. */
+function usePictureSize() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width, height: Math.round((width * 290) / 390) };
+}
+
+/** Progress towards the day's target over the picture, the totals, the light and today's figures. */
+export function TreadmillFigures(props: TreadmillFiguresProps) {
+  const s = useS();
+  const lightOn = isLightOn(props.ledStatus);
+  const picture = usePictureSize();
+  return (
+    <div className="treadmill-scroll">
+      <div className="treadmill-picture" ref={picture.ref} style={{ height: picture.height }}>
+        {customNetworkImage(props.logoUrl, { width: picture.width, height: picture.height, fit: "contain" })}
+        <div className="treadmill-completion">
+          <strong data-testid="treadmill-completion">
+            {completionText(props.todayCount, props.targetCount)}
+          </strong>
+          <span>{s.completed}</span>
+        </div>
+      </div>
+      <div className="treadmill-totals">
+        <Figure
+          testId="treadmill-sum-count"
+          value={props.sumCount}
+          unit={`  ${s.unit_pace}`}
+          caption={s.total_coils}
+        />
+        <Figure
+          testId="treadmill-sum-mileage"
+          value={props.sumMileage}
+          unit={s.kilometer}
+          caption={s.total_kilometers}
+        />
+      </div>
+      <button
+        type="button"
+        className="treadmill-light"
+        aria-label="light"
+        aria-pressed={lightOn}
+        data-testid="treadmill-light"
+        data-on={lightOn}
+        onClick={props.onLight}
+      >
+        <TintedIcon src="light.png" on={lightOn} size={30} />
+      </button>
+      <div className="treadmill-cards">
+        <div className="treadmill-card">
+          <Figure
+            testId="treadmill-today-count"
+            value={props.todayCount}
+            unit={s.unit_pace}
+            caption={s.today_circle}
+          />
+        </div>
+        <div className="treadmill-card">
+          <Figure
+            testId="treadmill-today-mileage"
+            value={props.todayMileage}
+            unit={s.kilometer}
+            caption={s.today_mileage}
+          />
+        </div>
+        <div className="treadmill-card wide">
+          <Figure
+            testId="treadmill-today-calories"
+            value={props.todayCalories}
+            unit="kcal"
+            caption={s.Calories_burned_today}
+            accent
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

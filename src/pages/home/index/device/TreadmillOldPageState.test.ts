@@ -1,0 +1,301 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SimClock } from "../../../../../sim/appliances/SimClock";
+import { REPORT_DELAY_MS } from "../../../../../sim/appliances/VirtualAppliance";
+import type { BrokerConnection, LoggedMessage } from "../../../../../sim/broker/SimBroker";
+import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { App } from "../../../../App";
+import { LocalConfig } from "../../../../config/LocalConfig";
+import { ApiClient } from "../../../../http/ApiClient";
+import { MqttUtil } from "../../../../live/MqttUtil";
+import { navigator } from "../../../../navigation/Navigator";
+import { openMemoryStore } from "../../../../test/memoryPlatform";
+import { nodeTcpSocket } from "../../../../test/nodeTcpSocket";
+import { toastColors, toastQueue } from "../../../../widgets/toast";
+import { simControl, simRequests } from "../../simControl";
+import { echoWaitMs, TreadmillOldPageState } from "./TreadmillOldPageState";
+
+const topic = "pbj10001";
+const lightOn = '{"params":{"_sETLED":1}';
+const report = (count: number, led: number) =>
+  `{[COM]:[report],[type]:[pbj],[topic]:[${topic}],[Count]:${count},[LED]:${led},[status]:0}`;
+
+const clock = new SimClock({ manual: true });
+let handle: SimHandle;
+beforeAll(async () => {
+  handle = await withSim({ simClock: clock });
+});
+afterAll(() => handle.stopSim());
+
+const control = simControl(() => handle);
+const requests = simRequests(() => handle);
+const uploads = async () => (await requests("/deviceData/updateDeviceDataVOByTopic")).map((r) => r.body);
+const dialogs = () => navigator.entries.filter((e) => e.kind === "dialog");
+const broker = () => handle.sim.context.broker;
+const appConnections = (): BrokerConnection[] =>
+  broker()
+    .listConnections(true)
+    .filter((c) => c.clientId === "device-1");
+const fromApp = (): LoggedMessage[] =>
+  broker()
+    .listMessages(topic)
+    .filter((m) => m.from === "device-1");
+const publish = (text: string) => control("POST", "broker/publish", { topic, text });
+
+let states: TreadmillOldPageState[] = [];
+let mqtt: MqttUtil;
+
+/** The screen as the device list opens it, signed in as the demo user, on the sim's broker over TCP. */
+async function open(): Promise<TreadmillOldPageState> {
+  await openMemoryStore({ stored: { isAgreement: true } });
+  const api = new ApiClient(handle.apiUrl);
+  await LocalConfig.setToken(await api.loginByPassword("13800000000", "tavimo123"));
+  await control("DELETE", "requests");
+  void App.pageTo("/treadmillOldPage", { params: { topic }, clearStack: true });
+  mqtt = new MqttUtil((handlers) => nodeTcpSocket.connect("127.0.0.1", handle.sim.brokerPort, handlers));
+  const state = new TreadmillOldPageState(topic, api, mqtt);
+  states.push(state);
+  state.initState();
+  return state;
+}
+
+/** Open, with the record shown and the subscription in place. */
+async function opened(): Promise<TreadmillOldPageState> {
+  const state = await open();
+  await vi.waitFor(() => expect(state.sumCount).toBe("3645"));
+  await vi.waitFor(() => expect(appConnections()[0]?.subscriptions).toEqual([{ topic, qos: 1 }]));
+  await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+  return state;
+}
+
+/** A screen that only takes messages: no connection and no record. */
+function detached(pastCount = 0): TreadmillOldPageState {
+  const state = new TreadmillOldPageState(topic, new ApiClient(handle.apiUrl), new MqttUtil());
+  state.mounted = true;
+  state.pastCount = pastCount;
+  return state;
+}
+
+function shown(state: TreadmillOldPageState) {
+  const { todayCount, sumCount, todayMileage, sumMileage, todayCalories, ledStatus, targetCount } = state;
+  return { todayCount, sumCount, todayMileage, sumMileage, todayCalories, ledStatus, targetCount };
+}
+
+const initial = {
+  todayCount: "0",
+  sumCount: "0",
+  todayMileage: "0",
+  sumMileage: "0",
+  todayCalories: "0",
+  ledStatus: "1",
+  targetCount: 0,
+};
+
+beforeEach(() => {
+  handle.sim.reset();
+  navigator.reset();
+  App.initRouter();
+  toastQueue.cancel();
+});
+afterEach(() => {
+  for (const state of states) state.dispose();
+  states = [];
+  mqtt?.disconnect();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("opening", () => {
+  it("starts with the light on and every count 0", () => {
+    expect(shown(detached())).toEqual(initial);
+  });
+
+  it("connects as the phone's device id, subscribes to its topic and shows the record", async () => {
+    const state = await opened();
+    expect(shown(state)).toEqual({
+      todayCount: "45",
+      sumCount: "3645",
+      todayMileage: "0.14",
+      sumMileage: "10.94",
+      todayCalories: "0.68",
+      ledStatus: "0",
+      targetCount: 0,
+    });
+    expect(state.pastCount).toBe(3600);
+    expect(state.logoUrl).toMatch(/pbj-logo/);
+    expect(appConnections()).toMatchObject([{ protocolLevel: 4, keepalive: 60, clean: true }]);
+  });
+
+  it("a screen gone before the connection is made subscribes to nothing", async () => {
+    const state = await open();
+    state.dispose();
+    await vi.waitFor(async () => expect(await uploads()).toHaveLength(1));
+    expect(broker().listConnections(true)).toEqual([]);
+  });
+});
+
+describe("device messages", () => {
+  it.each([
+    ["a report", report(30, 1), { todayCount: "30", sumCount: "150", ledStatus: "1", todayMileage: "0.09" }],
+    [
+      "counts as numeric text",
+      "{[type]:[pbj],[Count]:[333],[LED]:[0]}",
+      { todayCount: "333", sumCount: "453", todayMileage: "1.00", todayCalories: "5.00", ledStatus: "0" },
+    ],
+    ["no LED keeps the light", "{[type]:[pbj],[Count]:30}", { todayCount: "30", ledStatus: "1" }],
+    ["no Count", "{[type]:[pbj],[LED]:0}", initial],
+    ["a Count that is no number", "{[type]:[pbj],[Count]:[many],[LED]:0}", initial],
+    ["the app's own command", lightOn, initial],
+    ["no text type", "{[Count]:30,[LED]:0}", initial],
+    ["not JSON once the brackets are replaced", "{[type]:[pbj],[Count]:30", initial],
+  ])("%s", (_name, text, expected) => {
+    const state = detached(120);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.onMessage(text);
+    expect(shown(state)).toMatchObject(expected);
+    expect(redraws).toBe(expected === initial ? 0 : 1);
+  });
+
+  it("a count published on the topic changes the screen; the record, loaded again, does not undo it", async () => {
+    const state = await opened();
+    await publish(report(30, 1));
+    await vi.waitFor(() =>
+      expect(shown(state)).toMatchObject({ todayCount: "30", sumCount: "3630", ledStatus: "1" }),
+    );
+    await state.loadDetails();
+    expect(shown(state)).toMatchObject({ todayCount: "30", sumCount: "3630", ledStatus: "1" });
+  });
+
+  it("the treadmill's own reports reach the screen while a pet runs", async () => {
+    const state = await opened();
+    await control("PUT", `devices/${topic}/pet`, { running: true, lapsPerMinute: 60 });
+    clock.advance(5000);
+    await vi.waitFor(() => expect(state.todayCount).toBe("50"));
+    expect(state.sumCount).toBe("3650");
+  });
+
+  it("nothing reaches a screen that is gone", async () => {
+    const state = await opened();
+    state.dispose();
+    state.onMessage(report(99, 1));
+    expect(state.todayCount).toBe("45");
+  });
+});
+
+describe("the light", () => {
+  it("publishes the command as the treadmill takes it and changes only with its report", async () => {
+    const state = await opened();
+    const tap = state.switchLight();
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+    await tap;
+    await vi.waitFor(() => expect(fromApp().map((m) => [m.text, m.qos])).toEqual([[lightOn, 1]]));
+    // The app's command came back on the topic and changed nothing.
+    expect(state.ledStatus).toBe("0");
+    expect(dialogs()).toHaveLength(1);
+    clock.advance(REPORT_DELAY_MS);
+    await vi.waitFor(() => expect(state.ledStatus).toBe("1"));
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+    await state.switchLight();
+    await vi.waitFor(() =>
+      expect(fromApp().map((m) => m.text)).toEqual([lightOn, '{"params":{"_sETLED":0}']),
+    );
+  });
+
+  it("without a connection it says so at once and leaves no indicator", async () => {
+    const state = await opened();
+    broker().stop();
+    await vi.waitFor(() => expect(mqtt.mqttClient?.connected).toBe(false));
+    await state.switchLight();
+    expect(toastQueue.current).toMatchObject({
+      message: "Network Connection Exception",
+      background: toastColors.error,
+    });
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+    expect(state.ledStatus).toBe("0");
+  });
+
+  it("gives up waiting for the report after a few seconds", async () => {
+    const state = await opened();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const tap = state.switchLight();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs()).toHaveLength(1);
+    await tap;
+    await vi.advanceTimersByTimeAsync(echoWaitMs - 1);
+    expect(dialogs()).toHaveLength(1);
+    // The indicator closes on the next turn.
+    await vi.advanceTimersByTimeAsync(2);
+    expect(dialogs()).toHaveLength(0);
+    expect(state.ledStatus).toBe("0");
+    expect(toastQueue.current).toBeUndefined();
+  });
+});
+
+describe("leaving", () => {
+  it("back uploads the day's count and the light, then the home list; the screen's end sends them again", async () => {
+    const state = await opened();
+    await publish(report(30, 1));
+    await vi.waitFor(() => expect(state.todayCount).toBe("30"));
+    expect(state.onBack()).toBe(false);
+    await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]));
+    expect(appConnections()).toEqual([]);
+    expect(await uploads()).toEqual([{ topic, todayCount: 30, ledStatus: 1 }]);
+    state.dispose();
+    await vi.waitFor(async () => expect(await uploads()).toHaveLength(2));
+    expect((await uploads())[1]).toEqual({ topic, todayCount: 30, ledStatus: 1 });
+    expect(handle.sim.state.devices.find((d) => d.topic === topic)).toMatchObject({
+      treadmill: { todayCount: 30, ledStatus: 1 },
+    });
+  });
+
+  it("a refused upload is told once and keeps the screen; the second back leaves without sending again", async () => {
+    const state = await opened();
+    await control("POST", "faults", {
+      path: "/deviceData/updateDeviceDataVOByTopic",
+      kind: "code",
+      code: 500,
+      msg: "上传失败",
+    });
+    const shownToasts: string[] = [];
+    const stop = toastQueue.subscribe(() => {
+      const message = toastQueue.current?.message;
+      if (message !== undefined && message !== shownToasts.at(-1)) shownToasts.push(message);
+    });
+    await state.leave();
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+    expect(navigator.top?.name).toBe("/treadmillOldPage");
+    expect(appConnections()).toEqual([]);
+    // Another back while nothing is uploading leaves at once.
+    state.onBack();
+    await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]));
+    state.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await uploads()).toHaveLength(1);
+    stop();
+    expect(shownToasts).toEqual(["上传失败"]);
+  });
+
+  it("a second back while the upload is under way sends nothing more", async () => {
+    const state = await opened();
+    await control("POST", "faults", {
+      path: "/deviceData/updateDeviceDataVOByTopic",
+      kind: "delay",
+      ms: 300,
+    });
+    const leaving = state.leave();
+    state.onBack();
+    await leaving;
+    await vi.waitFor(() => expect(navigator.top?.name).toBe("/homePage"));
+    expect(await uploads()).toHaveLength(1);
+  });
+
+  it("the target screen gets the topic and target; once it closes the record is loaded again", async () => {
+    const pageTo = vi.spyOn(App, "pageTo");
+    const state = await opened();
+    const settings = state.openSettings();
+    expect(pageTo).toHaveBeenLastCalledWith("/treadmillSettingPage", { params: { topic, targetCount: "0" } });
+    App.pop();
+    await settings;
+    expect(await requests("/deviceData/selectDeviceDataVOTopic")).toHaveLength(2);
+  });
+});

@@ -1,0 +1,239 @@
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
+import { countAsInteger, type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
+import { lightCommand, oldTreadmillMessage } from "../../../../device/treadmillOld";
+import { ApiClient } from "../../../../http/ApiClient";
+import { S } from "../../../../l10n/S";
+import { MqttUtil } from "../../../../live/MqttUtil";
+import type { Unsubscribe } from "../../../../platform/ports";
+import { CommonUtils } from "../../../../utils/CommonUtils";
+import { LogUtils } from "../../../../utils/LogUtils";
+import { showToastError } from "../../../../widgets/toast";
+
+/** A light command whose report has not come by then gives up its loading indicator. */
+export const echoWaitMs = 5000;
+
+/** Leaving: not yet, the upload under way, or refused once (the next back leaves without it). */
+type Leaving = "no" | "uploading" | "refused";
+
+/**
+ * The older treadmill: its record once, its counts and light over MQTT straight from the treadmill, and
+ * because it never reports to the server, the day's count and the light uploaded when the user leaves.
+ */
+export class TreadmillOldPageState extends BaseState {
+  logoUrl: string | undefined;
+  todayCount = "0";
+  sumCount = "0";
+  /** Laps before today, from the record: the base of the live total. */
+  pastCount = 0;
+  todayMileage = "0";
+  sumMileage = "0";
+  todayCalories = "0";
+  ledStatus = "1";
+  targetCount = 0;
+
+  /** Once the treadmill itself has spoken, its counts stand over the record's older ones. */
+  private live = false;
+  private leaving: Leaving = "no";
+  private endConnection: Unsubscribe | undefined;
+  private echoTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly topic: string,
+    private readonly api: ApiClient = new ApiClient(),
+    private readonly mqtt: MqttUtil = MqttUtil.getInstance(),
+    private readonly deviceId: () => Promise<string> = () => CommonUtils.getInstance().getDeviceId(),
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.connectMqtt();
+    void this.loadDetails();
+  }
+
+  /** The phone's device id names the client: a build id would be the same on every phone of a build. */
+  private async connectMqtt(): Promise<void> {
+    const clientId = await this.deviceId();
+    if (!this.mounted || this.leaving !== "no") return;
+    this.endConnection = this.mqtt.connect(clientId, () => {
+      if (!this.mounted) return;
+      this.mqtt.onMessageListener((text) => this.onMessage(text));
+      try {
+        this.mqtt.subscribeMessage(this.topic);
+      } catch (error) {
+        LogUtils.e(`MQTT-->订阅失败 ${LogUtils.brief(error)}`);
+      }
+    });
+  }
+
+  private endMqtt(): void {
+    this.endConnection?.();
+    this.endConnection = undefined;
+  }
+
+  async loadDetails(): Promise<void> {
+    this.showLoading();
+    let record: TreadmillEntity;
+    try {
+      record = await this.api.getDeviceDetails(this.topic);
+    } catch (error) {
+      LogUtils.e(`获取跑步机详情失败 ${LogUtils.brief(error)}`);
+      this.hideLoading();
+      return;
+    }
+    if (!this.mounted) return;
+    this.hideLoading();
+    this.setState(() => this.applyDetails(record));
+  }
+
+  private applyDetails(record: TreadmillEntity): void {
+    this.pastCount = record.yesdayCircle ?? 0;
+    this.logoUrl = record.logoUrl;
+    this.targetCount = record.targetCount ?? 0;
+    if (this.live) {
+      // The treadmill's own count and light are newer than the server's; only the base of the total moves.
+      this.applyCounts(this.todayCount, String(this.pastCount + (countAsInteger(this.todayCount) ?? 0)));
+      return;
+    }
+    this.ledStatus = record.ledStatus === undefined ? "0" : String(record.ledStatus);
+    this.applyCounts(
+      record.todayCount === undefined ? this.todayCount : String(record.todayCount),
+      record.sumCount === undefined ? this.sumCount : String(record.sumCount),
+    );
+  }
+
+  private applyCounts(todayCount: string, sumCount: string): void {
+    this.todayCount = todayCount;
+    this.sumCount = sumCount;
+    const derived = treadmillDerived(todayCount, sumCount);
+    if (derived !== undefined) this.applyDerived(derived);
+  }
+
+  private applyDerived(derived: TreadmillDerived): void {
+    this.todayMileage = derived.todayMileage;
+    this.sumMileage = derived.sumMileage;
+    this.todayCalories = derived.todayCalories;
+  }
+
+  /** A text on the treadmill's topic: only its reports count, and only those that carry the laps. */
+  onMessage(text: string): void {
+    if (!this.mounted) return;
+    const message = oldTreadmillMessage(text);
+    const count = message?.Count;
+    if (message === undefined || count === undefined) return;
+    const todayCount = String(count);
+    const sumCount = String(this.pastCount + count);
+    const derived = treadmillDerived(todayCount, sumCount);
+    if (derived === undefined) {
+      LogUtils.e(`MQTT-->计数无效 ${LogUtils.brief(text)}`);
+      return;
+    }
+    this.stopWaitingForEcho();
+    this.hideLoading();
+    this.live = true;
+    this.setState(() => {
+      this.todayCount = todayCount;
+      this.sumCount = sumCount;
+      this.applyDerived(derived);
+      if (message.LED !== undefined) this.ledStatus = String(message.LED);
+    });
+  }
+
+  /**
+   * Asks the treadmill for the other light state; the button follows only its report. Without a connection
+   * the user is told at once; a report that does not come within a few seconds ends the wait.
+   */
+  switchLight = async (): Promise<void> => {
+    if (this.leaving !== "no") return;
+    this.showLoading();
+    const sent = this.mqtt.publishMessage(this.topic, lightCommand(this.ledStatus));
+    this.waitForEcho();
+    try {
+      await sent;
+    } catch (error) {
+      LogUtils.e(`MQTT-->灯光指令失败 ${LogUtils.brief(error)}`);
+      this.stopWaitingForEcho();
+      if (!this.mounted || this.leaving !== "no") return;
+      this.hideLoading();
+      showToastError(S.current.connection_exception);
+    }
+  };
+
+  private waitForEcho(): void {
+    clearTimeout(this.echoTimer);
+    this.echoTimer = setTimeout(() => {
+      this.echoTimer = undefined;
+      this.hideLoading();
+    }, echoWaitMs);
+  }
+
+  private stopWaitingForEcho(): void {
+    clearTimeout(this.echoTimer);
+    this.echoTimer = undefined;
+  }
+
+  /** The target screen; whatever it saved comes back with the record, so the record is loaded again. */
+  openSettings = async (): Promise<void> => {
+    await App.pageTo("/treadmillSettingPage", {
+      params: { topic: this.topic, targetCount: String(this.targetCount) },
+    });
+    if (!this.mounted) return;
+    await this.loadDetails();
+  };
+
+  /** The back arrow and the system back: the counts go up to the server, then home. */
+  onBack = (): boolean => {
+    void this.leave();
+    return false;
+  };
+
+  async leave(): Promise<void> {
+    if (this.leaving === "uploading") return;
+    // The refusal has been shown; a second back leaves rather than keep the user here.
+    if (this.leaving === "refused") return this.goHome();
+    this.leaving = "uploading";
+    this.endMqtt();
+    this.stopWaitingForEcho();
+    this.showLoading();
+    try {
+      await this.api.editTargetCount(this.upload());
+    } catch (error) {
+      LogUtils.e(`上传跑步机数据失败 ${LogUtils.brief(error)}`);
+      this.hideLoading();
+      this.leaving = "refused";
+      return;
+    }
+    if (this.mounted) this.goHome();
+  }
+
+  /** The day's count and the light, as whole numbers; one that does not read is left out. */
+  upload(): { topic: string; todayCount?: number; ledStatus?: number } {
+    return {
+      topic: this.topic,
+      todayCount: countAsInteger(this.todayCount),
+      ledStatus: countAsInteger(this.ledStatus),
+    };
+  }
+
+  private goHome(): void {
+    void App.pageTo("/homePage", { replace: true, clearStack: true });
+  }
+
+  /**
+   * However the screen goes, the connection ends and the counts are sent once more without waiting;
+   * after a refusal the user has been told, so nothing is sent to be refused (and shown) again.
+   */
+  override dispose(): void {
+    this.endMqtt();
+    this.stopWaitingForEcho();
+    if (this.leaving !== "refused") {
+      this.api
+        .editTargetCount(this.upload())
+        .catch((error: unknown) => LogUtils.e(`上传跑步机数据失败 ${LogUtils.brief(error)}`));
+    }
+    super.dispose();
+  }
+}
