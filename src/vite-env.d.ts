@@ -13,6 +13,12 @@ interface ImportMetaEnv {
   readonly VITE_BROKER_HOST?: string;
   readonly VITE_BROKER_PORT?: string;
   readonly VITE_BROKER_WS_URL?: string;
+  readonly VITE_SOFTAP_HOST?: string;
+  readonly VITE_SOFTAP_PORT?: string;
+  readonly VITE_OLD_DEVICE_SERVER?: string;
+  readonly VITE_DEVICE_AES_KEY?: string;
+  readonly VITE_DEVICE_BROKER_USER?: string;
+  readonly VITE_DEVICE_BROKER_PASSWORD?: string;
 }
 
 declare const __APP_VERSION__: string;

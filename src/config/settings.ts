@@ -41,5 +41,15 @@ export const settings = {
   brokerWebSocketUrl: setting(env.VITE_BROKER_WS_URL, `${simOrigin().replace(/^http/, "ws")}/mqtt`, ""),
   /** Accepted by the SMS screen for users who receive no text message; the cloud decides whether it counts. */
   smsFallbackCode: setting(env.VITE_SMS_FALLBACK_CODE, "9284", "9284"),
+  /** The appliance's soft-AP address while provisioning; the phone the sim plays routes it to the sim's appliance. */
+  softApHost: setting(env.VITE_SOFTAP_HOST, "127.0.0.1", "192.168.4.1"),
+  softApPort: Number(setting(env.VITE_SOFTAP_PORT, "333", "333")),
+  /** Sent to an old appliance as the server it must use (a dotted IPv4 text); never connected to by the app. */
+  oldDeviceServerAddress: setting(env.VITE_OLD_DEVICE_SERVER, "127.0.0.1", "203.0.113.10"),
+  /** Must match the appliances' firmware. */
+  deviceAesKey: setting(env.VITE_DEVICE_AES_KEY, "7c5e0a93b2f4d816", "7c5e0a93b2f4d816"),
+  /** The appliances' own broker login; it travels only encrypted. */
+  deviceBrokerUser: setting(env.VITE_DEVICE_BROKER_USER, "qmvr", "qmvr"),
+  deviceBrokerPassword: setting(env.VITE_DEVICE_BROKER_PASSWORD, "qmvr@!#zed", "qmvr@!#zed"),
   logTag: "IonicTavimo",
 } as const;
