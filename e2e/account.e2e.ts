@@ -3,7 +3,7 @@ import { type AppDriver, demo, expect, test } from "./fixtures";
 
 const dryer = "hgj_10001_1700000000000";
 const colours = { error: "rgb(244, 67, 54)", warning: "rgb(255, 171, 64)" };
-const agreementWarning = "please read and agreeFerrow user agreement and privacy policy";
+const agreementWarning = "Please read and agree to the Tavimo User Agreement and Privacy Policy";
 
 type Sms = { phone: string; type: string; code: string; status: string };
 type Recorded = { path: string; body?: unknown; form?: Record<string, unknown> };
@@ -27,15 +27,15 @@ async function signOutAndRestart(app: AppDriver): Promise<Locator> {
 }
 
 async function signInByPassword(signIn: Locator, user: string, password: string): Promise<void> {
-  await signIn.getByPlaceholder("enter one user name").fill(user);
-  await signIn.getByPlaceholder("Please input a password").fill(password);
+  await signIn.getByPlaceholder("Please enter a user name").fill(user);
+  await signIn.getByPlaceholder("Please enter a password").fill(password);
   await signIn.getByTestId("agreement-check").check();
-  await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+  await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
 }
 
 const toast = (app: AppDriver) => app.page.getByRole("status");
 const notice = (app: AppDriver) =>
-  app.page.getByRole("alertdialog").filter({ hasText: "Device functionality upgrade" });
+  app.page.getByRole("alertdialog").filter({ hasText: "Device features have been upgraded" });
 
 /** The screens on the stack (pages still drawn while they slide away are not). */
 const stacked = (app: AppDriver, route?: string) =>
@@ -75,11 +75,11 @@ async function toSmsScreen(app: AppDriver, signIn: Locator, link: string, phone:
   await signIn.getByPlaceholder("Please enter your phone number").fill(phone);
   await signIn.getByTestId("agreement-check").check();
   // An English phone is asked for the text-message consent, whatever the country.
-  await signIn.getByRole("checkbox", { name: "l agree to receive text message" }).check();
+  await signIn.getByRole("checkbox", { name: "I agree to receive text messages" }).check();
   await signIn.getByRole("button", { name: "Next" }).click();
   const sms = app.topScreen();
   await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
-  await expect(sms.getByText(`SMS verification code has been sent to${phone}`)).toBeVisible();
+  await expect(sms.getByText(`A verification code has been sent to ${phone}`)).toBeVisible();
   return sms;
 }
 
@@ -90,13 +90,13 @@ test.describe("password sign-in", () => {
     const signIn = await openSignIn(app);
     await expect(signIn.getByRole("button", { name: "back" })).toBeVisible();
 
-    await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
-    await expect(toast(app)).toHaveText("enter one user name");
+    await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
+    await expect(toast(app)).toHaveText("Please enter a user name");
     await expect(toast(app)).toHaveCSS("background-color", colours.error);
 
-    await signIn.getByPlaceholder("enter one user name").fill(demo.phone);
-    await signIn.getByPlaceholder("Please input a password").fill(demo.password);
-    await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+    await signIn.getByPlaceholder("Please enter a user name").fill(demo.phone);
+    await signIn.getByPlaceholder("Please enter a password").fill(demo.password);
+    await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
     await expect(toast(app)).toHaveText(agreementWarning);
     await expect(toast(app)).toHaveCSS("background-color", colours.warning);
     expect(await requests(app, "/au/defaultLogin/login")).toHaveLength(0);
@@ -107,15 +107,15 @@ test.describe("password sign-in", () => {
     expect(await app.page.evaluate(() => localStorage.getItem("CapacitorStorage.secure.token"))).toBeNull();
 
     // The eye shows the password in clear.
-    const password = signIn.getByPlaceholder("Please input a password");
+    const password = signIn.getByPlaceholder("Please enter a password");
     await expect(password).toHaveAttribute("type", "password");
     await signIn.getByRole("button", { name: "show password" }).click();
     await expect(password).toHaveAttribute("type", "text");
 
     await password.fill(demo.password);
-    await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+    await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
     await expect(notice(app)).toBeVisible();
-    await notice(app).getByRole("button", { name: "cofirm" }).click();
+    await notice(app).getByRole("button", { name: "Confirm" }).click();
     await expectHomeAlone(app);
     await expect(app.topScreen().locator("[data-testid=device-cell]").first()).toBeVisible();
     await expect(app.topScreen().locator(`.staggered-grid-column [data-testid=device-cell]`)).toHaveCount(3);
@@ -128,10 +128,10 @@ test.describe("password sign-in", () => {
 
   test("the agreement link opens the user agreement", async ({ app }) => {
     const signIn = await openSignIn(app);
-    await signIn.getByRole("button", { name: "《Ferrow user agreement and privacy policy》" }).click();
+    await signIn.getByRole("button", { name: "《Tavimo User Agreement and Privacy Policy》" }).click();
     const page = app.topScreen();
     await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
-    await expect(page.getByText("user agreement", { exact: true })).toBeVisible();
+    await expect(page.getByText("User Agreement", { exact: true })).toBeVisible();
     await expect(page.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
   });
 
@@ -142,7 +142,7 @@ test.describe("password sign-in", () => {
     );
     const signIn = await openSignIn(app);
     const appUrl = app.page.url();
-    await signIn.getByRole("button", { name: "《Ferrow user agreement and privacy policy》" }).click();
+    await signIn.getByRole("button", { name: "《Tavimo User Agreement and Privacy Policy》" }).click();
     const page = app.topScreen();
     await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
     const probe = page.frameLocator('[data-testid="web-view"]');
@@ -179,11 +179,11 @@ test("the old-user notice comes after every sign-in until it is acknowledged", a
     kind: "status",
     status: 500,
   });
-  await notice(app).getByRole("button", { name: "cancel" }).click();
+  await notice(app).getByRole("button", { name: "Cancel" }).click();
   await expect(toast(app)).toHaveCSS("background-color", colours.error);
   await expect(notice(app)).toBeVisible();
   await expect(app.topScreen()).not.toHaveAttribute("data-route", "/homePage");
-  await notice(app).getByRole("button", { name: "cancel" }).click();
+  await notice(app).getByRole("button", { name: "Cancel" }).click();
   await expectHomeAlone(app);
   expect(await requests(app, "/system/user/updateUserOldUserMessage")).toHaveLength(2);
 
@@ -195,7 +195,7 @@ test("the old-user notice comes after every sign-in until it is acknowledged", a
 
 test("SMS sign-in with the code from the outbox; a wrong code is refused by the server", async ({ app }) => {
   const signIn = await openSignIn(app);
-  const sms = await toSmsScreen(app, signIn, "SMS login", demo.phone);
+  const sms = await toSmsScreen(app, signIn, "Sign In with SMS", demo.phone);
   const code = await textedCode(app, demo.phone, "login");
   await expect(sms.getByTestId("send-code")).toHaveText(/^Resend\(\d+\)$/);
 
@@ -207,7 +207,7 @@ test("SMS sign-in with the code from the outbox; a wrong code is refused by the 
   expect(await app.page.evaluate(() => localStorage.getItem("CapacitorStorage.secure.token"))).toBeNull();
   await input.fill(code);
   await sms.getByRole("button", { name: "Next" }).click();
-  await notice(app).getByRole("button", { name: "cofirm" }).click();
+  await notice(app).getByRole("button", { name: "Confirm" }).click();
   await expectHomeAlone(app);
   const byCode = await requests(app, "/au/defaultLogin/loginByCode");
   expect(byCode.map((r) => r.body)).toEqual([
@@ -230,14 +230,14 @@ test("with the phone in English the consent is asked for, and the chosen country
   const option = app.page.getByRole("option", { name: "United States(+1)", exact: true });
   await option.click();
   await expect(option).toHaveAttribute("aria-selected", "true");
-  await app.page.getByRole("button", { name: "cofirm" }).click();
+  await app.page.getByRole("button", { name: "Confirm" }).click();
   await expect(signIn.getByTestId("country-label")).toHaveText("United States(+1)");
 
   await signIn.getByPlaceholder("Please enter your phone number").fill("2025550143");
   await signIn.getByTestId("agreement-check").check();
   await signIn.getByRole("button", { name: "Next" }).click();
-  await expect(toast(app)).toHaveText("Please agree to receive SMS");
-  await signIn.getByRole("checkbox", { name: "l agree to receive text message" }).check();
+  await expect(toast(app)).toHaveText("Please agree to receive text messages");
+  await signIn.getByRole("checkbox", { name: "I agree to receive text messages" }).check();
   await signIn.getByRole("button", { name: "Next" }).click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/sendSmsPage");
   await textedCode(app, "2025550143", "register");
@@ -260,22 +260,22 @@ test("registration: a wrong code is refused by the server and a new one asked fo
   await expect(stacked(app, "/sendSmsPage")).toHaveCount(0);
   await expect(stacked(app).nth(1)).toHaveAttribute("data-route", "/loginPage");
   const fill = async (password: string) => {
-    await register.getByPlaceholder("enter one user name").fill("mochi_owner");
-    await register.getByPlaceholder("Please input a password").fill(password);
+    await register.getByPlaceholder("Please enter a user name").fill("mochi_owner");
+    await register.getByPlaceholder("Please enter a password").fill(password);
     await register.getByPlaceholder("Please enter the password again").fill(password);
     await register.getByTestId("agreement-check").check();
-    await register.getByRole("button", { name: "register", exact: true }).click();
+    await register.getByRole("button", { name: "Register", exact: true }).click();
   };
   await fill("abcdefgh");
   await expect(toast(app)).toHaveText(
-    "Please enter an 8-16 digit password that contains at least letters and numbers",
+    "Please enter an 8-16 character password containing both letters and numbers",
   );
   await fill("mochi2024");
   await expect(toast(app)).toHaveText(wrongCode);
   await expect(register.getByTestId("code-refusal")).toContainText(wrongCode);
 
   // Back for a new code: the SMS screen again, above the sign-in screen, texting at once.
-  await register.getByTestId("code-refusal").getByRole("button", { name: "Send verification code" }).click();
+  await register.getByTestId("code-refusal").getByRole("button", { name: "Send Verification Code" }).click();
   sms = app.topScreen();
   await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
   await expect(stacked(app, "/registerPage")).toHaveCount(0);
@@ -288,7 +288,7 @@ test("registration: a wrong code is refused by the server and a new one asked fo
   await fill("mochi2024");
 
   const done = app.page.getByRole("alertdialog").filter({ hasText: "Registration successful" });
-  await done.getByRole("button", { name: "Sign in" }).click();
+  await done.getByRole("button", { name: "Sign In" }).click();
   // A new account is no old user: straight home.
   await expectHomeAlone(app);
   const registrations = await requests(app, "/au/defaultLogin/register");
@@ -309,17 +309,17 @@ test("password recovery: a wrong code is refused and a new one asked for; then s
   app,
 }) => {
   let signIn = await openSignIn(app);
-  let sms = await toSmsScreen(app, signIn, "forgot password", demo.phone);
+  let sms = await toSmsScreen(app, signIn, "Forgot Password", demo.phone);
   const first = await textedCode(app, demo.phone, "forgot");
   await sms.getByPlaceholder("Please enter the verification code").fill(otherThan(first));
   await sms.getByRole("button", { name: "Next" }).click();
   const refused = app.topScreen();
   await expect(refused).toHaveAttribute("data-route", "/forgetPwdPage");
   await refused.getByPlaceholder("Please enter a new password").fill("fresh2025");
-  await refused.getByRole("button", { name: "cofirm" }).click();
+  await refused.getByRole("button", { name: "Confirm" }).click();
   await expect(toast(app)).toHaveText(wrongCode);
   await expect(refused.getByTestId("code-refusal")).toContainText(wrongCode);
-  await refused.getByTestId("code-refusal").getByRole("button", { name: "Send verification code" }).click();
+  await refused.getByTestId("code-refusal").getByRole("button", { name: "Send Verification Code" }).click();
 
   sms = app.topScreen();
   await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
@@ -329,14 +329,14 @@ test("password recovery: a wrong code is refused and a new one asked for; then s
 
   const reset = app.topScreen();
   await expect(reset).toHaveAttribute("data-route", "/forgetPwdPage");
-  await expect(reset.getByText("Set a new password")).toBeVisible();
+  await expect(reset.getByText("Set New Password")).toBeVisible();
   await reset.getByPlaceholder("Please enter a new password").fill("short1");
-  await reset.getByRole("button", { name: "cofirm" }).click();
+  await reset.getByRole("button", { name: "Confirm" }).click();
   await expect(toast(app)).toHaveText(
-    "Please enter an 8-16 digit password that contains at least letters and numbers",
+    "Please enter an 8-16 character password containing both letters and numbers",
   );
   await reset.getByPlaceholder("Please enter a new password").fill("fresh2025");
-  await reset.getByRole("button", { name: "cofirm" }).click();
+  await reset.getByRole("button", { name: "Confirm" }).click();
 
   signIn = app.topScreen();
   await expect(signIn).toHaveAttribute("data-route", "/loginPage");
@@ -350,9 +350,9 @@ test("password recovery: a wrong code is refused and a new one asked for; then s
 
   await signInByPassword(signIn, demo.phone, demo.password);
   await expect(toast(app)).toHaveText("用户不存在/密码错误");
-  await signIn.getByPlaceholder("Please input a password").fill("fresh2025");
-  await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
-  await notice(app).getByRole("button", { name: "cofirm" }).click();
+  await signIn.getByPlaceholder("Please enter a password").fill("fresh2025");
+  await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
+  await notice(app).getByRole("button", { name: "Confirm" }).click();
   await expectHomeAlone(app);
 });
 
@@ -369,7 +369,7 @@ test.describe("push", () => {
 
     let signIn = await openSignIn(app);
     await signInByPassword(signIn, demo.phone, demo.password);
-    await notice(app).getByRole("button", { name: "cofirm" }).click();
+    await notice(app).getByRole("button", { name: "Confirm" }).click();
     await expectHomeAlone(app);
     await expect
       .poll(installations)
@@ -396,7 +396,7 @@ test.describe("push", () => {
       ]);
     const signIn = await openSignIn(app);
     await signInByPassword(signIn, demo.phone, demo.password);
-    await notice(app).getByRole("button", { name: "cofirm" }).click();
+    await notice(app).getByRole("button", { name: "Confirm" }).click();
     await expectHomeAlone(app);
     await expect.poll(identities).toEqual([[String(demo.userId), ["Japan"]]]);
 
@@ -405,7 +405,7 @@ test.describe("push", () => {
     await app.launch();
     await app.page.getByTestId("welcome-timer").click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
-    await expect(toast(app)).toHaveText("Login has expired, please log in again");
+    await expect(toast(app)).toHaveText("Your session has expired. Please sign in again");
     await expect.poll(identities).toEqual([[null, []]]);
     await expect
       .poll(() => app.page.evaluate(() => localStorage.getItem("CapacitorStorage.pref.userId")))
@@ -417,7 +417,7 @@ test.describe("push", () => {
   }) => {
     const signIn = await openSignIn(app);
     await signInByPassword(signIn, demo.phone, demo.password);
-    await notice(app).getByRole("button", { name: "cofirm" }).click();
+    await notice(app).getByRole("button", { name: "Confirm" }).click();
     await expectHomeAlone(app);
     await expect
       .poll(

@@ -15,7 +15,7 @@ async function openDryer(app: AppDriver) {
   await app.topScreen().locator(`[data-testid=device-cell][data-topic="${dryer}"]`).click();
   const screen = app.topScreen();
   await expect(screen).toHaveAttribute("data-route", "/dryerPage");
-  await expect(screen.getByTestId("dryer-mode")).toHaveText("comfortmode");
+  await expect(screen.getByTestId("dryer-mode")).toHaveText("Comfort Mode");
   await expect.poll(async () => (await streams(app)).open).toBe(1);
   return screen;
 }
@@ -32,14 +32,14 @@ test.describe("dryer", () => {
     await expect(app.page.getByRole("dialog")).toHaveCount(0);
 
     await screen.getByTestId("dryer-mode-4").click();
-    await expect(screen.getByTestId("dryer-mode")).toHaveText("custommode");
+    await expect(screen.getByTestId("dryer-mode")).toHaveText("Custom Mode");
     await screen.getByTestId("dryer-setting-temperature").click();
     const picker = app.page.getByRole("dialog");
     await expect(picker.getByRole("option", { selected: true })).toHaveText("35℃");
     await picker.getByRole("option", { name: "28℃" }).click();
     // The wheel turns to the tapped row; confirm once it has settled there, as a user would.
     await expect(picker.getByRole("option", { selected: true })).toHaveText("28℃");
-    await picker.getByRole("button", { name: "cofirm" }).click();
+    await picker.getByRole("button", { name: "Confirm" }).click();
     await expect
       .poll(() => commands(app))
       .toEqual([
@@ -55,13 +55,13 @@ test.describe("dryer", () => {
   test("start, the programme time counts down, stop", async ({ app }) => {
     const screen = await openDryer(app);
     const start = screen.getByTestId("dryer-start");
-    await expect(start).toHaveText("start");
+    await expect(start).toHaveText("Start");
     await start.click();
-    await expect(start).toHaveText("end");
-    await expect(screen.getByTestId("dryer-status")).toHaveText("executing");
+    await expect(start).toHaveText("End");
+    await expect(screen.getByTestId("dryer-status")).toHaveText("Running");
     // A mode cannot change while running.
     await screen.getByTestId("dryer-mode-3").click();
-    await expect(screen.getByTestId("dryer-mode")).toHaveText("comfortmode");
+    await expect(screen.getByTestId("dryer-mode")).toHaveText("Comfort Mode");
 
     await app.control("PUT", "clock", { speed: 120 });
     await expect(screen.getByTestId("dryer-time")).not.toHaveText("45");
@@ -70,7 +70,7 @@ test.describe("dryer", () => {
     await app.control("PUT", "clock", { speed: 1 });
 
     await start.click();
-    await expect(start).toHaveText("start");
+    await expect(start).toHaveText("Start");
     await expect(screen.getByTestId("dryer-status")).toHaveText("");
     expect(await commands(app)).toEqual([
       { topic: dryer, operatType: "1", values: 1 },
@@ -95,7 +95,7 @@ test.describe("dryer", () => {
     await app.control("PUT", `devices/${dryer}`, { status: "false" });
     await screen.getByTestId("dryer-mode-5").click();
     await expect(app.page.getByText("设备不在线")).toBeVisible();
-    await expect(screen.getByTestId("dryer-mode")).toHaveText("comfortmode");
+    await expect(screen.getByTestId("dryer-mode")).toHaveText("Comfort Mode");
     await expect(screen.getByTestId("dryer-mode-2")).toHaveAttribute("aria-pressed", "true");
     await screen.getByTestId("dryer-light").click();
     await expect(screen.getByTestId("dryer-light")).toHaveAttribute("data-level", "1");
@@ -115,7 +115,7 @@ test.describe("dryer", () => {
     expect((await streams(app)).streams).toHaveLength(2);
     // The running flag comes only from the dryer's report, so it shows the new stream works.
     await screen.getByTestId("dryer-start").click();
-    await expect(screen.getByTestId("dryer-start")).toHaveText("end");
+    await expect(screen.getByTestId("dryer-start")).toHaveText("End");
   });
 
   test("what the stream carries that is not a status message changes nothing", async ({ app }) => {

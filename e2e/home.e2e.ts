@@ -31,11 +31,11 @@ test.describe("signed in", () => {
     await app.openHome();
     const home = app.topScreen();
     await expect(home.getByTestId("index-nickname")).toHaveText(demo.nickName);
-    await expect(home.getByText("Smart devices")).toBeVisible();
+    await expect(home.getByText("Smart Devices")).toBeVisible();
     await expect(cells(app)).toHaveCount(3);
     await expect(cell(app, topics.dryer)).toContainText("Living room dryer");
-    await expect(cell(app, topics.dryer)).not.toContainText("·offline");
-    await expect(cell(app, topics.treadmill)).toContainText("Cat treadmill·offline");
+    await expect(cell(app, topics.dryer)).not.toContainText("·Offline");
+    await expect(cell(app, topics.treadmill)).toContainText("Cat treadmill·Offline");
     await expect(cell(app, topics.treadmill)).toContainText("Today320laps");
     await expect(cell(app, topics.oldTreadmill)).toContainText("Old treadmill");
     const pages = await app.requests("/deviceInfo/selectPageDeviceInfoByUserId");
@@ -59,7 +59,7 @@ test.describe("signed in", () => {
       .toBe(2);
 
     // Switching tabs keeps the list: it is not loaded again.
-    await app.page.getByRole("tab", { name: "Mine" }).click();
+    await app.page.getByRole("tab", { name: "Me", exact: true }).click();
     await expect(app.topScreen().getByTestId("mine-page")).toBeVisible();
     await expect(app.topScreen().getByTestId("index-page")).toBeHidden();
     await app.page.getByRole("tab", { name: "Home" }).click();
@@ -82,19 +82,19 @@ test.describe("signed in", () => {
 
     await longPress(app, topics.dryer);
     const confirm = app.page.getByRole("alertdialog");
-    await expect(confirm).toContainText("reminder");
+    await expect(confirm).toContainText("Reminder");
     await expect(confirm).toContainText("Are you sure you want to delete this device?");
     // Cancel keeps it.
-    await confirm.getByRole("button", { name: "cancel" }).click();
+    await confirm.getByRole("button", { name: "Cancel" }).click();
     await expect(confirm).toHaveCount(0);
     await expect(cells(app)).toHaveCount(1);
 
     await longPress(app, topics.dryer);
-    await app.page.getByRole("alertdialog").getByRole("button", { name: "cofirm" }).click();
+    await app.page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
     await expect(app.page.getByText("Successfully deleted")).toBeVisible();
     await expect(app.page.getByRole("alertdialog")).toHaveCount(0);
     const empty = app.topScreen().getByTestId("index-empty");
-    await expect(empty.getByText("No equipment currently available")).toBeVisible();
+    await expect(empty.getByText("No devices yet")).toBeVisible();
     await expect(empty.getByRole("button", { name: "Add Device" })).toBeVisible();
     const deletions = await app.requests("/deviceInfo/delDeviceInfoAndDataByTopic");
     expect(deletions.map((r) => r.body)).toEqual([{ topic: topics.dryer }]);
@@ -130,12 +130,12 @@ test.describe("signed in", () => {
       await app.control("POST", "faults", { path, kind: "answer", data, times: 0 });
       await app.openHome();
       const failed = app.topScreen().getByTestId("load-list-failed");
-      await expect(failed).toContainText("Service exception");
+      await expect(failed).toContainText("Service error");
       await expect(app.topScreen().getByTestId("index-empty")).toHaveCount(0);
       await expect(cells(app)).toHaveCount(0);
 
       await app.control("DELETE", "faults");
-      await failed.getByRole("button", { name: "Try again" }).click();
+      await failed.getByRole("button", { name: "Try Again" }).click();
       await expect(cells(app)).toHaveCount(3);
       await expect(failed).toHaveCount(0);
       expect(await app.requests(path)).toHaveLength(2);
@@ -195,33 +195,33 @@ test.describe("a tapped notification", () => {
 
 test("signing in from the Me page lands on home, and the Me rows open their screens", async ({ app }) => {
   await app.openHome();
-  await app.page.getByRole("tab", { name: "Mine" }).click();
-  await app.topScreen().getByTestId("mine-page").getByRole("button", { name: "Device upgrade" }).click();
+  await app.page.getByRole("tab", { name: "Me", exact: true }).click();
+  await app.topScreen().getByTestId("mine-page").getByRole("button", { name: "Device Upgrade" }).click();
   const signIn = app.topScreen();
   await expect(signIn).toHaveAttribute("data-route", "/loginPage");
   await expect(signIn.getByRole("button", { name: "back" })).toBeVisible();
-  await signIn.getByPlaceholder("enter one user name").fill(demo.phone);
-  await signIn.getByPlaceholder("Please input a password").fill(demo.password);
+  await signIn.getByPlaceholder("Please enter a user name").fill(demo.phone);
+  await signIn.getByPlaceholder("Please enter a password").fill(demo.password);
   await signIn.getByRole("checkbox").check();
-  await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+  await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
   // The demo account is an old user: the notice comes first.
   const notice = app.page.getByRole("alertdialog");
-  await notice.getByRole("button", { name: "cofirm" }).click();
+  await notice.getByRole("button", { name: "Confirm" }).click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
   await expect(app.page.locator("[data-route]")).toHaveCount(1);
   await expect(app.topScreen().getByTestId("index-nickname")).toHaveText(demo.nickName);
   await expect(cells(app)).toHaveCount(3);
 
-  await app.page.getByRole("tab", { name: "Mine" }).click();
+  await app.page.getByRole("tab", { name: "Me", exact: true }).click();
   const me = app.topScreen().getByTestId("mine-page");
   await expect(me.getByTestId("mine-nickname")).toHaveText(demo.nickName);
   await expect(me.getByTestId("mine-phone")).toHaveText(demo.phone);
   const rows = [
-    ["Contact us", "/servicesPage"],
-    ["common problem", "/questionPage"],
-    ["message center", "/noticePage"],
-    ["Language switching", "/languageSettingPage"],
-    ["Device upgrade", "/otaUpdatePage"],
+    ["Contact Us", "/servicesPage"],
+    ["Common Problems", "/questionPage"],
+    ["Message Center", "/noticePage"],
+    ["Language", "/languageSettingPage"],
+    ["Device Upgrade", "/otaUpdatePage"],
   ] as const;
   const fetchedBefore = (await app.requests("/au/defaultLogin/getInfo")).length;
   for (const [title, route] of rows) {
@@ -234,7 +234,7 @@ test("signing in from the Me page lands on home, and the Me rows open their scre
   await expect
     .poll(async () => (await app.requests("/au/defaultLogin/getInfo")).length)
     .toBe(fetchedBefore + 1);
-  await me.getByRole("button", { name: "Set" }).click();
+  await me.getByRole("button", { name: "Settings" }).click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/settingPage");
   await app.topScreen().getByRole("button", { name: "back" }).click();
   await me.getByTestId("mine-header").click();
@@ -258,7 +258,7 @@ test.describe("app update", () => {
       }),
     );
     await app.openHome();
-    const dialog = app.page.getByRole("dialog", { name: "version update" });
+    const dialog = app.page.getByRole("dialog", { name: "New Version Available" });
     await expect(dialog).toContainText("Faster pairing");
     await expect(dialog.getByRole("button", { name: "close" })).toHaveCount(0);
     await app.control("POST", "phone/back");
@@ -271,7 +271,7 @@ test.describe("app update", () => {
   test("an optional update closes with its close mark; the same version offers nothing", async ({ app }) => {
     await app.control("PUT", "version", { versionCode: 2, isForcedUpdating: 0, logs: "Bug fixes" });
     await app.openHome();
-    const dialog = app.page.getByRole("dialog", { name: "version update" });
+    const dialog = app.page.getByRole("dialog", { name: "New Version Available" });
     await expect(dialog).toContainText("Bug fixes");
     await dialog.getByRole("button", { name: "close" }).click();
     await expect(dialog).toHaveCount(0);
@@ -281,7 +281,7 @@ test.describe("app update", () => {
     await app.page.getByTestId("welcome-timer").click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
     await expect.poll(async () => (await app.requests("/au/version")).length).toBe(2);
-    await expect(app.page.getByRole("dialog", { name: "version update" })).toHaveCount(0);
+    await expect(app.page.getByRole("dialog", { name: "New Version Available" })).toHaveCount(0);
   });
 });
 
@@ -289,8 +289,8 @@ test.describe("signed out", () => {
   test("home shows the empty view; every guarded tap leads to sign-in with a back arrow", async ({ app }) => {
     await app.openHome();
     const home = app.topScreen();
-    await expect(home.getByTestId("index-nickname")).toHaveText("Please login");
-    await expect(home.getByTestId("index-empty").getByText("No equipment currently available")).toBeVisible();
+    await expect(home.getByTestId("index-nickname")).toHaveText("Please sign in");
+    await expect(home.getByTestId("index-empty").getByText("No devices yet")).toBeVisible();
 
     const toSignIn = async (tap: () => Promise<void>) => {
       await tap();
@@ -302,13 +302,13 @@ test.describe("signed out", () => {
     await toSignIn(() => home.getByRole("button", { name: "Add Device" }).first().click());
     await toSignIn(() => home.getByTestId("index-nickname").click());
 
-    await app.page.getByRole("tab", { name: "Mine" }).click();
+    await app.page.getByRole("tab", { name: "Me", exact: true }).click();
     const me = app.topScreen().getByTestId("mine-page");
-    await expect(me.getByTestId("mine-nickname")).toHaveText("Please login");
+    await expect(me.getByTestId("mine-nickname")).toHaveText("Please sign in");
     await toSignIn(() => me.getByTestId("mine-header").click());
-    await toSignIn(() => me.getByRole("button", { name: "Set" }).click());
-    await toSignIn(() => me.getByRole("button", { name: "Device upgrade" }).click());
-    await me.getByRole("button", { name: "Contact us" }).click();
+    await toSignIn(() => me.getByRole("button", { name: "Settings" }).click());
+    await toSignIn(() => me.getByRole("button", { name: "Device Upgrade" }).click());
+    await me.getByRole("button", { name: "Contact Us" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/servicesPage");
     expect(await app.requests("/au/defaultLogin/getInfo")).toHaveLength(0);
   });
@@ -316,7 +316,7 @@ test.describe("signed out", () => {
   test("back once tells how to leave; back again leaves the app", async ({ app }) => {
     await app.openHome();
     await app.control("POST", "phone/back");
-    await expect(app.page.getByText("Press the return button again to exit the application")).toBeVisible();
+    await expect(app.page.getByText("Press Back again to exit")).toBeVisible();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
     await app.control("POST", "phone/back");
     await expect(app.page.getByTestId("app-closed")).toBeAttached();
@@ -357,7 +357,7 @@ test("a session that expired on the server: every open screen reacts once, and s
   await expect(app.topScreen().getByRole("button", { name: "back" })).toHaveCount(0);
   const seen = () => app.page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
   await expect.poll(seen, { timeout: 10_000 }).toHaveLength(3);
-  expect(new Set(await seen())).toEqual(new Set(["Login has expired, please log in again"]));
+  expect(new Set(await seen())).toEqual(new Set(["Your session has expired. Please sign in again"]));
   await app.page.waitForTimeout(2500);
   expect(await seen()).toHaveLength(3);
 });

@@ -9,7 +9,7 @@ const card = (screen: Locator, id: number) => screen.locator(`[data-testid=notic
 
 /** From home to a row of the "Me" page. */
 async function openRow(app: AppDriver, row: string): Promise<Locator> {
-  await app.page.getByRole("tab", { name: "Mine" }).click();
+  await app.page.getByRole("tab", { name: "Me", exact: true }).click();
   await app.topScreen().getByRole("button", { name: row }).click();
   return app.topScreen();
 }
@@ -17,9 +17,9 @@ async function openRow(app: AppDriver, row: string): Promise<Locator> {
 async function openMessageCentre(app: AppDriver): Promise<{ device: Locator; system: Locator }> {
   await app.storeSession();
   await app.openHome();
-  const centre = await openRow(app, "message center");
+  const centre = await openRow(app, "Message Center");
   await expect(centre).toHaveAttribute("data-route", "/noticePage");
-  await expect(centre.getByRole("banner")).toContainText("message center");
+  await expect(centre.getByRole("banner")).toContainText("Message Center");
   const panels = centre.getByRole("tabpanel");
   return { device: panels.nth(0), system: panels.nth(1) };
 }
@@ -58,8 +58,8 @@ test.describe("message centre", () => {
     const { device } = await openMessageCentre(app);
     await expect(cards(device)).toHaveCount(20);
     await expect(card(device, 1)).toContainText("Drying finished");
-    await expect(card(device, 1)).toContainText("Click to view");
-    await expect(card(device, 2)).not.toContainText("Click to view");
+    await expect(card(device, 1)).toContainText("Tap to view");
+    await expect(card(device, 2)).not.toContainText("Tap to view");
     // Both tabs load when the screen is built, each with its own kind.
     await expect.poll(() => noticePages(app)).toHaveLength(2);
     expect(await noticePages(app)).toEqual(
@@ -89,14 +89,14 @@ test.describe("message centre", () => {
     // Cancel keeps the notice; confirm deletes it on the server and removes its card without a reload.
     await longPress(app, card(device, 23));
     const confirm = app.page.getByRole("alertdialog");
-    await expect(confirm).toContainText("reminder");
+    await expect(confirm).toContainText("Reminder");
     await expect(confirm).toContainText("Are you sure you want to delete this notification?");
-    await confirm.getByRole("button", { name: "cancel" }).click();
+    await confirm.getByRole("button", { name: "Cancel" }).click();
     await expect(confirm).toHaveCount(0);
     await expect(cards(device)).toHaveCount(25);
 
     await longPress(app, card(device, 23));
-    await app.page.getByRole("alertdialog").getByRole("button", { name: "cofirm" }).click();
+    await app.page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
     await expect(app.page.getByText("Successfully deleted")).toBeVisible();
     await expect(app.page.getByRole("alertdialog")).toHaveCount(0);
     await expect(card(device, 23)).toHaveCount(0);
@@ -151,18 +151,18 @@ test.describe("message centre", () => {
     await app.topScreen().getByRole("tab", { name: "System" }).click();
     await expect(cards(system)).toHaveCount(1);
     await longPress(app, card(system, 103));
-    await app.page.getByRole("alertdialog").getByRole("button", { name: "cofirm" }).click();
+    await app.page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
     await expect(system.getByTestId("no-data")).toContainText("No Data");
     await expect(cards(system)).toHaveCount(0);
   });
 
   test("signed out, the message centre row leads to sign-in with a back arrow", async ({ app }) => {
     await app.openHome();
-    await openRow(app, "message center");
+    await openRow(app, "Message Center");
     await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
     await back(app, "/homePage");
     expect(await app.requests("/app/notifies")).toHaveLength(0);
-    await expect(app.page.getByText("Login has expired, please log in again")).toHaveCount(0);
+    await expect(app.page.getByText("Your session has expired. Please sign in again")).toHaveCount(0);
   });
 });
 
@@ -170,9 +170,9 @@ test.describe("help and contact, signed out", () => {
   test.beforeEach(async ({ app }) => app.openHome());
 
   test("from a category to its questions to an answer", async ({ app }) => {
-    const help = await openRow(app, "common problem");
+    const help = await openRow(app, "Common Problems");
     await expect(help).toHaveAttribute("data-route", "/questionPage");
-    await expect(help.getByRole("banner")).toContainText("common problem");
+    await expect(help.getByRole("banner")).toContainText("Common Problems");
     await expect(help.getByTestId("question-row")).toHaveText([
       "Adding an appliance",
       "Using the dryer box",
@@ -193,11 +193,11 @@ test.describe("help and contact, signed out", () => {
   });
 
   test("the contact screen shows the support address and starts a mail to it", async ({ app }) => {
-    const contact = await openRow(app, "Contact us");
+    const contact = await openRow(app, "Contact Us");
     await expect(contact).toHaveAttribute("data-route", "/servicesPage");
-    await expect(contact.getByRole("banner")).toContainText("Contact us");
+    await expect(contact.getByRole("banner")).toContainText("Contact Us");
     await expect(contact.getByText("Tavimo", { exact: true })).toBeVisible();
-    await expect(contact.getByTestId("services-email")).toHaveText("e-mail address：support@tavimo.com");
+    await expect(contact.getByTestId("services-email")).toHaveText("Email：support@tavimo.com");
     await contact.getByTestId("services-mail").click();
     await expect
       .poll(async () => ((await app.control("GET", "phone")) as { opened: string[] }).opened)

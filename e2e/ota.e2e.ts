@@ -17,10 +17,10 @@ const dial = (app: AppDriver, topic: string) => row(app, topic).getByTestId("ota
 const percent = async (app: AppDriver, topic: string) =>
   Number(await dial(app, topic).getAttribute("aria-valuenow"));
 
-/** Home, the "Me" tab, then the "Device upgrade" row; the screen shows the two offers. */
+/** Home, the "Me" tab, then the "Device Upgrade" row; the screen shows the two offers. */
 async function openUpgrades(app: AppDriver) {
-  await app.page.getByRole("tab", { name: "Mine" }).click();
-  await app.topScreen().getByRole("button", { name: "Device upgrade" }).click();
+  await app.page.getByRole("tab", { name: "Me", exact: true }).click();
+  await app.topScreen().getByRole("button", { name: "Device Upgrade" }).click();
   const screen = app.topScreen();
   await expect(screen).toHaveAttribute("data-route", "/otaUpdatePage");
   await expect(screen.getByTestId("ota-row")).toHaveCount(2);
@@ -42,15 +42,15 @@ test.describe("device upgrade", () => {
     await expect(dryerRow.getByTestId("ota-current")).toHaveText("Current version：1.0.3");
     await expect(dryerRow).toContainText("Smoother heating in winter mode");
 
-    await dryerRow.getByRole("button", { name: "update" }).click();
-    await expect(toast(app)).toHaveText("Firmware downloading, please wait");
+    await dryerRow.getByRole("button", { name: "Update", exact: true }).click();
+    await expect(toast(app)).toHaveText("Downloading firmware, please wait");
     await expect(dial(app, dryer)).toBeVisible();
-    await expect(dryerRow.getByRole("button", { name: "update" })).toHaveCount(0);
+    await expect(dryerRow.getByRole("button", { name: "Update", exact: true })).toHaveCount(0);
     await expect.poll(() => percent(app, dryer)).toBeGreaterThan(0);
     await expect(dial(app, dryer)).toHaveText("100%");
-    await expect(toast(app)).toHaveText("updated successfully");
+    await expect(toast(app)).toHaveText("Updated successfully");
     await expect(screen.getByTestId("ota-row")).toHaveCount(1);
-    await expect(row(app, treadmill).getByRole("button", { name: "update" })).toBeVisible();
+    await expect(row(app, treadmill).getByRole("button", { name: "Update", exact: true })).toBeVisible();
     expect((await app.requests("/product/userDisDeviceUpByTopic")).length).toBe(1);
     await expect.poll(() => openStreams(app, dryer)).toBe(0);
   });
@@ -61,18 +61,18 @@ test.describe("device upgrade", () => {
     test.setTimeout(60_000);
     await app.control("PUT", "firmware", { durationMs: 12_000 });
     const screen = await openUpgrades(app);
-    await row(app, dryer).getByRole("button", { name: "update" }).click();
+    await row(app, dryer).getByRole("button", { name: "Update", exact: true }).click();
     await expect(dial(app, dryer)).toBeVisible();
     await expect(toast(app)).toBeHidden();
 
     await screen.getByRole("button", { name: "Update All" }).click();
-    await expect(toast(app)).toHaveText("Firmware downloading, please wait");
+    await expect(toast(app)).toHaveText("Downloading firmware, please wait");
     expect(await app.requests("/deviceInfo/bulkDisDeviceUpgrade")).toEqual([]);
-    await expect(row(app, treadmill).getByRole("button", { name: "update" })).toBeVisible();
+    await expect(row(app, treadmill).getByRole("button", { name: "Update", exact: true })).toBeVisible();
 
     // Half way through the dryer's, the treadmill's starts: the dryer finishes first, by 6 s.
     await expect.poll(() => percent(app, dryer), { timeout: 10_000 }).toBeGreaterThanOrEqual(50);
-    await row(app, treadmill).getByRole("button", { name: "update" }).click();
+    await row(app, treadmill).getByRole("button", { name: "Update", exact: true }).click();
     await expect.poll(() => percent(app, treadmill)).toBeGreaterThan(0);
     await expect.poll(() => openStreams(app, treadmill)).toBe(1);
 
@@ -85,7 +85,7 @@ test.describe("device upgrade", () => {
     expect(held).toBeLessThan(100);
     await app.control("PUT", "clock", { speed: 1 });
     await expect.poll(() => percent(app, treadmill)).toBeGreaterThan(held);
-    await expect(screen.getByTestId("no-data")).toHaveText("No device upgrades", { timeout: 12_000 });
+    await expect(screen.getByTestId("no-data")).toHaveText("No devices to upgrade", { timeout: 12_000 });
     await expect(screen.getByRole("button", { name: "Update All" })).toHaveCount(0);
   });
 
@@ -94,7 +94,7 @@ test.describe("device upgrade", () => {
   }) => {
     const screen = await openUpgrades(app);
     await screen.getByRole("button", { name: "Update All" }).click();
-    await expect(toast(app)).toHaveText("Firmware downloading, please wait");
+    await expect(toast(app)).toHaveText("Downloading firmware, please wait");
     await expect(screen.getByTestId("ota-dial")).toHaveCount(2);
     expect((await app.requests("/deviceInfo/bulkDisDeviceUpgrade")).length).toBe(1);
     await expect
@@ -116,7 +116,7 @@ test.describe("device upgrade", () => {
     }
 
     // The upgrades went on without the screen; back on it, the rows arrive upgrading and are watched.
-    await app.topScreen().getByRole("button", { name: "Device upgrade" }).click();
+    await app.topScreen().getByRole("button", { name: "Device Upgrade" }).click();
     await expect(app.topScreen().getByTestId("ota-dial")).toHaveCount(2);
     await expect.poll(() => openStreams(app, dryer)).toBe(1);
     await expect.poll(() => openStreams(app, treadmill)).toBe(1);

@@ -27,7 +27,7 @@ const toast = (app: AppDriver) => app.page.getByRole("status");
 /** Home, then the profile from the "Me" header. */
 async function openProfile(app: AppDriver): Promise<Locator> {
   await app.openHome();
-  await app.page.getByRole("tab", { name: "Mine" }).click();
+  await app.page.getByRole("tab", { name: "Me", exact: true }).click();
   await app.topScreen().getByTestId("mine-header").click();
   const profile = app.topScreen();
   await expect(profile).toHaveAttribute("data-route", "/userInfoPage");
@@ -59,7 +59,7 @@ test.describe("signed in", () => {
     const profile = await openProfile(app);
     await profile.getByTestId("user-info-avatar").click();
     const chooser = app.page.waitForEvent("filechooser");
-    await app.page.getByRole("button", { name: "album" }).click();
+    await app.page.getByRole("button", { name: "Album" }).click();
     // The phone asks (release 14: photos); allowing it opens the album.
     await expect(app.page.getByTestId("permission-prompt")).toContainText(
       "Allow Tavimo to access photos and videos on this device?",
@@ -94,12 +94,12 @@ test.describe("signed in", () => {
     await app.control("PUT", "phone/permissions", { camera: "permanentlyDenied" });
     const profile = await openProfile(app);
     await profile.getByTestId("user-info-avatar").click();
-    await app.page.getByRole("button", { name: "take photo" }).click();
+    await app.page.getByRole("button", { name: "Take Photo" }).click();
     const reminder = app.page.getByRole("alertdialog");
-    await expect(reminder).toContainText("reminder");
+    await expect(reminder).toContainText("Reminder");
     await expect(reminder).toContainText("请您去应用程序设置手动开启相机权限");
     await expect(app.page.getByTestId("camera")).toHaveCount(0);
-    await reminder.getByRole("button", { name: "cofirm" }).click();
+    await reminder.getByRole("button", { name: "Confirm" }).click();
     await expect(reminder).toHaveCount(0);
     await expect.poll(async () => (await phoneState(app)).settingsOpened).toBe(1);
     expect(await uploads(app)).toEqual([]);
@@ -107,7 +107,7 @@ test.describe("signed in", () => {
     // Granted in the settings: the camera opens on its own picture.
     await app.control("PUT", "phone/permissions", { camera: null });
     await profile.getByTestId("user-info-avatar").click();
-    await app.page.getByRole("button", { name: "take photo" }).click();
+    await app.page.getByRole("button", { name: "Take Photo" }).click();
     await app.page.getByRole("button", { name: "Allow", exact: true }).click();
     await app.page.getByTestId("camera").getByRole("button", { name: "Take photo" }).click();
     await expect.poll(async () => (await uploads(app)).length).toBe(1);
@@ -118,32 +118,33 @@ test.describe("signed in", () => {
   test("nickname, phone, sex and birthday each reach the server and the screen", async ({ app }) => {
     const profile = await openProfile(app);
     await expect(profile.getByTestId("user-info-nickname")).toContainText("Tavimo Demo");
-    await expect(profile.getByTestId("user-info-birthday")).toContainText("To improve");
+    await expect(profile.getByTestId("user-info-birthday")).toContainText("Not set");
 
     await profile.getByTestId("user-info-nickname").click();
     const nickname = app.topScreen();
     await expect(nickname).toHaveAttribute("data-route", "/editNicknamePage");
-    await expect(nickname.getByRole("heading")).toHaveText("nickname");
-    await nickname.getByRole("textbox", { name: "nickname" }).fill("Mimi");
-    await nickname.getByRole("button", { name: "save" }).click();
+    await expect(nickname.getByRole("banner")).toContainText("Edit Nickname");
+    await expect(nickname.getByRole("heading")).toHaveText("Nickname");
+    await nickname.getByRole("textbox", { name: "Nickname" }).fill("Mimi");
+    await nickname.getByRole("button", { name: "Save" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/userInfoPage");
     await expect(profile.getByTestId("user-info-nickname")).toContainText("Mimi");
 
     await profile.getByTestId("user-info-phone").click();
     const phone = app.topScreen();
-    await phone.getByRole("textbox", { name: "phone" }).fill("13912345678");
-    await phone.getByRole("button", { name: "save" }).click();
+    await phone.getByRole("textbox", { name: "Phone" }).fill("13912345678");
+    await phone.getByRole("button", { name: "Save" }).click();
     const confirm = app.page.getByRole("alertdialog");
-    await expect(confirm).toContainText("modify your phone number to 13912345678 ?");
-    await confirm.getByRole("button", { name: "cofirm" }).click();
+    await expect(confirm).toContainText("change your phone number to 13912345678 and replace");
+    await confirm.getByRole("button", { name: "Confirm" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/userInfoPage");
     await expect(profile.getByTestId("user-info-phone")).toContainText("13912345678");
 
     await profile.getByTestId("user-info-sex").click();
-    const sexPicker = app.page.getByRole("dialog", { name: "sex" });
+    const sexPicker = app.page.getByRole("dialog", { name: "Sex" });
     await sexPicker.getByRole("option", { name: "Female" }).click();
     await expect(sexPicker.getByRole("option", { selected: true })).toHaveText("Female");
-    await sexPicker.getByRole("button", { name: "cofirm" }).click();
+    await sexPicker.getByRole("button", { name: "Confirm" }).click();
     await expect(profile.getByTestId("user-info-sex")).toContainText("Female");
     await expect(toast(app)).toHaveText("Successfully saved");
 
@@ -153,11 +154,11 @@ test.describe("signed in", () => {
     const day = Math.min(today.getDate(), new Date(year, today.getMonth() + 1, 0).getDate());
     const birthday = `${year}-${today.getMonth() + 1}-${day}`;
     await profile.getByTestId("user-info-birthday").click();
-    const datePicker = app.page.getByRole("dialog", { name: "birthday" });
+    const datePicker = app.page.getByRole("dialog", { name: "Birthday" });
     const years = datePicker.getByRole("listbox", { name: "year" });
     await years.getByRole("option", { name: String(year), exact: true }).click();
     await expect(years.getByRole("option", { selected: true })).toHaveText(String(year));
-    await datePicker.getByRole("button", { name: "cofirm" }).click();
+    await datePicker.getByRole("button", { name: "Confirm" }).click();
     await expect(profile.getByTestId("user-info-birthday")).toContainText(birthday);
 
     expect(await demoAccount(app)).toMatchObject({
@@ -187,15 +188,15 @@ test.describe("signed in", () => {
     });
     await profile.getByTestId("user-info-nickname").click();
     const nickname = app.topScreen();
-    await nickname.getByRole("textbox", { name: "nickname" }).fill("Refused");
-    await nickname.getByRole("button", { name: "save" }).click();
+    await nickname.getByRole("textbox", { name: "Nickname" }).fill("Refused");
+    await nickname.getByRole("button", { name: "Save" }).click();
     await expect(toast(app)).toHaveText("服务繁忙");
     await expect(app.topScreen()).toHaveAttribute("data-route", "/editNicknamePage");
-    await expect(nickname.getByRole("textbox", { name: "nickname" })).toHaveValue("Refused");
+    await expect(nickname.getByRole("textbox", { name: "Nickname" })).toHaveValue("Refused");
     await back(app, "/userInfoPage");
 
     await profile.getByTestId("user-info-sex").click();
-    await app.page.getByRole("dialog", { name: "sex" }).getByRole("button", { name: "cofirm" }).click();
+    await app.page.getByRole("dialog", { name: "Sex" }).getByRole("button", { name: "Confirm" }).click();
     await expect(toast(app)).toHaveText("服务繁忙");
     await expect(profile.getByTestId("user-info-nickname")).toContainText("Tavimo Demo");
     await expect(profile.getByTestId("user-info-sex")).toContainText("Unknown");
@@ -209,20 +210,20 @@ test.describe("signed in", () => {
 
   test("a new password ends the sign-in: the old one fails, the new one signs in", async ({ app }) => {
     await app.openHome();
-    await app.page.getByRole("tab", { name: "Mine" }).click();
-    await app.topScreen().getByRole("button", { name: "Set", exact: true }).click();
-    await app.topScreen().getByRole("button", { name: "Account management" }).click();
-    await app.topScreen().getByRole("button", { name: "Change password" }).click();
+    await app.page.getByRole("tab", { name: "Me", exact: true }).click();
+    await app.topScreen().getByRole("button", { name: "Settings", exact: true }).click();
+    await app.topScreen().getByRole("button", { name: "Account Management" }).click();
+    await app.topScreen().getByRole("button", { name: "Change Password" }).click();
     const screen = app.topScreen();
     await expect(screen).toHaveAttribute("data-route", "/editUserInfoPasswordPage");
-    await screen.getByPlaceholder("Please enter your old password").fill(demo.password);
+    await screen.getByPlaceholder("Please enter your current password").fill(demo.password);
     await screen.getByPlaceholder("Please enter a new password").fill("12345678");
-    await screen.getByRole("button", { name: "save" }).click();
+    await screen.getByRole("button", { name: "Save" }).click();
     await expect(toast(app)).toHaveText(
-      "Please enter an 8-16 digit password that contains at least letters and numbers",
+      "Please enter an 8-16 character password containing both letters and numbers",
     );
     await screen.getByPlaceholder("Please enter a new password").fill("fresh2024");
-    await screen.getByRole("button", { name: "save" }).click();
+    await screen.getByRole("button", { name: "Save" }).click();
 
     const signIn = app.topScreen();
     await expect(signIn).toHaveAttribute("data-route", "/loginPage");
@@ -231,17 +232,19 @@ test.describe("signed in", () => {
     expect(await app.page.evaluate(() => localStorage.getItem("CapacitorStorage.secure.token"))).toBeNull();
 
     const signInWith = async (password: string) => {
-      await signIn.getByPlaceholder("enter one user name").fill(demo.phone);
-      await signIn.getByPlaceholder("Please input a password").fill(password);
+      await signIn.getByPlaceholder("Please enter a user name").fill(demo.phone);
+      await signIn.getByPlaceholder("Please enter a password").fill(password);
       await signIn.getByTestId("agreement-check").check();
-      await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+      await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
     };
     await signInWith(demo.password);
     await expect(toast(app)).toHaveText("用户不存在/密码错误");
     await signInWith("fresh2024");
     // The demo account is an old user: its notice comes first.
-    const notice = app.page.getByRole("alertdialog").filter({ hasText: "Device functionality upgrade" });
-    await notice.getByRole("button", { name: "cofirm" }).click();
+    const notice = app.page
+      .getByRole("alertdialog")
+      .filter({ hasText: "Device features have been upgraded" });
+    await notice.getByRole("button", { name: "Confirm" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
     await expect(app.topScreen().getByTestId("index-nickname")).toHaveText("Tavimo Demo");
   });

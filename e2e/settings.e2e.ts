@@ -26,8 +26,8 @@ const stored = (app: AppDriver, key: string) =>
 const accent = (app: AppDriver) =>
   app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--tv-accent").trim());
 
-async function meTab(app: AppDriver, tab = "Mine"): Promise<Locator> {
-  await app.page.getByRole("tab", { name: tab }).click();
+async function meTab(app: AppDriver, tab = "Me"): Promise<Locator> {
+  await app.page.getByRole("tab", { name: tab, exact: true }).click();
   const me = app.topScreen().getByTestId("mine-page");
   await expect(me).toBeVisible();
   return me;
@@ -50,12 +50,12 @@ async function back(app: AppDriver, route: string): Promise<Locator> {
 async function signInThroughApp(app: AppDriver): Promise<void> {
   await app.openHome();
   const me = await meTab(app);
-  const signIn = await openScreen(app, me, "Set", "/loginPage");
-  await signIn.getByPlaceholder("enter one user name").fill(demo.phone);
-  await signIn.getByPlaceholder("Please input a password").fill(demo.password);
+  const signIn = await openScreen(app, me, "Settings", "/loginPage");
+  await signIn.getByPlaceholder("Please enter a user name").fill(demo.phone);
+  await signIn.getByPlaceholder("Please enter a password").fill(demo.password);
   await signIn.getByTestId("agreement-check").check();
-  await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
-  await app.page.getByRole("alertdialog").getByRole("button", { name: "cofirm" }).click();
+  await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
+  await app.page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
   await expect.poll(async () => (await installation(app)).alias).toBe(String(demo.userId));
   await expect.poll(async () => (await installation(app)).tags).toEqual(["China"]);
@@ -65,11 +65,11 @@ test("signing out keeps language, theme and the notification switch; the session
   app,
 }) => {
   await signInThroughApp(app);
-  const settings = await openScreen(app, await meTab(app), "Set", "/settingPage");
+  const settings = await openScreen(app, await meTab(app), "Settings", "/settingPage");
 
   // The switch reaches the push service before it is kept.
-  const notice = await openScreen(app, settings, "notice", "/noticeSettingPage");
-  const toggle = notice.getByRole("switch", { name: "State：" });
+  const notice = await openScreen(app, settings, "Notifications", "/noticeSettingPage");
+  const toggle = notice.getByRole("switch", { name: "Status：" });
   await expect(toggle).toHaveAttribute("aria-checked", "true");
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-checked", "false");
@@ -77,22 +77,22 @@ test("signing out keeps language, theme and the notification switch; the session
   expect(await stored(app, "pushState")).toBe("false");
   await back(app, "/settingPage");
 
-  const theme = await openScreen(app, settings, "Theme switching", "/themePage");
+  const theme = await openScreen(app, settings, "Theme", "/themePage");
   await theme.getByTestId("theme-colour-section").click();
   await theme.getByRole("radio", { name: "teal" }).check();
   await expect.poll(() => accent(app)).toBe("rgb(0, 150, 136)");
   await back(app, "/settingPage");
 
-  await settings.getByRole("button", { name: "Clear cache" }).click();
-  await expect(app.page.getByRole("status")).toHaveText("success");
+  await settings.getByRole("button", { name: "Clear Cache" }).click();
+  await expect(app.page.getByRole("status")).toHaveText("Done");
 
   // The privacy row shows the content host's privacy page in the app's language.
-  const privacy = await openScreen(app, settings, "privacy policy", "/commonWebViewPage");
-  await expect(privacy.getByText("user agreement")).toBeVisible();
+  const privacy = await openScreen(app, settings, "Privacy Policy", "/commonWebViewPage");
+  await expect(privacy.getByText("User Agreement")).toBeVisible();
   await expect(privacy.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
   await back(app, "/settingPage");
 
-  const language = await openScreen(app, settings, "Language switching", "/languageSettingPage");
+  const language = await openScreen(app, settings, "Language", "/languageSettingPage");
   await language.getByTestId("language-section").click();
   await language.getByRole("radio", { name: "日本語" }).check();
   await expect(language.getByText("言語設定")).toBeVisible();
@@ -133,19 +133,19 @@ test("removing the account from the settings: the question stays while it runs, 
 }) => {
   await app.storeSession();
   await app.openHome();
-  const settings = await openScreen(app, await meTab(app), "Set", "/settingPage");
+  const settings = await openScreen(app, await meTab(app), "Settings", "/settingPage");
 
-  await settings.getByRole("button", { name: "Cancel current account" }).click();
+  await settings.getByRole("button", { name: "Delete Account" }).click();
   const question = app.page.getByRole("alertdialog", {
-    name: "Are you sure you want to close your current account?",
+    name: "Are you sure you want to delete your account?",
   });
-  await question.getByRole("button", { name: "cancel" }).click();
+  await question.getByRole("button", { name: "Cancel" }).click();
   await expect(question).toHaveCount(0);
   expect(await recorded(app, "/system/user/deleteUserById")).toEqual([]);
 
   await app.control("POST", "faults", { path: "/system/user/deleteUserById", kind: "delay", ms: 1500 });
-  await settings.getByRole("button", { name: "Cancel current account" }).click();
-  const confirm = question.getByRole("button", { name: "cofirm" });
+  await settings.getByRole("button", { name: "Delete Account" }).click();
+  const confirm = question.getByRole("button", { name: "Confirm" });
   const box = await confirm.boundingBox();
   if (!box) throw new Error("no confirm button");
   await confirm.click();
@@ -154,17 +154,17 @@ test("removing the account from the settings: the question stays while it runs, 
   // indicator) send nothing more.
   await expect(app.page.locator(".cupertino-alert")).toBeAttached();
   for (let i = 0; i < 3; i++) await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(app.page.getByRole("status")).toHaveText("Logout successful");
+  await expect(app.page.getByRole("status")).toHaveText("Account deleted");
   const signIn = app.topScreen();
   await expect(signIn).toHaveAttribute("data-route", "/loginPage");
   await expect(stacked(app)).toHaveCount(1);
   await expect(signIn.getByRole("button", { name: "back" })).toHaveCount(0);
   expect(await recorded(app, "/system/user/deleteUserById")).toHaveLength(1);
 
-  await signIn.getByPlaceholder("enter one user name").fill(demo.phone);
-  await signIn.getByPlaceholder("Please input a password").fill(demo.password);
+  await signIn.getByPlaceholder("Please enter a user name").fill(demo.phone);
+  await signIn.getByPlaceholder("Please enter a password").fill(demo.password);
   await signIn.getByTestId("agreement-check").check();
-  await signIn.getByRole("button", { name: "Sign in", exact: true }).click();
+  await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
   await expect(app.page.getByRole("status")).toHaveText("用户不存在/密码错误");
   await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
 });
@@ -222,7 +222,7 @@ test("signed out, a language change stays on the phone: no request, no expired-l
   app,
 }) => {
   await app.openHome();
-  const language = await openScreen(app, await meTab(app), "Language switching", "/languageSettingPage");
+  const language = await openScreen(app, await meTab(app), "Language", "/languageSettingPage");
   await app.control("DELETE", "requests");
   await language.getByTestId("language-section").click();
   await language.getByRole("radio", { name: "日本語" }).check();
@@ -243,8 +243,8 @@ test("signed out, a language change stays on the phone: no request, no expired-l
 test("a theme colour, a random one and a font apply at once and stay after a restart", async ({ app }) => {
   await app.storeSession();
   await app.openHome();
-  const settings = await openScreen(app, await meTab(app), "Set", "/settingPage");
-  const theme = await openScreen(app, settings, "Theme switching", "/themePage");
+  const settings = await openScreen(app, await meTab(app), "Settings", "/settingPage");
+  const theme = await openScreen(app, settings, "Theme", "/themePage");
   expect(await accent(app)).toBe("rgb(255, 87, 34)");
   await expect(theme.getByRole("radio", { name: "indigo" })).toHaveCount(0);
 

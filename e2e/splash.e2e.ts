@@ -7,7 +7,7 @@ import { expect, test } from "./fixtures";
 test.describe("first launch", () => {
   test("agreeing after the countdown has ended goes home at once", async ({ app }) => {
     await app.launch();
-    const dialog = app.page.getByRole("button", { name: "agree", exact: true });
+    const dialog = app.page.getByRole("button", { name: "Agree", exact: true });
     await expect(dialog).toBeVisible();
     await expect(app.page.getByTestId("welcome-timer")).toHaveText("0s", { timeout: 6000 });
     // The countdown is over, but home waits for the agreement.
@@ -21,14 +21,14 @@ test.describe("first launch", () => {
   test("agreeing early goes home when the countdown ends, and the splash is replaced", async ({ app }) => {
     await app.launch();
     await expect(app.page.getByTestId("welcome-timer")).toHaveText("3s");
-    await app.page.getByRole("button", { name: "agree", exact: true }).click();
+    await app.page.getByRole("button", { name: "Agree", exact: true }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/");
     await expect(app.page.getByTestId("welcome-timer")).toHaveText("0s", { timeout: 6000 });
     await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage", { timeout: 3000 });
     // Back at the new root never returns to the splash: home asks for a second back, then the app leaves.
     await expect(app.topScreen().getByRole("tablist")).toBeVisible();
     await app.control("POST", "phone/back");
-    await expect(app.page.getByText("Press the return button again to exit the application")).toBeVisible();
+    await expect(app.page.getByText("Press Back again to exit")).toBeVisible();
     await expect(app.page.locator('[data-route="/"]')).toHaveCount(0);
     await app.control("POST", "phone/back");
     await expect(app.page.getByTestId("app-closed")).toBeAttached();
@@ -36,20 +36,20 @@ test.describe("first launch", () => {
 
   test("disagreeing closes the app, stores nothing, and the next start asks again", async ({ app }) => {
     await app.launch();
-    await app.page.getByRole("button", { name: "disagree" }).click();
+    await app.page.getByRole("button", { name: "Disagree" }).click();
     await expect(app.page.getByTestId("app-closed")).toBeAttached();
     await expect.poll(async () => ((await app.control("GET", "phone")) as { exits: number }).exits).toBe(1);
     await app.launch();
-    await expect(app.page.getByRole("button", { name: "agree", exact: true })).toBeVisible();
+    await expect(app.page.getByRole("button", { name: "Agree", exact: true })).toBeVisible();
   });
 
   test("the agreement links open the agreement page over the dialog; swiping from the edge goes back", async ({
     app,
   }) => {
     await app.launch();
-    await app.page.getByRole("button", { name: "privacy policy" }).click();
+    await app.page.getByRole("button", { name: "Privacy Policy" }).click();
     const webView = app.topScreen();
-    await expect(webView.getByText("privacy policy", { exact: true })).toBeVisible();
+    await expect(webView.getByText("Privacy Policy", { exact: true })).toBeVisible();
     await expect(webView.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
     await expect(webView.frameLocator("iframe").locator("body")).toContainText("Tavimo");
 
@@ -62,21 +62,21 @@ test.describe("first launch", () => {
     await app.page.mouse.move(box.x + 300, y, { steps: 5 });
     await app.page.mouse.up();
     await expect(app.page.getByTestId("web-view")).toHaveCount(0);
-    await app.page.getByRole("button", { name: "user agreement" }).click();
-    await expect(app.topScreen().getByText("user agreement", { exact: true })).toBeVisible();
+    await app.page.getByRole("button", { name: "User Agreement" }).click();
+    await expect(app.topScreen().getByText("User Agreement", { exact: true })).toBeVisible();
     await app.topScreen().getByRole("button", { name: "back" }).click();
-    await expect(app.page.getByRole("button", { name: "agree", exact: true })).toBeVisible();
+    await expect(app.page.getByRole("button", { name: "Agree", exact: true })).toBeVisible();
   });
 });
 
 test("a later start shows no dialog and a tap on the countdown goes home at once", async ({ app }) => {
   await app.launch();
-  await app.page.getByRole("button", { name: "agree", exact: true }).click();
+  await app.page.getByRole("button", { name: "Agree", exact: true }).click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage", { timeout: 6000 });
 
   await app.launch();
   await expect(app.page.getByTestId("welcome-timer")).toHaveText("3s");
-  await expect(app.page.getByRole("button", { name: "agree", exact: true })).toHaveCount(0);
+  await expect(app.page.getByRole("button", { name: "Agree", exact: true })).toHaveCount(0);
   await app.page.getByTestId("welcome-timer").click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
 });
@@ -84,7 +84,7 @@ test("a later start shows no dialog and a tap on the countdown goes home at once
 test("a route that does not exist shows the not-found screen", async ({ app }) => {
   await app.storeSession();
   await app.launch();
-  await app.page.getByRole("button", { name: "agree", exact: true }).click();
+  await app.page.getByRole("button", { name: "Agree", exact: true }).click();
   await app.page.getByTestId("welcome-timer").click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
   // The add-device screen is not in the route table yet, so its name resolves to the not-found screen.

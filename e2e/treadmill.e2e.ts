@@ -77,15 +77,15 @@ test.describe("treadmill", () => {
     await screen(app).getByRole("button", { name: "settings" }).click();
     await expect(screen(app)).toHaveAttribute("data-route", "/treadmillSettingPage");
     const field = screen(app).getByPlaceholder("Please enter today's target number of laps");
-    await expect(screen(app).getByText("Today's target laps")).toBeVisible();
+    await expect(screen(app).getByText("Today's Target Laps")).toBeVisible();
     await expect(field).toHaveValue("500");
     await expect(field).toHaveAttribute("inputmode", "numeric");
 
     await field.fill("");
-    await screen(app).getByRole("button", { name: "save" }).click();
+    await screen(app).getByRole("button", { name: "Save" }).click();
     await expect(app.page.getByRole("status")).toHaveText("Please enter today's target number of laps");
     await field.fill("8");
-    await screen(app).getByRole("button", { name: "save" }).click();
+    await screen(app).getByRole("button", { name: "Save" }).click();
     await expect(app.page.getByRole("status")).toHaveText("Successfully saved");
     await expect(screen(app)).toHaveAttribute("data-route", "/treadmillPage");
     await expect(value(app, "completion")).toHaveText("63%");

@@ -54,8 +54,8 @@ describe("BaseState", () => {
       ["deleteTags", tags],
     ]);
     expect(shown.mock.calls.map(([message]) => message)).toEqual([
-      "Login has expired, please log in again",
-      "Login has expired, please log in again",
+      "Your session has expired. Please sign in again",
+      "Your session has expired. Please sign in again",
     ]);
     shown.mockRestore();
   });

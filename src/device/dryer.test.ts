@@ -43,12 +43,12 @@ describe("dryer commands", () => {
     ["time", "5min", 4, { operatType: "5", values: 5 }],
     ["time", "7min", 4, undefined],
     ["time", "30min", 6, undefined],
-    ["wind", "3files", 4, { operatType: "6", values: 3 }],
-    ["wind", "5files", 4, undefined],
-    ["wind", "2files", 3, undefined],
+    ["wind", "3 level", 4, { operatType: "6", values: 3 }],
+    ["wind", "5 level", 4, undefined],
+    ["wind", "2 level", 3, undefined],
     ["wind", "two", 4, undefined],
   ] as const)("%s %j in mode %i sends %j", (setting, chosen, mode, expected) => {
-    expect(customCommand(setting, chosen, mode, "files")).toEqual(expected);
+    expect(customCommand(setting, chosen, mode, " level")).toEqual(expected);
   });
 
   it("reads a fan entry whatever the language's unit text", () => {
@@ -74,10 +74,10 @@ describe("dryer texts", () => {
     const times = timeOptions();
     expect([temperatures.length, temperatures[0], temperatures.at(-1)]).toEqual([40, "1℃", "40℃"]);
     expect([times.length, times[0], times[1], times.at(-1)]).toEqual([24, "5min", "10min", "120min"]);
-    expect(airVolumeOptions("files")).toEqual(["1files", "2files", "3files", "4files"]);
-    expect(temperatures.indexOf(optionText("temperature", "28", "files"))).toBe(27);
-    expect(times.indexOf(optionText("time", "45", "files"))).toBe(8);
-    expect(temperatures.indexOf(optionText("temperature", "-", "files"))).toBe(-1);
+    expect(airVolumeOptions(" level")).toEqual(["1 level", "2 level", "3 level", "4 level"]);
+    expect(temperatures.indexOf(optionText("temperature", "28", " level"))).toBe(27);
+    expect(times.indexOf(optionText("time", "45", " level"))).toBe(8);
+    expect(temperatures.indexOf(optionText("temperature", "-", " level"))).toBe(-1);
   });
 
   it.each([

@@ -95,8 +95,8 @@ describe("HeaderInterceptor against the sim", () => {
     ["HTTP 408", { kind: "status", status: 408 }, "用户不存在"],
     ["HTTP 409", { kind: "status", status: 409 }, "用户密码不正确"],
     ["HTTP 500", { kind: "status", status: 500 }, "Internal Server Error"],
-    ["malformed body", { kind: "malformed" }, "Service exception"],
-    ["dropped connection", { kind: "drop" }, "Network Connection Exception"],
+    ["malformed body", { kind: "malformed" }, "Service error"],
+    ["dropped connection", { kind: "drop" }, "Network connection error"],
     ["time-out", { kind: "timeout" }, "网络超时"],
   ])("%s: the toast it shows and a failed call", async (_, fault, toast) => {
     await addFault({ path: "/au/version", ...fault });
@@ -111,7 +111,7 @@ describe("HeaderInterceptor against the sim", () => {
       BaseDio.getInstance().getDio().get("/au/version", { baseURL: "http://127.0.0.1:9/api/tavimo-service" }),
     );
     expect(result.state).toBe("failed");
-    expect(shownToasts().map((t) => t.message)).toEqual(["Network Connection Exception"]);
+    expect(shownToasts().map((t) => t.message)).toEqual(["Network connection error"]);
   });
 
   it.each([401, 102])(
@@ -168,11 +168,11 @@ describe("envelope normalisation", () => {
   it.each<[string, unknown, string]>([
     ["code as text", { code: "200", msg: "not a number" }, "not a number"],
     ["an expiry code as text", { code: "401", msg: "not a number" }, "not a number"],
-    ["JSON text that is no object", "[1]", "Service exception"],
-    ["text that is no JSON", "<html>", "Service exception"],
-    ["no msg at all", { code: 7 }, "Service exception"],
-    ["a msg that is no text", { code: 500, msg: { toString: 1 } }, "Service exception"],
-    ["a msg that is a number", { code: 500, msg: 5 }, "Service exception"],
+    ["JSON text that is no object", "[1]", "Service error"],
+    ["text that is no JSON", "<html>", "Service error"],
+    ["no msg at all", { code: 7 }, "Service error"],
+    ["a msg that is no text", { code: 500, msg: { toString: 1 } }, "Service error"],
+    ["a msg that is a number", { code: 500, msg: 5 }, "Service error"],
     ["a code that cannot print itself", '{"code":{"toString":1,"valueOf":1},"msg":"busy"}', "busy"],
     [
       "a code whose printing throws",
@@ -195,9 +195,9 @@ describe("failureText", () => {
   it.each<[string, unknown, string]>([
     ["the msg the user was told", new RequestFailed("设备不存在"), "设备不存在"],
     ["a failure kind's text", new RequestFailed(new Timeout()), "网络超时"],
-    ["an empty msg: the service text", new RequestFailed(""), "Service exception"],
-    ["data of the wrong shape, told nobody", new DataMismatch("list expected"), "Service exception"],
-    ["anything else", new TypeError("x"), "Service exception"],
+    ["an empty msg: the service text", new RequestFailed(""), "Service error"],
+    ["data of the wrong shape, told nobody", new DataMismatch("list expected"), "Service error"],
+    ["anything else", new TypeError("x"), "Service error"],
   ])("%s", (_, failure, text) => {
     expect(failureText(failure)).toBe(text);
   });

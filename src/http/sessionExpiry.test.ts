@@ -53,8 +53,8 @@ it("an expired session mid-call: neither path runs, each listening screen reacts
 
   expect(screens.map((s) => s.outcome)).toEqual(["pending", "pending"]);
   expect(shown.mock.calls.map(([message]) => message)).toEqual([
-    "Login has expired, please log in again",
-    "Login has expired, please log in again",
+    "Your session has expired. Please sign in again",
+    "Your session has expired. Please sign in again",
   ]);
   expect(LocalConfig.isLogin()).toBe(false);
   expect(LocalConfig.isAgreement()).toBe(true);

@@ -138,6 +138,7 @@ export const zh: Partial<Record<StringKey, string>> = {
   settingFont: "字体",
   settingLanguage: "语言",
   settitle: "设置",
+  settings: "设置",
   sex: "性别",
   smart_devices: "智能设备",
   sms_login: "短信登录",

@@ -97,7 +97,7 @@ describe("LoadListView", () => {
       cells: cells(),
       empty: dom.container.querySelector("[data-empty]"),
     }).toEqual({
-      failed: "failed: HTTP 500Try again",
+      failed: "failed: HTTP 500Try Again",
       cells: [],
       empty: null,
     });

@@ -28,15 +28,12 @@ afterEach(() => kit.restore());
 
 describe("the new password", () => {
   it.each([
-    ["", ["error", "Please input a password"]],
+    ["", ["error", "Please enter a password"]],
     [
       "abcdefgh12345678x",
-      ["warning", "Please enter an 8-16 digit password that contains at least letters and numbers"],
+      ["warning", "Please enter an 8-16 character password containing both letters and numbers"],
     ],
-    [
-      "abcd 1234",
-      ["warning", "Please enter an 8-16 digit password that contains at least letters and numbers"],
-    ],
+    ["abcd 1234", ["warning", "Please enter an 8-16 character password containing both letters and numbers"]],
   ])("%j is refused with %j and nothing is sent", async (password, report) => {
     state.setNewPassword(password);
     await state.updateUserInfoPassword();

@@ -45,7 +45,7 @@ describe("back press at home", () => {
     const state = home();
     expect(state.onWillPop()).toBe(false);
     expect(toastQueue.current).toMatchObject({
-      message: "Press the return button again to exit the application",
+      message: "Press Back again to exit",
       background: toastColors.plain,
     });
     vi.advanceTimersByTime(backPressWindowMs);

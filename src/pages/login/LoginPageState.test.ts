@@ -42,7 +42,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const agreementText = "please read and agreeFerrow user agreement and privacy policy";
+const agreementText = "Please read and agree to the Tavimo User Agreement and Privacy Policy";
 
 describe("the country list", () => {
   it("one choice per entry in file order; an empty list gives China alone", () => {
@@ -144,8 +144,8 @@ describe("form switches", () => {
 
 describe("password sign-in", () => {
   it.each([
-    ["", "", false, ["error", "enter one user name"]],
-    ["ann", "", true, ["error", "Please input a password"]],
+    ["", "", false, ["error", "Please enter a user name"]],
+    ["ann", "", true, ["error", "Please enter a password"]],
     ["ann", "secret1", false, ["warning", agreementText]],
   ] as const)("%j / %j, agreed=%s: reports %j and sends nothing", async (user, password, agreed, report) => {
     const state = await open();
@@ -167,7 +167,7 @@ describe("password sign-in", () => {
     await flush();
     expect(api.loginByPassword).toHaveBeenCalledWith("   ", " pw ");
     expect(LocalConfig.getToken()).toBe("token-pw");
-    expect(kit?.toasts()).toEqual([["toast", "Login succeeded"]]);
+    expect(kit?.toasts()).toEqual([["toast", "Signed in"]]);
     expect(kit?.phone.calls.push).toContainEqual(["addTags", ["American"]]);
     expect(stack()).toEqual(["/homePage"]);
   });
@@ -198,7 +198,7 @@ describe("SMS entry", () => {
     expect(kit?.toasts()).toEqual([
       ["error", "Please enter your phone number"],
       ["warning", agreementText],
-      ["warning", "Please agree to receive SMS"],
+      ["warning", "Please agree to receive text messages"],
     ]);
     expect(stack()).toEqual(["/loginPage"]);
     state.toggleSmsConsent();
@@ -230,7 +230,7 @@ describe("SMS entry", () => {
     state.setPhone("2025550100");
     state.toggleAgreement();
     state.loginBySmsCode();
-    expect(kit?.toasts()).toEqual([["warning", "Please agree to receive SMS"]]);
+    expect(kit?.toasts()).toEqual([["warning", "Please agree to receive text messages"]]);
   });
 });
 
@@ -242,7 +242,7 @@ describe("around the form", () => {
     expect(stack()).toEqual(["/loginPage", "/commonWebViewPage"]);
     const screen = navigator.top?.render();
     expect(isValidElement(screen) && screen.props).toMatchObject({
-      title: "user agreement",
+      title: "User Agreement",
       url: expect.stringMatching(/\/privacy_zh-CN\.html$/),
       isHtml: "false",
     });

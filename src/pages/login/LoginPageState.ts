@@ -95,7 +95,7 @@ export class LoginPageState extends AccountFormState<LoginField> {
     });
   };
 
-  /** "Register Now", "SMS login" and "forgot password": the SMS-code form with that purpose. */
+  /** "Register Now", "Sign In with SMS" and "Forgot Password": the SMS-code form with that purpose. */
   openSmsForm(type: SmsType): void {
     this.setState(() => {
       this.smsType = type;

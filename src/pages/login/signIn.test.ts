@@ -37,7 +37,7 @@ describe("signInWith", () => {
       return userRecord({ userId: 42, locale: "03" });
     });
     await signIn();
-    expect(kit.toasts()).toEqual([["toast", "Login succeeded"]]);
+    expect(kit.toasts()).toEqual([["toast", "Signed in"]]);
     expect(LocalConfig.getUserId()).toBe("42");
     expect(kit.phone.calls.push).toEqual([
       ["setAlias", "42", "android"],
@@ -79,7 +79,7 @@ describe("signInWith", () => {
     expect(kit.toasts()).toEqual([]);
     await signIn();
     expect(LocalConfig.getToken()).toBe("tok");
-    expect(kit.toasts()).toEqual([["toast", "Login succeeded"]]);
+    expect(kit.toasts()).toEqual([["toast", "Signed in"]]);
     expect(stack()).toEqual(["/homePage"]);
   });
 
@@ -129,9 +129,9 @@ describe("signInWith against the sim's cloud", () => {
 
   it.each([
     ["a wrong password", "wrong-pass1", undefined, "用户不存在/密码错误"],
-    ["a refusal without any message", undefined, { kind: "code", code: 500 }, "Service exception"],
-    ["a token that is not text", undefined, { kind: "answer", data: 12345 }, "Service exception"],
-    ["an empty token", undefined, { kind: "answer", data: "" }, "Service exception"],
+    ["a refusal without any message", undefined, { kind: "code", code: 500 }, "Service error"],
+    ["a token that is not text", undefined, { kind: "answer", data: 12345 }, "Service error"],
+    ["an empty token", undefined, { kind: "answer", data: "" }, "Service error"],
   ])("%s is said to the user once, and nothing is stored", async (_name, password, settings, message) => {
     if (settings) await fault("/au/defaultLogin/login", settings);
     await signInAtSim(password);
@@ -142,16 +142,16 @@ describe("signInWith against the sim's cloud", () => {
 
   it.each([
     ["fails", { kind: "status", status: 500 }, "Internal Server Error"],
-    ["is not a record", { kind: "answer", data: "x" }, "Service exception"],
+    ["is not a record", { kind: "answer", data: "x" }, "Service error"],
   ])("a user record that %s ends the sign-in; the next one succeeds", async (_name, settings, message) => {
     await fault("/au/defaultLogin/getInfo", settings);
     await signInAtSim();
     expect(kit.toasts()).toEqual([["error", message]]);
     expect(LocalConfig.isLogin()).toBe(false);
     await signInAtSim();
-    expect(kit.toasts().at(-1)).toEqual(["toast", "Login succeeded"]);
+    expect(kit.toasts().at(-1)).toEqual(["toast", "Signed in"]);
     expect(LocalConfig.isLogin()).toBe(true);
-    expect(alert()?.title).toBe("reminder");
+    expect(alert()?.title).toBe("Reminder");
   });
 });
 
@@ -166,14 +166,14 @@ describe("the old-user notice", () => {
     await signIn();
     expect(stack()).toEqual(["/", "/loginPage", "alert"]);
     expect(alert()).toMatchObject({
-      title: "reminder",
-      content: "Device functionality upgrade, please reset your device and add it again",
-      labels: ["cofirm", "cancel"],
+      title: "Reminder",
+      content: "Device features have been upgraded. Please reset your device and add it again",
+      labels: ["Confirm", "Cancel"],
     });
     expect(kit.phone.calls.push).toContainEqual(["setAlias", "1", "android"]);
   });
 
-  it.each(["cofirm", "cancel"])("%s acknowledges it, then home is the only screen", async (label) => {
+  it.each(["Confirm", "Cancel"])("%s acknowledges it, then home is the only screen", async (label) => {
     await signIn();
     alert()?.press(label);
     await flush();
@@ -184,10 +184,10 @@ describe("the old-user notice", () => {
   it("stays open when the acknowledgement fails, and can be pressed again", async () => {
     api.updateUserOldUserMessage.mockImplementationOnce(failed);
     await signIn();
-    alert()?.press("cancel");
+    alert()?.press("Cancel");
     await flush();
     expect(stack()).toEqual(["/", "/loginPage", "alert"]);
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await flush();
     expect(api.updateUserOldUserMessage).toHaveBeenCalledTimes(2);
     expect(stack()).toEqual(["/homePage"]);

@@ -31,15 +31,15 @@ function fill(user: string, password: string, repeat: string, agree: boolean) {
   if (agree !== state.isAgreement) state.toggleAgreement();
 }
 
-const agreementText = "please read and agreeFerrow user agreement and privacy policy";
-const rule = "Please enter an 8-16 digit password that contains at least letters and numbers";
+const agreementText = "Please read and agree to the Tavimo User Agreement and Privacy Policy";
+const rule = "Please enter an 8-16 character password containing both letters and numbers";
 
 describe("submit checks, in order", () => {
   it.each([
-    ["", "", "", false, ["error", "enter one user name"]],
-    ["ann", "", "x", false, ["error", "Please input a password"]],
-    ["ann", "abcd1234", "abcd123", false, ["error", "The passwords entered twice are inconsistent"]],
-    ["ann", "abcd1234", "ABCD1234", true, ["error", "The passwords entered twice are inconsistent"]],
+    ["", "", "", false, ["error", "Please enter a user name"]],
+    ["ann", "", "x", false, ["error", "Please enter a password"]],
+    ["ann", "abcd1234", "abcd123", false, ["error", "The passwords do not match"]],
+    ["ann", "abcd1234", "ABCD1234", true, ["error", "The passwords do not match"]],
     ["ann", "12345678", "12345678", false, ["warning", rule]],
     ["ann", "abcdefgh", "abcdefgh", true, ["warning", rule]],
     ["ann", "abc_1234", "abc_1234", true, ["warning", rule]],
@@ -74,9 +74,9 @@ describe("registration", () => {
     });
     expect(stack()).toEqual(["/loginPage", "/registerPage", "alert"]);
     expect(alert()).toMatchObject({
-      title: "reminder",
-      content: "Registration successful, do I need to log in?",
-      labels: ["Sign in", "cancel"],
+      title: "Reminder",
+      content: "Registration successful. Sign in now?",
+      labels: ["Sign In", "Cancel"],
     });
   });
 
@@ -87,7 +87,7 @@ describe("registration", () => {
       "验证码错误或已失效",
       [],
     ],
-    ["no message", () => new RequestFailed(""), "Service exception", [["error", "Service exception"]]],
+    ["no message", () => new RequestFailed(""), "Service error", [["error", "Service error"]]],
   ])(
     "a refused registration with %s keeps the inputs, says why and offers a new code",
     async (_name, error, refusal, toasts) => {
@@ -110,10 +110,10 @@ describe("registration", () => {
     },
   );
 
-  it("Sign in: signs in with the same phone and code and lands on the home tabs alone", async () => {
+  it("Sign In: signs in with the same phone and code and lands on the home tabs alone", async () => {
     fill("ann", "abcd1234", "abcd1234", true);
     await state.registerSubmit();
-    alert()?.press("Sign in");
+    alert()?.press("Sign In");
     await flush();
     expect(api.loginByCode).toHaveBeenCalledWith("13800000001", "9284", "86", "China");
     expect(LocalConfig.getToken()).toBe("token-sms");
@@ -121,14 +121,14 @@ describe("registration", () => {
     expect(stack()).toEqual(["/homePage"]);
   });
 
-  it("Sign in failing keeps the dialog, so it can be pressed again", async () => {
+  it("Sign In failing keeps the dialog, so it can be pressed again", async () => {
     api.loginByCode.mockImplementationOnce(failed);
     fill("ann", "abcd1234", "abcd1234", true);
     await state.registerSubmit();
-    alert()?.press("Sign in");
+    alert()?.press("Sign In");
     await flush();
     expect(stack()).toEqual(["/loginPage", "/registerPage", "alert"]);
-    alert()?.press("Sign in");
+    alert()?.press("Sign In");
     await flush();
     expect(stack()).toEqual(["/homePage"]);
   });
@@ -136,7 +136,7 @@ describe("registration", () => {
   it("cancel: the sign-in screen without a back arrow is the only screen", async () => {
     fill("ann", "abcd1234", "abcd1234", true);
     await state.registerSubmit();
-    alert()?.press("cancel");
+    alert()?.press("Cancel");
     await flush();
     expect(stack()).toEqual(["/loginPage"]);
     expect(navigator.top?.render()).toMatchObject({ props: { showBackIcon: false } });

@@ -84,7 +84,7 @@ export class RegisterPageState extends AccountFormState<RegisterField> {
     askForNewCode({ phone, areaCode, country }, "register");
   };
 
-  /** "Sign in" signs in with the same code; "cancel" leaves for the sign-in screen. */
+  /** "Sign In" signs in with the same code; "Cancel" leaves for the sign-in screen. */
   private showLoginDialog(): void {
     showReminder(
       S.current.register_success,

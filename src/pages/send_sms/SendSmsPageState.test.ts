@@ -39,7 +39,7 @@ describe("the code request and its countdown", () => {
     vi.useFakeTimers();
     const state = await open("login");
     expect(api.getSmsCode).toHaveBeenCalledWith("13800000000", "86", "login");
-    expect(kit.toasts()).toContainEqual(["toast", "Verification code sent successfully"]);
+    expect(kit.toasts()).toContainEqual(["toast", "Verification code sent"]);
     const labels = [state.sendLabel];
     await vi.advanceTimersByTimeAsync(1000);
     labels.push(state.sendLabel);
@@ -51,11 +51,11 @@ describe("the code request and its countdown", () => {
     await vi.advanceTimersByTimeAsync(1000);
     labels.push(state.sendLabel);
     expect(labels).toEqual([
-      "Send verification code",
+      "Send Verification Code",
       "Resend(59)",
       "Resend(58)",
       "Resend(1)",
-      "Send verification code",
+      "Send Verification Code",
     ]);
     expect(state.canSend).toBe(true);
     expect(state.resendSecondsLeft).toBe(60);
@@ -126,9 +126,9 @@ describe("the code request and its countdown", () => {
 describe("Next", () => {
   it.each([
     ["", "Please enter the verification code"],
-    ["432", "Verification code input error"],
-    [" 4321", "Verification code input error"],
-    ["4321 ", "Verification code input error"],
+    ["432", "Incorrect verification code"],
+    [" 4321", "Incorrect verification code"],
+    ["4321 ", "Incorrect verification code"],
   ])("code %j is refused with %j", async (code, message) => {
     const state = await open("register");
     state.setCode(code);
@@ -143,10 +143,10 @@ describe("Next", () => {
     const state = await open("register");
     state.setCode("4321");
     await state.submit();
-    expect(kit.toasts().at(-1)).toEqual(["error", "Verification code input error"]);
+    expect(kit.toasts().at(-1)).toEqual(["error", "Incorrect verification code"]);
     state.setCode("undefined");
     await state.submit();
-    expect(kit.toasts().at(-1)).toEqual(["error", "Verification code input error"]);
+    expect(kit.toasts().at(-1)).toEqual(["error", "Incorrect verification code"]);
     expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
   });
 
@@ -247,7 +247,7 @@ describe("an answer that carries no code", () => {
     const state = await open("login");
     state.setCode("5555");
     await state.submit();
-    expect(kit.toasts().at(-1)).toEqual(["error", "Verification code input error"]);
+    expect(kit.toasts().at(-1)).toEqual(["error", "Incorrect verification code"]);
     expect(api.loginByCode).not.toHaveBeenCalled();
   });
 });

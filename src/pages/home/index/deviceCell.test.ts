@@ -18,16 +18,16 @@ describe("cell texts", () => {
 
   it.each([
     ["true", ""],
-    ["false", "·offline"],
-    ["TRUE", "·offline"],
-    ["", "·offline"],
-    [undefined, "·offline"],
+    ["false", "·Offline"],
+    ["TRUE", "·Offline"],
+    ["", "·Offline"],
+    [undefined, "·Offline"],
   ])("status %j gives the offline mark %j", (status, mark) => {
-    expect(cellTexts({ status }, "·offline").offline).toBe(mark);
+    expect(cellTexts({ status }, "·Offline").offline).toBe(mark);
   });
 
   it("missing texts are empty and present ones are shown as given", () => {
-    expect(cellTexts({ status: "true" }, "·offline")).toEqual({
+    expect(cellTexts({ status: "true" }, "·Offline")).toEqual({
       name: "",
       offline: "",
       official: "",

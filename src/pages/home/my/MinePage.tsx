@@ -34,7 +34,7 @@ export default function MinePage() {
         <IonButton
           fill="clear"
           className="mine-settings"
-          aria-label={s.settitle}
+          aria-label={s.settings}
           onClick={() => state.openSettings()}
         >
           <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />

@@ -32,7 +32,7 @@ export default function SettingPage() {
   const open = (row: SettingRow) => state.open(row);
   return (
     <div className="ion-page set-page" data-testid="setting-page">
-      <CustomAppBar title={s.settitle} />
+      <CustomAppBar title={s.settings} />
       <div className="set-body">
         <Card rows={settingRows.filter((r) => r.card === 1)} onOpen={open} />
         <Card rows={settingRows.filter((r) => r.card === 2)} onOpen={open} />

@@ -140,13 +140,13 @@ describe("clearing the cache", () => {
     const { state, toasts } = await open(() => new SettingPageState(api(), clear));
     await state.clearImageCache();
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual([["toast", "success"]]);
+    expect(toasts()).toEqual([["toast", "Done"]]);
   });
 
   it("runs the real cache emptying", async () => {
     const { state, toasts } = await open(() => new SettingPageState(api()));
     await state.clearImageCache();
-    expect(toasts()).toEqual([["toast", "success"]]);
+    expect(toasts()).toEqual([["toast", "Done"]]);
   });
 
   it("says it failed when the emptying failed", async () => {
@@ -185,9 +185,9 @@ describe("removing the account from the settings", () => {
   it("asks first: confirm, then cancel as the destructive choice; cancel only closes", async () => {
     const { state } = await open(() => new SettingPageState(api()));
     state.open(row("removeAccount"));
-    expect(textOf(alert()?.title)).toBe("Are you sure you want to close your current account?");
-    expect(alert()?.labels).toEqual(["cofirm", "cancel"]);
-    alert()?.press("cancel");
+    expect(textOf(alert()?.title)).toBe("Are you sure you want to delete your account?");
+    expect(alert()?.labels).toEqual(["Confirm", "Cancel"]);
+    alert()?.press("Cancel");
     expect(stack()).toEqual(["/homePage", "/settingPage"]);
     await new Promise((r) => setTimeout(r, 30));
     expect(await removals()).toBe(0);
@@ -197,15 +197,15 @@ describe("removing the account from the settings", () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "delay", ms: 150 });
     const { state, phone, toasts } = await open(() => new SettingPageState(api()));
     state._logoff();
-    alert()?.press("cofirm");
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
+    alert()?.press("Confirm");
     await vi.waitFor(async () => expect(await removals()).toBe(1));
     // The question stays while the request runs.
     expect(stack()).toContain("alert");
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
     expect(await removals()).toBe(1);
-    expect(toasts()).toEqual([["toast", "Logout successful"]]);
+    expect(toasts()).toEqual([["toast", "Account deleted"]]);
     await expectSignedOut(phone);
     expect(await signInWorks()).toBe(false);
   });
@@ -217,14 +217,14 @@ describe("removing the account from the settings", () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", ...fault });
     const { state, toasts } = await open(() => new SettingPageState(api()));
     state._logoff();
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await vi.waitFor(() => expect(toasts().some(([kind]) => kind === "error")).toBe(true));
     await new Promise((r) => setTimeout(r, 30));
     expect(stack()).toEqual(["/homePage", "/settingPage", "alert"]);
     expect(LocalConfig.isLogin()).toBe(true);
     expect(await signInWorks()).toBe(true);
     // Once it answers again, the same dialog can finish the job.
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
   });
 
@@ -232,9 +232,9 @@ describe("removing the account from the settings", () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "code", code: 401 });
     const { state, toasts } = await open(() => new SettingPageState(api()));
     state._logoff();
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
-    expect(toasts()).toContainEqual(["error", "Login has expired, please log in again"]);
+    expect(toasts()).toContainEqual(["error", "Your session has expired. Please sign in again"]);
     expect(LocalConfig.isLogin()).toBe(false);
     // The unanswered request does not hold up the next session's removal.
     await LocalConfig.setToken(await api().loginByPassword(demo.phone, demo.password));
@@ -272,18 +272,18 @@ describe("account management", () => {
     const { state, phone, toasts } = await open(() => new AccountManagerPageState(api()));
     void state.confirmRemoval();
     expect([textOf(alert()?.title), alert()?.content, alert()?.labels]).toEqual([
-      "reminder",
-      "Are you sure you want to close your current account?",
-      ["cancel", "cofirm"],
+      "Reminder",
+      "Are you sure you want to delete your account?",
+      ["Cancel", "Confirm"],
     ]);
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     expect(stack()).not.toContain("alert");
     // The dialog has gone, so the button can be pressed again while the request runs: it sends nothing.
     void state.confirmRemoval();
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
     expect(await removals()).toBe(1);
-    expect(toasts()).toEqual([["toast", "Logout successful"]]);
+    expect(toasts()).toEqual([["toast", "Account deleted"]]);
     await expectSignedOut(phone);
     expect(await signInWorks()).toBe(false);
   });
@@ -292,7 +292,7 @@ describe("account management", () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "status", status: 500 });
     const { state, toasts } = await open(() => new AccountManagerPageState(api()));
     void state.confirmRemoval();
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await vi.waitFor(() => expect(toasts().some(([kind]) => kind === "error")).toBe(true));
     expect(stack()).toEqual(["/homePage", "/settingPage"]);
     expect(LocalConfig.isLogin()).toBe(true);

@@ -112,7 +112,7 @@ describe("dryer screen", () => {
   it("builds its pickers' entries once, in the language of the moment", async () => {
     const state = await open();
     expect([state.temperatureOptions.length, state.timeOptions.length]).toEqual([40, 24]);
-    expect(state.airVolumeOptions).toEqual(["1files", "2files", "3files", "4files"]);
+    expect(state.airVolumeOptions).toEqual(["1 level", "2 level", "3 level", "4 level"]);
   });
 });
 
@@ -127,7 +127,7 @@ describe("status messages", () => {
         ledStatus: 2,
         sterilizeStatus: 1,
         isOn: true,
-        statusText: "executing",
+        statusText: "Running",
         temperatureText: "28",
         humidityText: "40%",
         airVolumeText: "3",
@@ -140,7 +140,7 @@ describe("status messages", () => {
       { temperatureText: "-", workTimeText: "-", humidityText: "-", dryModel: -1, isOn: false },
     ],
     ["isOn without workStatus", { isOn: 1 }, { isOn: false, statusText: "" }],
-    ["workStatus 3 without isOn", { workStatus: 3 }, { isOn: false, statusText: "executing" }],
+    ["workStatus 3 without isOn", { workStatus: 3 }, { isOn: false, statusText: "Running" }],
     [
       "a member of the wrong type ends the message there",
       { ledStatus: 3, dryModel: "4", sterilizeStatus: 1, temp: 30 },
@@ -249,9 +249,9 @@ describe("commands", () => {
   });
 
   it.each([
-    ["temperature", "tem", 34, "28℃", { operatType: "3", values: 28 }],
-    ["time", "time", 8, "120min", { operatType: "5", values: 120 }],
-    ["wind", "ind-force", 1, "4files", { operatType: "6", values: 4 }],
+    ["temperature", "Temp", 34, "28℃", { operatType: "3", values: 28 }],
+    ["time", "Time", 8, "120min", { operatType: "5", values: 120 }],
+    ["wind", "Fan", 1, "4 level", { operatType: "6", values: 4 }],
   ] as const)(
     "the %s picker starts on the shown value and sends the chosen one",
     async (setting, title, start, chosen, command) => {

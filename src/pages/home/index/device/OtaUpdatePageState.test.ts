@@ -105,7 +105,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
       [dryer, undefined],
     ]);
     expect(await state.startUpgrade(row(dryer) as OTAUpdateListData)).toBe(true);
-    expect(toast()).toBe("Firmware downloading, please wait");
+    expect(toast()).toBe("Downloading firmware, please wait");
     expect([row(dryer)?.progress, state.isWatched(dryer)]).toEqual([0, true]);
     const socket = await connectedFor(dryer);
     socket.send(progress(30));
@@ -183,7 +183,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
     await state.startUpgrade(row(dryer) as OTAUpdateListData);
     toastQueue.cancel();
     expect(await state.updateAll()).toBe(false);
-    expect(toast()).toBe("Firmware downloading, please wait");
+    expect(toast()).toBe("Downloading firmware, please wait");
     expect(await requested("/deviceInfo/bulkDisDeviceUpgrade")).toHaveLength(0);
     expect(row(treadmill)?.progress).toBeUndefined();
     expect(await state.startUpgrade(row(treadmill) as OTAUpdateListData)).toBe(true);
@@ -203,7 +203,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
     const device = handle.sim.state.devices.find((d) => d.topic === dryer);
     if (device !== undefined) device.firmware = { curProVersion: "1.1.0", upgrade: null };
     dryerSocket.send('{"msgType":4.0,"params":{}}');
-    await vi.waitFor(() => expect(toast()).toBe("updated successfully"));
+    await vi.waitFor(() => expect(toast()).toBe("Updated successfully"));
     await vi.waitFor(async () =>
       expect(await requested("/deviceInfo/deviceUpgradedProcedure")).toHaveLength(1),
     );
@@ -300,7 +300,7 @@ describe("upgrades run by the sim's appliances", () => {
     toastQueue.cancel();
     clock.advance(UPGRADE_REBOOT_MS);
     await vi.waitFor(() => expect(list.items.map((r) => r.topic)).toEqual([treadmill]));
-    expect(toast()).toBe("updated successfully");
+    expect(toast()).toBe("Updated successfully");
     expect(state.sockets.size).toBe(0);
     await vi.waitFor(async () => expect(await openStreams(dryer)).toBe(0));
   });

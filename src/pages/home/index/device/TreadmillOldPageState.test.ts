@@ -207,7 +207,7 @@ describe("the light", () => {
     await vi.waitFor(() => expect(mqtt.mqttClient?.connected).toBe(false));
     await state.switchLight();
     expect(toastQueue.current).toMatchObject({
-      message: "Network Connection Exception",
+      message: "Network connection error",
       background: toastColors.error,
     });
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));

@@ -172,10 +172,10 @@ describe("the avatar's permission", () => {
     phone.permissions.answer.camera = "permanentlyDenied";
     await state.takePicture("camera");
     expect(alert()?.title).toBeDefined();
-    alert()?.press("cancel");
+    alert()?.press("Cancel");
     expect([stack().at(-1), phone.calls.settingsOpened]).toEqual(["/userInfoPage", 0]);
     await state.takePicture("camera");
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await flush();
     expect([stack().at(-1), phone.calls.settingsOpened, phone.calls.picks]).toEqual(["/userInfoPage", 1, []]);
   });
@@ -197,7 +197,7 @@ describe("a new avatar", () => {
     expect(stack()).toEqual(["/homePage", "/userInfoPage", "loading"]);
     phone.picker.next = null;
     const rows = sheetRows();
-    expect(rows.map((row) => row.text)).toEqual(["take photo", "album"]);
+    expect(rows.map((row) => row.text)).toEqual(["Take Photo", "Album"]);
     rows[1]?.tap();
     await flush();
     expect([stack().at(-1), phone.calls.permissionRequests, phone.calls.picks]).toEqual([
@@ -242,7 +242,7 @@ describe("sex and birthday", () => {
     await state._pickerSex();
     const options = picker.mock.calls[0]?.[0];
     expect([options?.title, options?.items, options?.normalIndex]).toEqual([
-      "sex",
+      "Sex",
       ["Male", "Female", "Unknown"],
       0,
     ]);
@@ -270,7 +270,7 @@ describe("sex and birthday", () => {
     state.pickBirthday(new Date(2021, 2, 7, 15, 30));
     const picker = navigator.top?.render() as ReactElement<{ options: ModalPickerOptions }>;
     const { options } = picker.props;
-    expect(options.title).toBe("birthday");
+    expect(options.title).toBe("Birthday");
     // Confirmed without moving a wheel.
     navigator.pop();
     options.onConfirm([...(options.selection ?? [])]);

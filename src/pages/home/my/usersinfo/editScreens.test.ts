@@ -83,7 +83,7 @@ afterEach(() => {
 describe("the nickname screen", () => {
   it.each([
     ["Tavimo Demo", "Tavimo Demo"],
-    ["To improve", ""],
+    ["Not set", ""],
     ["", ""],
   ])("opened with %j starts with %j", async (nickname, text) => {
     const { state } = await open("/editNicknamePage", (a) => new EditNicknamePageState(nickname, a));
@@ -96,7 +96,7 @@ describe("the nickname screen", () => {
       (a) => new EditNicknamePageState("", a),
     );
     await state.updateNickname();
-    expect(toasts()).toEqual([["error", "enter one user name"]]);
+    expect(toasts()).toEqual([["error", "Please enter a user name"]]);
     expect([await edits(), closed()]).toEqual([[], undefined]);
   });
 
@@ -112,7 +112,7 @@ describe("the nickname screen", () => {
       await flush();
       expect(await edits()).toEqual([{ userId: "10001", nickName }]);
       expect([(await account())?.nickName, LocalConfig.getNickName()]).toEqual([nickName, nickName]);
-      expect([toasts(), headerEvents, closed()]).toEqual([[["toast", "success"]], 1, { value: nickName }]);
+      expect([toasts(), headerEvents, closed()]).toEqual([[["toast", "Done"]], 1, { value: nickName }]);
       expect(stack()).toEqual(["/homePage", "/userInfoPage"]);
     },
   );
@@ -120,7 +120,7 @@ describe("the nickname screen", () => {
 
 describe("the phone screen", () => {
   it("an empty field says so and asks nothing", async () => {
-    const { state, toasts } = await open("/editPhonePage", (a) => new UserInfoPhoneState("To improve", a));
+    const { state, toasts } = await open("/editPhonePage", (a) => new UserInfoPhoneState("Not set", a));
     expect(state.text).toBe("");
     state.save();
     expect([toasts(), alert()]).toEqual([[["error", "Please enter your phone number"]], undefined]);
@@ -133,17 +133,17 @@ describe("the phone screen", () => {
     );
     state.setText("13912345678");
     state.save();
-    expect(textOf(alert()?.title)).toBe("reminder");
+    expect(textOf(alert()?.title)).toBe("Reminder");
     expect(alert()).toMatchObject({
       content:
-        "Are you sure you want to modify your phone number to 13912345678 ? This operation will overwrite the phone number you originally bound",
-      labels: ["cofirm", "cancel"],
+        "Are you sure you want to change your phone number to 13912345678 and replace the number currently linked to your account?",
+      labels: ["Confirm", "Cancel"],
     });
-    alert()?.press("cancel");
+    alert()?.press("Cancel");
     expect([alert(), await edits()]).toEqual([undefined, []]);
 
     state.save();
-    alert()?.press("cofirm");
+    alert()?.press("Confirm");
     await flush(6);
     expect(await edits()).toEqual([{ userId: "10001", phonenumber: "13912345678" }]);
     expect([(await account())?.phonenumber, LocalConfig.getPhone()]).toEqual(["13912345678", "13912345678"]);
@@ -201,37 +201,37 @@ describe("the nickname refused", () => {
 
 describe("the password screen", () => {
   it.each([
-    ["", "abcd1234", "error", "Please enter your old password"],
-    ["tavimo123", "", "error", "Please input a password"],
+    ["", "abcd1234", "error", "Please enter your current password"],
+    ["tavimo123", "", "error", "Please enter a password"],
     [
       "tavimo123",
       "abcdefgh",
       "warning",
-      "Please enter an 8-16 digit password that contains at least letters and numbers",
+      "Please enter an 8-16 character password containing both letters and numbers",
     ],
     [
       "tavimo123",
       "12345678",
       "warning",
-      "Please enter an 8-16 digit password that contains at least letters and numbers",
+      "Please enter an 8-16 character password containing both letters and numbers",
     ],
     [
       "tavimo123",
       "abcd1234abcd1234ab",
       "warning",
-      "Please enter an 8-16 digit password that contains at least letters and numbers",
+      "Please enter an 8-16 character password containing both letters and numbers",
     ],
     [
       "tavimo123",
       "abcd 1234",
       "warning",
-      "Please enter an 8-16 digit password that contains at least letters and numbers",
+      "Please enter an 8-16 character password containing both letters and numbers",
     ],
     [
       "tavimo123",
       "ábcd1234",
       "warning",
-      "Please enter an 8-16 digit password that contains at least letters and numbers",
+      "Please enter an 8-16 character password containing both letters and numbers",
     ],
   ])("old %j, new %j: the %s %j, nothing sent", async (oldPassword, newPassword, kind, text) => {
     const { state, toasts } = await open("/editUserInfoPasswordPage", (a) => new EditPasswordPageState(a));
