@@ -7,6 +7,7 @@ import { BASE_PATH } from "./http/envelope.ts";
 import { PhoneBus } from "./phone/PhoneBus.ts";
 import { PushHub } from "./push/PushHub.ts";
 import { RequestLog } from "./recording/RequestLog.ts";
+import { SoftAps } from "./softap/SoftAps.ts";
 import { type SimState, seedState } from "./state/SimState.ts";
 
 /**
@@ -30,6 +31,8 @@ export class SimContext {
   /** The old treadmill's MQTT broker; `startSim` opens it. */
   readonly broker = new SimBroker();
   readonly appliances: Appliances;
+  /** Appliances in setup mode, with their soft-AP networks, dialogue endpoints and loopback servers. */
+  readonly setupAppliances = new SoftAps(this);
 
   constructor(options: { simClock?: SimClock } = {}) {
     this.simClock = options.simClock ?? new SimClock();
@@ -67,6 +70,7 @@ export class SimContext {
     this.simClock.reset();
     this.streams.reset();
     this.broker.reset();
+    this.setupAppliances.reset();
     this.appliances.reset();
     this.appliances.wake();
     for (const hook of this.resetHooks) hook();

@@ -110,6 +110,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       closing ??= (async () => {
         sim.phone.closeAll();
         sim.simClock.cancelAll();
+        sim.setupAppliances.reset();
         await sim.streams.closeAll();
         await sim.broker.close();
         await app.close();

@@ -1,5 +1,6 @@
 import { brokerSection } from "../broker/brokerSection.ts";
 import { pushSection } from "../push/pushSection.ts";
+import { softApSection } from "../softap/softApSection.ts";
 import type { ConsoleSection } from "./ConsoleSection.ts";
 import { accountsSection } from "./sections/accountsSection.ts";
 import { devicesSection } from "./sections/devicesSection.ts";
@@ -20,6 +21,7 @@ export const CONSOLE_SECTIONS: ConsoleSection[] = [
   devicesSection,
   streamsSection,
   brokerSection,
+  softApSection,
   firmwareSection,
   versionSection,
   faultsSection,

@@ -3,6 +3,7 @@ import { brokerControl } from "../broker/brokerControl.ts";
 import { registerPhoneRoutes } from "../phone/phoneRoutes.ts";
 import { pushControl } from "../push/pushControl.ts";
 import type { SimContext } from "../SimContext.ts";
+import { softApControl } from "../softap/softApControl.ts";
 import { accountsControl } from "./accountsControl.ts";
 import type { ControlModule } from "./ControlModule.ts";
 import { clockControl } from "./clockControl.ts";
@@ -36,6 +37,7 @@ const CONTROL_MODULES: ControlModule[] = [
   registerPhoneRoutes,
   pushControl,
   brokerControl,
+  softApControl,
 ];
 
 export function registerControl(app: FastifyInstance, sim: SimContext): void {
