@@ -9,6 +9,8 @@ import { PushHub } from "./push/PushHub.ts";
 import { RequestLog } from "./recording/RequestLog.ts";
 import { SoftAps } from "./softap/SoftAps.ts";
 import { type SimState, seedState } from "./state/SimState.ts";
+import { NO_SOFT_APS, type SoftApRegistry } from "./wifi/SoftApRegistry.ts";
+import { WifiWorld } from "./wifi/WifiWorld.ts";
 
 /**
  * Everything a route reads or changes. Routes hold this object, never a copy of `state`,
@@ -33,6 +35,10 @@ export class SimContext {
   readonly appliances: Appliances;
   /** Appliances in setup mode, with their soft-AP networks, dialogue endpoints and loopback servers. */
   readonly setupAppliances = new SoftAps(this);
+  /** The appliances offering their own network; their module plugs its registry in here. */
+  softAps: SoftApRegistry = NO_SOFT_APS;
+  /** The phone's networks, scan, name lookups and TCP streams to the soft APs. */
+  readonly wifi = new WifiWorld(this.phone, () => this.softAps);
 
   constructor(options: { simClock?: SimClock } = {}) {
     this.simClock = options.simClock ?? new SimClock();
@@ -67,6 +73,7 @@ export class SimContext {
     this.requests.clear();
     this.faults.clear();
     this.phone.reset();
+    this.wifi.reset();
     this.simClock.reset();
     this.streams.reset();
     this.broker.reset();

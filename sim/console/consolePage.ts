@@ -1,6 +1,7 @@
 import { brokerSection } from "../broker/brokerSection.ts";
 import { pushSection } from "../push/pushSection.ts";
 import { softApSection } from "../softap/softApSection.ts";
+import { wifiSection } from "../wifi/wifiSection.ts";
 import type { ConsoleSection } from "./ConsoleSection.ts";
 import { accountsSection } from "./sections/accountsSection.ts";
 import { devicesSection } from "./sections/devicesSection.ts";
@@ -17,6 +18,7 @@ export const CONSOLE_SECTIONS: ConsoleSection[] = [
   accountsSection,
   smsSection,
   phoneSection,
+  wifiSection,
   pushSection,
   devicesSection,
   streamsSection,

@@ -4,6 +4,7 @@ import { registerPhoneRoutes } from "../phone/phoneRoutes.ts";
 import { pushControl } from "../push/pushControl.ts";
 import type { SimContext } from "../SimContext.ts";
 import { softApControl } from "../softap/softApControl.ts";
+import { registerWifiRoutes } from "../wifi/wifiRoutes.ts";
 import { accountsControl } from "./accountsControl.ts";
 import type { ControlModule } from "./ControlModule.ts";
 import { clockControl } from "./clockControl.ts";
@@ -38,6 +39,7 @@ const CONTROL_MODULES: ControlModule[] = [
   pushControl,
   brokerControl,
   softApControl,
+  registerWifiRoutes,
 ];
 
 export function registerControl(app: FastifyInstance, sim: SimContext): void {

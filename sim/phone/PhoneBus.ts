@@ -1,35 +1,8 @@
 import type { WebSocket } from "ws";
+import type { LifecycleState, PhoneFrame, PhoneState } from "./frames.ts";
 import { isPermissionName, PhoneSystem, type PhoneSystemSnapshot } from "./PhoneSystem.ts";
 
-/** What the simulated phone tells the app. New phone facts go here and into the state frame. */
-export interface PhoneState {
-  /** The phone's system language tag; null = the app follows the browser's language. */
-  language: string | null;
-  /** The system release the app reads ("14"); the permission rules follow its major version. */
-  systemRelease: string;
-}
-
-export type LifecycleState = "pause" | "resume";
-
-/** Frames from the sim to the app. */
-export type PhoneFrame =
-  | ({ type: "state" } & PhoneState)
-  | { type: "lifecycle"; state: LifecycleState }
-  | { type: "back" }
-  /** The answer to the app frame with the same `id`, sent to the asking socket only. */
-  | { type: "reply"; id: number; [field: string]: unknown };
-
-/** Frames from the app to the sim. */
-export type AppFrame =
-  | { type: "hello"; appVersion?: string }
-  | { type: "exit" }
-  | { type: "open"; url: string }
-  | { type: "open-settings" }
-  /** Requests, each answered by a reply frame with its `id`. */
-  | { type: "can-open"; id: number; url: string }
-  | { type: "permission-status"; id: number; permission: string }
-  | { type: "permission-request"; id: number; permission: string }
-  | { type: "permission-answered"; id: number; permission: string; allowed: boolean };
+export type { AppFrame, LifecycleState, PhoneFrame, PhoneState } from "./frames.ts";
 
 export interface PhoneSnapshot extends PhoneState, PhoneSystemSnapshot {
   connected: number;
@@ -73,6 +46,7 @@ export function seedPhoneState(): PhoneState {
 export class PhoneBus {
   private readonly sockets = new Set<WebSocket>();
   private readonly handlers = new Map<string, FrameHandler>();
+  private readonly detachListeners: Array<(socket: WebSocket) => void> = [];
   private phone: PhoneState = seedPhoneState();
   private exitCount = 0;
   private lastAppVersion: string | null = null;
@@ -143,15 +117,28 @@ export class PhoneBus {
   onRequest(type: string, handler: RequestHandler): void {
     this.on(type, (frame, socket) => {
       if (typeof frame.id !== "number") return;
-      const result = handler(frame) ?? { error: `unreadable ${type}` };
-      this.sendTo(socket, { type: "reply", id: frame.id, ...result });
+      this.reply(socket, frame.id, handler(frame) ?? { error: `unreadable ${type}` });
     });
+  }
+
+  /** Answers the request `id` on the socket that asked. */
+  reply(socket: WebSocket, id: number, result: Record<string, unknown>): void {
+    this.sendTo(socket, { type: "reply", id, ...result });
+  }
+
+  /** Hears each app socket that goes away (its byte streams end with it). */
+  onDetach(listener: (socket: WebSocket) => void): void {
+    this.detachListeners.push(listener);
   }
 
   attach(socket: WebSocket): void {
     this.sockets.add(socket);
-    socket.on("close", () => this.sockets.delete(socket));
-    socket.on("error", () => this.sockets.delete(socket));
+    const detach = () => {
+      if (!this.sockets.delete(socket)) return;
+      for (const listener of this.detachListeners) listener(socket);
+    };
+    socket.on("close", detach);
+    socket.on("error", detach);
     socket.on("message", (data, isBinary) => {
       if (!isBinary) this.receive(data.toString(), socket);
     });
@@ -198,15 +185,18 @@ export class PhoneBus {
   }
 
   closeAll(): void {
-    for (const socket of this.sockets) socket.close(1001, "sim closing");
-    this.sockets.clear();
+    for (const socket of [...this.sockets]) {
+      socket.close(1001, "sim closing");
+      this.sockets.delete(socket);
+      for (const listener of this.detachListeners) listener(socket);
+    }
   }
 
   private stateFrame(): PhoneFrame {
     return { type: "state", ...this.phone };
   }
 
-  private sendTo(socket: WebSocket, frame: PhoneFrame): void {
+  sendTo(socket: WebSocket, frame: PhoneFrame): void {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
   }
 

@@ -134,10 +134,64 @@ export interface ByteConnection {
   close(): void;
 }
 
+export interface TcpConnectOptions {
+  /** Gives up a connect that no one answers after this long (ms); each platform has its own default. */
+  timeoutMs?: number;
+}
+
 /** Plain TCP from the phone. */
 export interface TcpSocketPort {
-  /** Fails when no connection can be made; `onClose` is then never called. */
-  connect(host: string, port: number, handlers: ByteStreamHandlers): Promise<ByteConnection>;
+  /** Fails when no connection can be made in time; `onClose` is then never called. */
+  connect(
+    host: string,
+    port: number,
+    handlers: ByteStreamHandlers,
+    options?: TcpConnectOptions,
+  ): Promise<ByteConnection>;
+}
+
+/** How the phone reaches a network now; "mobile" stands for any other kind (cellular, ethernet...). */
+export type ConnectivityType = "wifi" | "mobile" | "none";
+
+export interface ConnectivityPort {
+  current(): Promise<ConnectivityType>;
+  /** Each change the system reports, in order; a switch between networks may pass through several. */
+  onChange(listener: (type: ConnectivityType) => void): Unsubscribe;
+}
+
+/** One network of the phone's last Wi-Fi scan. */
+export interface WifiScanResult {
+  ssid: string;
+  /** Where the platform reports the frequency; absent where it does not. */
+  frequencyMhz?: number;
+  band?: "2.4GHz" | "5GHz";
+}
+
+export interface WifiPort {
+  /**
+   * The joined Wi-Fi network's name as the system gives it: undefined when there is none or the system
+   * withholds it, and on Android wrapped in double quotes.
+   */
+  currentName(): Promise<string | undefined>;
+  /** The stored results of the last scan, in the system's order; starts no scan. */
+  lastScan(): Promise<readonly WifiScanResult[]>;
+  /** Opens the system's Wi-Fi settings; the app is paused while they show and resumed after. */
+  openSettings(): Promise<void>;
+}
+
+/**
+ * A name lookup: the addresses where the platform gives them, else whether the name resolved. An empty
+ * list or false means it did not; a failure of the lookup itself rejects.
+ */
+export type LookupResult = readonly string[] | boolean;
+
+export interface DnsPort {
+  lookup(host: string): Promise<LookupResult>;
+}
+
+/** Whether a lookup found the host. */
+export function resolved(result: LookupResult): boolean {
+  return typeof result === "boolean" ? result : result.length > 0;
 }
 
 /** The byte stream to the build's MQTT broker: TCP on a phone, a WebSocket to the sim in the browser. */
@@ -159,4 +213,8 @@ export interface Platform {
   statusBar: StatusBarPort;
   push: PushPort;
   mqttTransport: MqttTransportPort;
+  connectivity: ConnectivityPort;
+  wifi: WifiPort;
+  dns: DnsPort;
+  tcp: TcpSocketPort;
 }

@@ -1,6 +1,15 @@
 import { StorageManager } from "../config/StorageManager";
 import { installPlatform } from "../platform/platform";
-import type { ImageSource, PermissionKind, PermissionStatus, Platform, PrefValue } from "../platform/ports";
+import type {
+  ConnectivityType,
+  ImageSource,
+  PermissionKind,
+  PermissionStatus,
+  Platform,
+  PrefValue,
+  TcpSocketPort,
+  WifiScanResult,
+} from "../platform/ports";
 
 /** An in-memory phone for unit tests of state and store code; what it was asked is readable. */
 export function memoryPlatform(
@@ -16,6 +25,9 @@ export function memoryPlatform(
     permissionRequests: [] as PermissionKind[],
     picks: [] as ImageSource[],
     settingsOpened: 0,
+    wifiSettingsOpened: 0,
+    lookups: [] as string[],
+    tcpConnects: [] as { host: string; port: number; timeoutMs?: number }[],
   };
   const pushListeners = new Set<(payload: string) => void>();
   const pauseListeners = new Set<() => void>();
@@ -45,6 +57,26 @@ export function memoryPlatform(
     >,
   };
   const picker = { next: null as File | null };
+  /**
+   * The phone's networks: the connectivity (change it with `setConnectivity`, which tells the listeners),
+   * the Wi-Fi name as the system gives it, the last scan, the names that resolve and their addresses, and
+   * the TCP that connects reach (none by default: a test hands in its own, e.g. the Node one).
+   */
+  const network = {
+    connectivity: "wifi" as ConnectivityType,
+    wifiName: '"TavimoHome"' as string | undefined,
+    scan: [
+      { ssid: "TavimoHome", frequencyMhz: 2437, band: "2.4GHz" },
+      { ssid: "TavimoHome-5G", frequencyMhz: 5180, band: "5GHz" },
+    ] as WifiScanResult[],
+    hosts: new Map<string, string[]>(),
+    tcp: {
+      connect: async (host, port) => {
+        throw new Error(`connect ECONNREFUSED ${host}:${port}`);
+      },
+    } as TcpSocketPort,
+  };
+  const connectivityListeners = new Set<(type: ConnectivityType) => void>();
   /** How the push service answers a delivery switch; a test can make it refuse or keep it waiting. */
   const pushService = { answerEnabled: (): Promise<void> => Promise.resolve() };
   const platform: Platform = {
@@ -112,6 +144,30 @@ export function memoryPlatform(
         throw new Error("the memory phone has no broker");
       },
     },
+    connectivity: {
+      current: async () => network.connectivity,
+      onChange: (l) => {
+        connectivityListeners.add(l);
+        return () => void connectivityListeners.delete(l);
+      },
+    },
+    wifi: {
+      currentName: async () => (network.connectivity === "wifi" ? network.wifiName : undefined),
+      lastScan: async () => [...network.scan],
+      openSettings: async () => void calls.wifiSettingsOpened++,
+    },
+    dns: {
+      lookup: async (host) => {
+        calls.lookups.push(host);
+        return [...(network.hosts.get(host) ?? [])];
+      },
+    },
+    tcp: {
+      connect: (host, port, handlers, options) => {
+        calls.tcpConnects.push({ host, port, ...options });
+        return network.tcp.connect(host, port, handlers, options);
+      },
+    },
     push: {
       register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }),
       registeredId: async () => "push-device-1",
@@ -143,6 +199,13 @@ export function memoryPlatform(
     for (const l of [...resumeListeners]) l();
   };
   const lifecycleListeners = () => pauseListeners.size + resumeListeners.size;
+  /** As the system reporting a connectivity change; the Wi-Fi name changes with it when given. */
+  const setConnectivity = (type: ConnectivityType, wifiName?: string) => {
+    network.connectivity = type;
+    if (wifiName !== undefined) network.wifiName = wifiName;
+    for (const l of [...connectivityListeners]) l(type);
+  };
+  const connectivityWatchers = () => connectivityListeners.size;
   return {
     platform,
     prefs,
@@ -156,6 +219,9 @@ export function memoryPlatform(
     pause,
     resume,
     lifecycleListeners,
+    network,
+    setConnectivity,
+    connectivityWatchers,
   };
 }
 

@@ -1,38 +1,68 @@
-import { connect, type Socket } from "node:net";
+import { connect, type NetConnectOpts, type Socket } from "node:net";
 import type { TcpSocketPlugin } from "capacitor-tcp-socket";
-import type { ByteConnection, ByteStreamHandlers, TcpSocketPort } from "../platform/ports";
+import type { ByteConnection, ByteStreamHandlers, TcpConnectOptions, TcpSocketPort } from "../platform/ports";
 
 // Node's TCP for the unit run: the port as a phone's shell gives it, and the socket plugin's native side
 // played with real sockets, so the Capacitor adapter is tested over real connections too.
 
-function opened(host: string, port: number): Promise<Socket> {
+/** As a phone gives up a connect that no one answers. */
+export const DEFAULT_CONNECT_LIMIT_MS = 10_000;
+
+type Dial = (options: NetConnectOpts) => Socket;
+
+function opened(
+  host: string,
+  port: number,
+  limitMs = DEFAULT_CONNECT_LIMIT_MS,
+  dial: Dial = connect,
+): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host, port });
+    const socket = dial({ host, port });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`connect to ${host}:${port} timed out after ${limitMs} ms`));
+    }, limitMs);
     socket.once("connect", () => {
+      clearTimeout(timer);
       socket.off("error", reject);
       resolve(socket);
     });
-    socket.once("error", reject);
+    socket.once("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
   });
 }
 
-/** The TCP port over node:net. */
-export const nodeTcpSocket: TcpSocketPort = {
-  async connect(host, port, handlers: ByteStreamHandlers): Promise<ByteConnection> {
-    const socket = await opened(host, port);
-    let failure: Error | undefined;
-    socket.on("data", (data) => handlers.onData(new Uint8Array(data)));
-    socket.on("error", (error) => {
-      failure = error;
-    });
-    socket.on("close", () => handlers.onClose(failure));
-    return {
-      write: (bytes) =>
-        new Promise((resolve, reject) => socket.write(bytes, (error) => (error ? reject(error) : resolve()))),
-      close: () => void socket.destroy(),
-    };
-  },
-};
+/** The TCP port over node:net; `dial` makes the socket (a test may hand in one that never connects). */
+export function nodeTcpSocketOver(dial: Dial = connect): TcpSocketPort {
+  return {
+    connect: (host, port, handlers, options) => connectOver(dial, host, port, handlers, options),
+  };
+}
+
+export const nodeTcpSocket: TcpSocketPort = nodeTcpSocketOver();
+
+async function connectOver(
+  dial: Dial,
+  host: string,
+  port: number,
+  handlers: ByteStreamHandlers,
+  options: TcpConnectOptions = {},
+): Promise<ByteConnection> {
+  const socket = await opened(host, port, options.timeoutMs, dial);
+  let failure: Error | undefined;
+  socket.on("data", (data) => handlers.onData(new Uint8Array(data)));
+  socket.on("error", (error) => {
+    failure = error;
+  });
+  socket.on("close", () => handlers.onClose(failure));
+  return {
+    write: (bytes) =>
+      new Promise((resolve, reject) => socket.write(bytes, (error) => (error ? reject(error) : resolve()))),
+    close: () => void socket.destroy(),
+  };
+}
 
 /**
  * The plugin's native side as its Android code behaves: connect gives a client index, a read answers what

@@ -9,6 +9,7 @@ import { settings } from "../../config/settings";
 import { languageCodeOf } from "../languageCode";
 import type { Platform, Unsubscribe } from "../ports";
 import { capacitorImagePicker } from "./imagePicker";
+import { capacitorConnectivity, capacitorWifi, fetchDns } from "./network";
 import { capacitorPermissions } from "./permissions";
 import { capacitorPreferences } from "./preferences";
 import { capacitorSecureStore } from "./secureStore";
@@ -161,5 +162,9 @@ export function capacitorPlatform(): Platform {
     mqttTransport: {
       connect: (handlers) => tcpSocket.connect(settings.brokerHost, settings.brokerPort, handlers),
     },
+    connectivity: capacitorConnectivity(),
+    wifi: capacitorWifi(undefined, Capacitor.isNativePlatform()),
+    dns: fetchDns(),
+    tcp: tcpSocket,
   };
 }

@@ -1,10 +1,12 @@
 import { DataEncoding, TcpSocket, type TcpSocketPlugin } from "capacitor-tcp-socket";
-import type { ByteConnection, ByteStreamHandlers, TcpSocketPort } from "../ports";
+import type { ByteConnection, ByteStreamHandlers, TcpConnectOptions, TcpSocketPort } from "../ports";
 
 /** At most this much is read at a time; a read gives whatever has arrived, up to it. */
 const READ_SIZE = 4096;
 /** A read with nothing to give returns empty after this many seconds, and the next one starts. */
 const READ_WAIT_SECONDS = 10;
+/** A connect no one answers is given up after this long, unless the caller says otherwise. */
+export const DEFAULT_CONNECT_LIMIT_MS = 10_000;
 /** The plugin rejects a read with this code once the peer has closed. */
 const END_OF_STREAM = "EOF";
 
@@ -31,14 +33,47 @@ function isEndOfStream(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { code?: unknown }).code === END_OF_STREAM;
 }
 
+/** The plugin's connect has no time limit of its own. */
+function withinLimit<T>(work: Promise<T>, ms: number, message: string, late: (value: T) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      reject(new Error(message));
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        if (expired) late(value);
+        else resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /**
  * Plain TCP through the socket plugin. The plugin has no data events, only reads, so each connection runs
  * one read after another until it ends; bytes travel as base64 across the bridge, so any byte passes.
  */
 export function capacitorTcpSocket(plugin: TcpSocketPlugin = TcpSocket): TcpSocketPort {
   return {
-    async connect(host: string, port: number, handlers: ByteStreamHandlers): Promise<ByteConnection> {
-      const { client } = await plugin.connect({ ipAddress: host, port });
+    async connect(
+      host: string,
+      port: number,
+      handlers: ByteStreamHandlers,
+      options: TcpConnectOptions = {},
+    ): Promise<ByteConnection> {
+      const { client } = await withinLimit(
+        plugin.connect({ ipAddress: host, port }),
+        options.timeoutMs ?? DEFAULT_CONNECT_LIMIT_MS,
+        `connect to ${host}:${port} timed out`,
+        // A connect that completes after the limit is ended at once.
+        ({ client }) => void plugin.disconnect({ client }).catch(() => undefined),
+      );
       let open = true;
       const end = (error?: Error) => {
         if (!open) return;

@@ -2,7 +2,14 @@
 // back action, language) for a browser. Messages sent before the socket opens are queued; a request gets the
 // sim's reply frame with its id.
 
+import type { AppFrame, AppRequest, Replies } from "../../../sim/phone/frames";
+
 export type BusMessage = { type: string; [field: string]: unknown };
+
+/** A request frame as the app writes it; the bus gives it its id. */
+export type RequestOf<T extends AppRequest["type"]> = Omit<Extract<AppRequest, { type: T }>, "id">;
+/** The reply frame's fields, as the sim promises them; a frame of the wire, so read it with care. */
+export type ReplyOf<T extends AppRequest["type"]> = BusMessage & Partial<Replies[T]>;
 
 /** A field of a frame as text, without asking a value to print itself; a structure travels as its JSON. */
 export function frameText(message: BusMessage, field: string): string {
@@ -22,6 +29,7 @@ export class PhoneBus {
   private socket: WebSocket | undefined;
   private readonly outbox: string[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly closedListeners = new Set<() => void>();
   private retryMs = 250;
   private closed = false;
   private nextId = 1;
@@ -60,26 +68,33 @@ export class PhoneBus {
         this.pending.delete(id);
         waiting.reject(new Error("the phone bus closed before the phone answered"));
       }
+      for (const l of [...this.closedListeners]) l();
       if (this.closed) return;
       setTimeout(() => this.connect(), this.retryMs);
       this.retryMs = Math.min(this.retryMs * 2, 5000);
     };
   }
 
-  send(message: BusMessage): void {
+  send(message: AppFrame): void {
     const text = JSON.stringify(message);
     if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(text);
     else this.outbox.push(text);
   }
 
   /** Sends a frame that the sim answers; completes with its reply, fails when the reply says `error`. */
-  request(message: BusMessage): Promise<BusMessage> {
+  request<T extends AppRequest["type"]>(message: { type: T } & RequestOf<T>): Promise<ReplyOf<T>> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const open = this.socket?.readyState === WebSocket.OPEN ? this.socket : undefined;
-      this.pending.set(id, { resolve, reject, socket: open });
-      this.send({ ...message, id });
+      this.pending.set(id, { resolve: resolve as Listener, reject, socket: open });
+      this.send({ ...message, id } as AppFrame);
     });
+  }
+
+  /** Hears each loss of the socket; what ran over it (byte streams) ends with it. */
+  onClosed(listener: () => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
   }
 
   private settle(reply: BusMessage): void {

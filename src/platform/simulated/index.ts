@@ -3,8 +3,10 @@ import { capacitorPreferences } from "../capacitor/preferences";
 import { browserSecureStore } from "../capacitor/secureStore";
 import { languageCodeOf } from "../languageCode";
 import type { PermissionStatus, Platform, Unsubscribe } from "../ports";
+import { busTcpSocket } from "./busTcp";
 import { simulatedImagePicker } from "./imagePicker";
 import { showNotificationBanner } from "./NotificationBanner";
+import { simulatedConnectivity, simulatedDns, simulatedWifi } from "./network";
 import { askPermission } from "./PermissionPrompt";
 import { frameText, PhoneBus } from "./PhoneBus";
 import { webSocketConnection } from "./webSocketConnection";
@@ -166,5 +168,9 @@ export function simulatedPlatform(simOrigin: string): Platform {
     },
     // A browser has no TCP: the sim's broker is reached over its WebSocket.
     mqttTransport: { connect: (handlers) => webSocketConnection(settings.brokerWebSocketUrl, handlers) },
+    connectivity: simulatedConnectivity(bus),
+    wifi: simulatedWifi(bus, phoneLanguage),
+    dns: simulatedDns(bus),
+    tcp: busTcpSocket(bus),
   };
 }

@@ -1,0 +1,92 @@
+import { type ConnectionType, Network } from "@capacitor/network";
+import { CapacitorWifi } from "@capgo/capacitor-wifi";
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import type { ConnectivityPort, ConnectivityType, DnsPort, WifiPort } from "../ports";
+
+// The phone's networks through the network plugin (connectivity), the Wi-Fi plugin (name and scan) and the
+// settings plugin (the system's Wi-Fi page). The plugins' own types stay in here.
+
+/** Only the plugins' calls this module makes, so a test can hand in its own. */
+interface NetworkPlugin {
+  getStatus(): Promise<{ connected: boolean; connectionType: ConnectionType }>;
+  addListener(
+    event: "networkStatusChange",
+    listener: (status: { connected: boolean; connectionType: ConnectionType }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
+interface WifiPlugin {
+  getSsid(): Promise<{ ssid: string }>;
+  getAvailableNetworks(): Promise<{ networks: { ssid: string }[] }>;
+}
+
+export function connectivityTypeOf(status: {
+  connected: boolean;
+  connectionType: ConnectionType;
+}): ConnectivityType {
+  if (status.connectionType === "wifi") return "wifi";
+  if (status.connectionType === "none" || !status.connected) return "none";
+  return "mobile";
+}
+
+export function capacitorConnectivity(plugin: NetworkPlugin = Network): ConnectivityPort {
+  return {
+    current: async () => connectivityTypeOf(await plugin.getStatus()),
+    onChange(listener) {
+      const handle = plugin.addListener("networkStatusChange", (status) =>
+        listener(connectivityTypeOf(status)),
+      );
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}
+
+/** Android names a network it will not disclose (no location permission) so. */
+const WITHHELD_SSID = "<unknown ssid>";
+
+export function capacitorWifi(plugin: WifiPlugin = CapacitorWifi, isNative = true): WifiPort {
+  return {
+    async currentName() {
+      try {
+        const { ssid } = await plugin.getSsid();
+        return ssid === "" || ssid === WITHHELD_SSID ? undefined : ssid;
+      } catch {
+        // Off Wi-Fi, or a platform without the call (a browser).
+        return undefined;
+      }
+    },
+    async lastScan() {
+      const { networks } = await plugin.getAvailableNetworks();
+      return networks.map((n) => ({ ssid: n.ssid }));
+    },
+    async openSettings() {
+      if (!isNative) return;
+      await NativeSettings.open({ optionAndroid: AndroidSettings.Wifi, optionIOS: IOSSettings.WiFi });
+    },
+  };
+}
+
+/** How long a lookup may take before the name counts as not resolving. */
+const LOOKUP_LIMIT_MS = 5000;
+
+/**
+ * No plugin gives a web view the system resolver; a request to the host answers the question the app asks
+ * (does the name resolve, and is the network through to it): any answer is yes, a failure no.
+ */
+export function fetchDns(fetcher: typeof fetch = fetch): DnsPort {
+  return {
+    async lookup(host) {
+      try {
+        await fetcher(`https://${host}/`, {
+          method: "HEAD",
+          mode: "no-cors",
+          cache: "no-store",
+          signal: AbortSignal.timeout(LOOKUP_LIMIT_MS),
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
