@@ -9,7 +9,7 @@ import { PushHub } from "./push/PushHub.ts";
 import { RequestLog } from "./recording/RequestLog.ts";
 import { SoftAps } from "./softap/SoftAps.ts";
 import { type SimState, seedState } from "./state/SimState.ts";
-import { NO_SOFT_APS, type SoftApRegistry } from "./wifi/SoftApRegistry.ts";
+import type { SoftApRegistry } from "./wifi/SoftApRegistry.ts";
 import { WifiWorld } from "./wifi/WifiWorld.ts";
 
 /**
@@ -35,8 +35,8 @@ export class SimContext {
   readonly appliances: Appliances;
   /** Appliances in setup mode, with their soft-AP networks, dialogue endpoints and loopback servers. */
   readonly setupAppliances = new SoftAps(this);
-  /** The appliances offering their own network; their module plugs its registry in here. */
-  softAps: SoftApRegistry = NO_SOFT_APS;
+  /** The appliances offering their own network, as the Wi-Fi world routes and scans them; a test may swap it. */
+  softAps: SoftApRegistry = this.setupAppliances;
   /** The phone's networks, scan, name lookups and TCP streams to the soft APs. */
   readonly wifi = new WifiWorld(this.phone, () => this.softAps);
 

@@ -170,7 +170,7 @@ export function showWifiSettings(host: WifiSettingsHost, parent: HTMLElement = d
         name.append(make("span", ["display:block"], n.ssid));
         const current = n.ssid === joined;
         name.append(make("small", ["color:#49454f"], current ? t.connected : n.band));
-        row.append(name, make("span", ["color:#4a3f8c"], current ? "✓" : "📶"));
+        row.append(name, make("span", ["color:#4a3f8c"], current ? "✓" : "›"));
         if (!current) row.addEventListener("click", () => askPassword(n.ssid));
         item.append(row);
         return item;
