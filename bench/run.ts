@@ -1,11 +1,9 @@
 // Figures for the paths that run often or at start-up; prints numbers, asserts nothing.
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { Sessions } from "../sim/state/sessions";
 import { MyDeviceListEntity } from "../src/bean/MyDeviceListEntity";
 import { getQuery, parseRoute } from "../src/navigation/query";
 import { LogUtils } from "../src/utils/LogUtils";
+import { startupReport } from "./startup/report";
 
 function measure(name: string, iterations: number, run: () => void): void {
   for (let i = 0; i < Math.min(iterations, 200); i++) run();
@@ -56,20 +54,8 @@ for (const count of [1, 50_000]) {
   });
 }
 
-// Start-up weight: what the browser fetches before the splash is drawn.
-const dist = "dist-sim/assets";
-try {
-  const html = readFileSync("dist-sim/index.html", "utf8");
-  const entry = [...html.matchAll(/(?:src|href)="\.\/assets\/([^"]+)"/g)].map((m) => m[1] as string);
-  let total = 0;
-  for (const file of entry) {
-    const gz = gzipSync(readFileSync(join(dist, file))).length;
-    total += gz;
-    console.log(`start-up ${file.padEnd(35)} ${(gz / 1024).toFixed(1).padStart(8)} KB gz`);
-  }
-  console.log(`start-up total${" ".repeat(36)}${(total / 1024).toFixed(1).padStart(8)} KB gz`);
-  const all = readdirSync(dist).reduce((sum, f) => sum + statSync(join(dist, f)).size, 0);
-  console.log(`whole build (raw)${" ".repeat(33)}${(all / 1024).toFixed(1).padStart(8)} KB`);
-} catch {
-  console.log("start-up weight: run `npm run build:sim` first");
-}
+// Start-up against the framework's floor and the heap across screens; BENCH_RUNS and BENCH_CYCLES override.
+await startupReport({
+  runs: Number(process.env.BENCH_RUNS ?? 9),
+  heapCycles: Number(process.env.BENCH_CYCLES ?? 50),
+});

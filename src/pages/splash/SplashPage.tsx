@@ -26,7 +26,9 @@ export default function SplashPage() {
     <div className="ion-page splash-page">
       <div className="splash-centre">
         <img src={`${import.meta.env.BASE_URL}static/images/logo.png`} width={50} height={50} alt="" />
-        <div className="splash-name">{s.appName}</div>
+        <div className="splash-name" elementtiming="first-screen">
+          {s.appName}
+        </div>
         <div className="splash-hint">{s.splash_hint}</div>
       </div>
       <WelcomeTimer onFinish={state.onCountdownFinished} />
