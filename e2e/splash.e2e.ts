@@ -87,9 +87,13 @@ test("a route that does not exist shows the not-found screen", async ({ app }) =
   await app.page.getByRole("button", { name: "Agree", exact: true }).click();
   await app.page.getByTestId("welcome-timer").click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
-  // The add-device screen is not in the route table yet, so its name resolves to the not-found screen.
+  // The Wi-Fi selection is not in the route table yet, so its name resolves to the not-found screen.
+  await app.control("PUT", "phone/permissions", { location: "granted" });
   await app.topScreen().getByRole("button", { name: "Add Device" }).click();
-  await expect(app.topScreen()).toHaveAttribute("data-route", "/addDevicePage");
+  await app.page.getByRole("button", { name: "Cancel" }).click();
+  await app.topScreen().getByTestId("product-card").last().click();
+  await app.topScreen().getByRole("button", { name: "Reset the device" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/pickerWifiPage");
   await expect(app.topScreen().getByText("404")).toBeVisible();
   await expect(app.topScreen().getByText("你访问页面不存在！")).toBeVisible();
 });

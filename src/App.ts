@@ -77,6 +77,8 @@ const TreadmillPage = lazy(() => import("./pages/home/index/device/TreadmillPage
 const TreadmillOldPage = lazy(() => import("./pages/home/index/device/TreadmillOldPage"));
 const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/TreadmillSettingPage"));
 const OtaUpdatePage = lazy(() => import("./pages/home/index/device/OtaUpdatePage"));
+const AddDevicePage = lazy(() => import("./pages/home/index/setDevices/AddDevicePage"));
+const RestartDevicesPage = lazy(() => import("./pages/home/index/setDevices/RestartDevicesPage"));
 const NoticePage = lazy(() => import("./pages/home/my/notice/NoticePage"));
 const QuestionPage = lazy(() => import("./pages/home/my/question/QuestionPage"));
 const QuestionNextPage = lazy(() => import("./pages/home/my/question/QuestionNextPage"));
@@ -179,6 +181,13 @@ function initRouter(): void {
     ),
   );
   router.set("/otaUpdatePage", fixed(createElement(OtaUpdatePage)));
+  router.set("/addDevicePage", fixed(createElement(AddDevicePage)));
+  router.set(
+    "/restartDevicesPage",
+    builder((p) =>
+      createElement(RestartDevicesPage, { id: param(p, "id"), deviceName: param(p, "deviceName") }),
+    ),
+  );
   router.set("/languageSettingPage", fixed(createElement(LanguageSettingPage)));
   router.set("/themePage", fixed(createElement(ThemePage)));
   router.set("/settingPage", fixed(createElement(SettingPage)));

@@ -1,0 +1,33 @@
+import { S } from "../../../../l10n/S";
+import { navigator } from "../../../../navigation/Navigator";
+import { CupertinoAlert } from "../../../../widgets/DialogUtils";
+
+const destructive = "#ff3b30";
+
+/** The first-use reminder that the device needs the location; settles true for "cofirm", false for "cancel". */
+export function showLocationNotice(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let id = 0;
+    const close = (confirmed: boolean) => () => {
+      navigator.remove(id);
+      resolve(confirmed);
+    };
+    const shown = navigator.show(
+      () => (
+        <CupertinoAlert
+          title={S.current.reminder}
+          content={S.current.need_location}
+          actions={[
+            { label: S.current.define, onPress: close(true) },
+            { label: S.current.cancel, color: destructive, onPress: close(false) },
+          ]}
+        />
+      ),
+      "push",
+      { kind: "dialog", barrierDismissible: false },
+    );
+    id = shown.id;
+    // Closed some other way (the back action): as cancel.
+    void shown.result.then(() => resolve(false));
+  });
+}

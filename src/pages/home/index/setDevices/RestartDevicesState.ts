@@ -1,0 +1,98 @@
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import type { ProductEntity } from "../../../../bean/ProductEntity";
+import { ApiClient } from "../../../../http/ApiClient";
+import { S } from "../../../../l10n/S";
+import { platform } from "../../../../platform/platform";
+import type { PermissionsPort } from "../../../../platform/ports";
+import { LogUtils } from "../../../../utils/LogUtils";
+import { DialogUtils } from "../../../../widgets/DialogUtils";
+
+/**
+ * The reset guide of one product: its reset text and picture from the server, and the way on to the home
+ * Wi-Fi once the location is allowed. It goes on only with the product's details, since the later screens
+ * recognise the appliance by its device type.
+ */
+export class RestartDevicesState extends BaseState {
+  deviceType: string | undefined;
+  connectLogo: string | undefined;
+  resetLogo: string | undefined;
+  resetText: string | undefined;
+  private loading: Promise<boolean> | undefined;
+  private going = false;
+
+  constructor(
+    readonly id: string,
+    readonly deviceName: string,
+    private readonly api: ApiClient = new ApiClient(),
+    private readonly permissions: () => PermissionsPort = () => platform().permissions,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadDetails();
+  }
+
+  get hasDetails(): boolean {
+    return this.deviceType !== undefined;
+  }
+
+  /** One request at a time; true once the details are here. */
+  loadDetails(): Promise<boolean> {
+    this.loading ??= this.fetchDetails().finally(() => {
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  private async fetchDetails(): Promise<boolean> {
+    this.showLoading();
+    let product: ProductEntity;
+    try {
+      product = await this.api.getProductDetails(this.id);
+    } catch (error) {
+      LogUtils.e(`获取产品详情失败 ${LogUtils.brief(error)}`);
+      this.hideLoading();
+      return false;
+    }
+    if (!this.mounted) return false;
+    this.hideLoading();
+    this.setState(() => {
+      this.connectLogo = product.logoWifi;
+      this.deviceType = product.productNo;
+      this.resetText = product.disNetworkOfficial;
+      this.resetLogo = product.resetNetworkLogo;
+    });
+    return this.hasDetails;
+  }
+
+  /** The button: the location permission first, then the product's details, then the home Wi-Fi. */
+  goOn = async (): Promise<void> => {
+    if (this.going) return;
+    this.going = true;
+    try {
+      if (!(await this.locationGranted()) || !this.mounted) return;
+      if (!this.hasDetails && !(await this.loadDetails())) return;
+      if (!this.mounted) return;
+      void App.pageTo("/pickerWifiPage", {
+        params: { deviceType: this.deviceType ?? "", connectLogo: this.connectLogo ?? "" },
+      });
+    } finally {
+      this.going = false;
+    }
+  };
+
+  private async locationGranted(): Promise<boolean> {
+    const permissions = this.permissions();
+    try {
+      if ((await permissions.status("location")) === "granted") return true;
+      if ((await permissions.request("location")) === "granted") return true;
+    } catch (error) {
+      LogUtils.e(`定位权限请求失败 ${LogUtils.brief(error)}`);
+    }
+    if (this.mounted) DialogUtils.showErrorMessage(S.current.request_location_hint);
+    return false;
+  }
+}
