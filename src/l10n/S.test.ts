@@ -679,6 +679,31 @@ describe("texts", () => {
     expect(c.update_phone_text2).toMatch(/^ [^ ]/);
   });
 
+  it.each<[string, Catalogue, string]>([
+    ["en", en, "Comfort Mode"],
+    ["ja", ja, "快適モード"],
+    ["ko", ko, "쾌적 모드"],
+    ["zh", zh, "舒适模式"],
+  ])("the dryer's mode badge in %s reads %j", (_language, catalogue, badge) => {
+    expect(`${catalogue.hon_mode1}${catalogue.mode}`).toBe(badge);
+  });
+
+  it("the English edit titles read as two words", () => {
+    expect([`${en.settitle}${en.nick}`, `${en.settitle}${en.phone}`]).toEqual([
+      "Edit Nickname",
+      "Edit Phone",
+    ]);
+  });
+
+  it.each([
+    ["en", en],
+    ["ja", ja],
+    ["ko", ko],
+  ])("no text in %s names the old brand", (_language, catalogue) => {
+    const named = Object.entries(catalogue).filter(([, text]) => /ferrow/i.test(text ?? ""));
+    expect(named).toEqual([]);
+  });
+
   it("the English new-phone confirmation reads as one sentence", () => {
     expect(`${en.update_phone_text1}13800138000${en.update_phone_text2}`).toBe(
       "Are you sure you want to change your phone number to 13800138000 and replace the number currently linked to your account?",
