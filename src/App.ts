@@ -1,4 +1,4 @@
-import { createElement, lazy, type ReactElement, type ReactNode } from "react";
+import { type ComponentType, createElement, lazy, type ReactElement, type ReactNode } from "react";
 import { LocalConfig } from "./config/LocalConfig";
 import { navigator, type Placement } from "./navigation/Navigator";
 import { getQuery, param, parseRoute, type QueryParams, type RouteParams } from "./navigation/query";
@@ -79,6 +79,7 @@ const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/Treadm
 const OtaUpdatePage = lazy(() => import("./pages/home/index/device/OtaUpdatePage"));
 const AddDevicePage = lazy(() => import("./pages/home/index/setDevices/AddDevicePage"));
 const RestartDevicesPage = lazy(() => import("./pages/home/index/setDevices/RestartDevicesPage"));
+const PickerWifiPage = lazy(() => import("./pages/home/index/setDevices/PickerWifiPage"));
 const NoticePage = lazy(() => import("./pages/home/my/notice/NoticePage"));
 const QuestionPage = lazy(() => import("./pages/home/my/question/QuestionPage"));
 const QuestionNextPage = lazy(() => import("./pages/home/my/question/QuestionNextPage"));
@@ -102,9 +103,13 @@ export type PageToOptions = {
 const router = new Map<RouteName, RouteHandler>();
 let notFound: RouteHandler = fixed(createElement(NotFoundPage));
 
-function initRouter(): void {
+/**
+ * Fills the route table once. Start-up passes the splash it brought along in the entry: a lazy first screen
+ * would wait for its chunk and then for React to reveal it.
+ */
+function initRouter(splash: ComponentType = SplashPage): void {
   if (router.size > 0) return;
-  router.set("/", fixed(createElement(SplashPage)));
+  router.set("/", fixed(createElement(splash)));
   router.set(
     "/commonWebViewPage",
     builder((p) =>
@@ -186,6 +191,15 @@ function initRouter(): void {
     "/restartDevicesPage",
     builder((p) =>
       createElement(RestartDevicesPage, { id: param(p, "id"), deviceName: param(p, "deviceName") }),
+    ),
+  );
+  router.set(
+    "/pickerWifiPage",
+    builder((p) =>
+      createElement(PickerWifiPage, {
+        deviceType: param(p, "deviceType"),
+        connectLogo: param(p, "connectLogo"),
+      }),
     ),
   );
   router.set("/languageSettingPage", fixed(createElement(LanguageSettingPage)));

@@ -40,10 +40,6 @@ export function Application() {
     document.documentElement.lang = appearance.locale.languageCode;
   }, [appearance.locale]);
 
-  useEffect(() => {
-    if (navigator.entries.length === 0) void App.pageTo("/", { checkLogin: false });
-  }, []);
-
   if (exited) return <div className="app-closed" data-testid="app-closed" />;
   return (
     <AppearanceContext.Provider value={appearance}>

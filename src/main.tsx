@@ -1,9 +1,11 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
+import { App } from "./App";
 import { Application } from "./application";
 import { Config } from "./config/Config";
 import { StorageManager } from "./config/StorageManager";
 import { settings } from "./config/settings";
+import SplashPage from "./pages/splash/SplashPage";
 import { capacitorPlatform } from "./platform/capacitor";
 import { installPlatform, platform } from "./platform/platform";
 import { simulatedPlatform } from "./platform/simulated";
@@ -20,6 +22,9 @@ async function start(): Promise<void> {
     settings.platform === "simulated" ? simulatedPlatform(settings.simOrigin) : capacitorPlatform(),
   );
   await StorageManager.init();
+  // The splash is on the stack before the first render, so the first commit draws it.
+  App.initRouter(SplashPage);
+  void App.pageTo("/", { checkLogin: false });
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root");
   createRoot(root).render(<Application />);

@@ -6,12 +6,15 @@ import { navigator } from "../../navigation/Navigator";
 import { useAppearance } from "../../provider/appearance";
 import { LogUtils } from "../../utils/LogUtils";
 import { CupertinoAlert } from "../../widgets/DialogUtils";
-import CommonWebViewPage from "./CommonWebViewPage";
 import "./ProtocolModel.css";
 
 async function openAgreement(title: string): Promise<void> {
   LogUtils.e(`打开${title}`);
-  const url = await Config.getAgreementPrivacyUrl();
+  // The web view (and its HTML sanitizer) loads only when a link is tapped, not with the splash.
+  const [url, { default: CommonWebViewPage }] = await Promise.all([
+    Config.getAgreementPrivacyUrl(),
+    import("./CommonWebViewPage"),
+  ]);
   NavigatorUtils.pushPage(createElement(CommonWebViewPage, { url, title, isHtml: "false" }));
 }
 

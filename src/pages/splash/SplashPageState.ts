@@ -4,6 +4,7 @@ import { LocalConfig } from "../../config/LocalConfig";
 import { settings } from "../../config/settings";
 import { S } from "../../l10n/S";
 import { platform } from "../../platform/platform";
+import { afterPaint } from "../../utils/afterPaint";
 import { LogUtils } from "../../utils/LogUtils";
 import { ProtocolModel } from "../common/ProtocolModel";
 
@@ -21,8 +22,9 @@ export class SplashPageState extends BaseState {
 
   override initState(): void {
     super.initState();
-    // Home's code loads while the splash counts, so home is drawn (and handles back) the moment it opens.
-    void import("../home/HomePage");
+    // Home's code loads while the splash counts, so home is drawn (and handles back) the moment it opens;
+    // only after the splash has painted, so that it does not compete with the splash's first frame.
+    this.own(afterPaint(() => void import("../home/HomePage")));
     this.deferred = setTimeout(() => void this.initData(), 0);
   }
 
