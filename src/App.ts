@@ -79,6 +79,7 @@ const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/Treadm
 const OtaUpdatePage = lazy(() => import("./pages/home/index/device/OtaUpdatePage"));
 const AddDevicePage = lazy(() => import("./pages/home/index/setDevices/AddDevicePage"));
 const RestartDevicesPage = lazy(() => import("./pages/home/index/setDevices/RestartDevicesPage"));
+const PickerWifiPage = lazy(() => import("./pages/home/index/setDevices/PickerWifiPage"));
 const NoticePage = lazy(() => import("./pages/home/my/notice/NoticePage"));
 const QuestionPage = lazy(() => import("./pages/home/my/question/QuestionPage"));
 const QuestionNextPage = lazy(() => import("./pages/home/my/question/QuestionNextPage"));
@@ -190,6 +191,15 @@ function initRouter(splash: ComponentType = SplashPage): void {
     "/restartDevicesPage",
     builder((p) =>
       createElement(RestartDevicesPage, { id: param(p, "id"), deviceName: param(p, "deviceName") }),
+    ),
+  );
+  router.set(
+    "/pickerWifiPage",
+    builder((p) =>
+      createElement(PickerWifiPage, {
+        deviceType: param(p, "deviceType"),
+        connectLogo: param(p, "connectLogo"),
+      }),
     ),
   );
   router.set("/languageSettingPage", fixed(createElement(LanguageSettingPage)));

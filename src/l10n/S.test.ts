@@ -54,6 +54,15 @@ const readByScreens = [
   "connect_wifi_hint",
   "connect_wifi_hint_password",
   "connected_and_start",
+  "connect_step_reach",
+  "connect_step_reach_hint",
+  "connect_step_answer",
+  "connect_step_answer_hint",
+  "connect_step_home",
+  "connect_step_home_hint",
+  "connect_step_register",
+  "connect_step_register_hint",
+  "connect_wifi_5g_warning",
   "connection_exception",
   "connection_failed",
   "country",
@@ -627,8 +636,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 282 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(173 + 109);
+  it("the key lists name 291 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(182 + 109);
   });
 
   it("English holds exactly the listed keys", () => {

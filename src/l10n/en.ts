@@ -33,6 +33,20 @@ export const en = {
     "Open your phone's Wi-Fi settings, connect to the network named Brennick_AP_xxx, then come back to the Tavimo app.",
   connect_wifi_hint_password: "The device's initial password is：50629371",
   connected_and_start: "Connected and Start",
+  connect_step_reach: "Could not reach the device.",
+  connect_step_reach_hint:
+    "Make sure the phone is still on the device's Wi-Fi (Brennick_AP_…) and the device is in pairing mode, then try again.",
+  connect_step_answer: "The device did not answer.",
+  connect_step_answer_hint:
+    "Reset the device so that it is in pairing mode, join its Wi-Fi again and try again.",
+  connect_step_home: "The phone did not get back to the home network.",
+  connect_step_home_hint:
+    "After the transfer, make sure the phone rejoins your home Wi-Fi and can reach the internet, then try again.",
+  connect_step_register: "The device did not register with the server.",
+  connect_step_register_hint:
+    "Check the home Wi-Fi name and password and that the network is 2.4 GHz, reset the device and try again.",
+  connect_wifi_5g_warning:
+    "This looks like a 5 GHz network. The device works only on 2.4 GHz Wi-Fi, so choose a 2.4 GHz network if you can.",
   connection_exception: "Network connection error",
   connection_failed: "Connection failed. Please reset the device and reconnect",
   country: "Country",

@@ -33,6 +33,20 @@ export const ja: Partial<Record<StringKey, string>> = {
   connect_wifi_hint:
     "スマートフォンのWi-Fi設定を開き、「Brennick_AP_xxx」という名前のネットワークに接続してから、Tavimoアプリに戻ってください。\nデバイスの初期パスワード：50629371",
   connected_and_start: "接続済み・開始",
+  connect_step_reach: "デバイスに接続できませんでした。",
+  connect_step_reach_hint:
+    "スマートフォンがデバイスのWi-Fi（Brennick_AP_…）に接続したままで、デバイスがペアリングモードになっていることを確認してから、もう一度お試しください。",
+  connect_step_answer: "デバイスから応答がありませんでした。",
+  connect_step_answer_hint:
+    "デバイスをリセットしてペアリングモードにし、デバイスのWi-Fiに接続し直してから、もう一度お試しください。",
+  connect_step_home: "スマートフォンが自宅のネットワークに戻れませんでした。",
+  connect_step_home_hint:
+    "転送後、スマートフォンが自宅のWi-Fiに再接続し、インターネットにつながることを確認してから、もう一度お試しください。",
+  connect_step_register: "デバイスがサーバーに登録されませんでした。",
+  connect_step_register_hint:
+    "自宅のWi-Fiの名前とパスワード、2.4GHzのネットワークであることを確認し、デバイスをリセットしてからもう一度お試しください。",
+  connect_wifi_5g_warning:
+    "5GHzのネットワークのようです。このデバイスは2.4GHzのWi-Fiにのみ対応しているため、できるだけ2.4GHzのネットワークを選んでください。",
   connection_exception: "ネットワーク接続エラー",
   connection_failed: "接続に失敗しました。デバイスをリセットしてから再接続してください",
   country: "国・地域",

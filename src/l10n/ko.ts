@@ -32,6 +32,20 @@ export const ko: Partial<Record<StringKey, string>> = {
     "휴대폰의 Wi-Fi 설정에서 Brennick_AP_xxx 네트워크에 연결한 후 Tavimo 앱으로 돌아와 주세요.",
   connect_wifi_hint_password: "기기의 초기 비밀번호：50629371",
   connected_and_start: "연결 완료, 시작",
+  connect_step_reach: "기기에 연결할 수 없습니다.",
+  connect_step_reach_hint:
+    "휴대폰이 기기의 Wi-Fi(Brennick_AP_…)에 계속 연결되어 있고 기기가 페어링 모드인지 확인한 후 다시 시도해 주세요.",
+  connect_step_answer: "기기가 응답하지 않았습니다.",
+  connect_step_answer_hint:
+    "기기를 재설정하여 페어링 모드로 만들고 기기의 Wi-Fi에 다시 연결한 후 다시 시도해 주세요.",
+  connect_step_home: "휴대폰이 집 네트워크로 돌아오지 못했습니다.",
+  connect_step_home_hint:
+    "전송 후 휴대폰이 집 Wi-Fi에 다시 연결되어 인터넷에 접속되는지 확인한 후 다시 시도해 주세요.",
+  connect_step_register: "기기가 서버에 등록되지 않았습니다.",
+  connect_step_register_hint:
+    "집 Wi-Fi 이름과 비밀번호, 2.4GHz 네트워크인지 확인하고 기기를 재설정한 후 다시 시도해 주세요.",
+  connect_wifi_5g_warning:
+    "5GHz 네트워크로 보입니다. 이 기기는 2.4GHz Wi-Fi만 지원하므로 가능하면 2.4GHz 네트워크를 선택해 주세요.",
   connection_exception: "네트워크 연결 오류",
   connection_failed: "연결에 실패했습니다. 기기를 초기화한 후 다시 연결해 주세요",
   country: "국가/지역",

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type SimHandle, withSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
+import { ProductListData } from "../../../../bean/ProductListEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
 import { navigator } from "../../../../navigation/Navigator";
@@ -78,7 +79,7 @@ describe("product choice", () => {
       [1, "hgj"],
       [2, "pbj"],
     ]);
-    state.openProduct({ id: 2, productName: "Pet treadmill" });
+    state.openProduct(ProductListData.fromJson({ id: 2, productName: "Pet treadmill" }));
     await vi.waitFor(() => expect(navigator.top?.name).toBe("/restartDevicesPage"));
   });
 });
