@@ -44,7 +44,7 @@ async function openOldTreadmill(app: AppDriver): Promise<void> {
   await app.openHome();
   await cell(app).click();
   await expect(screen(app)).toHaveAttribute("data-route", "/treadmillOldPage");
-  await expect(screen(app).getByText("Cat treadmill")).toBeVisible();
+  await expect(screen(app).getByText("Cat Treadmill")).toBeVisible();
   await expect(value(app, "today-count")).toHaveText("45");
   await expect.poll(async () => (await listening(app)).length).toBe(1);
 }
