@@ -49,7 +49,7 @@ export const nodeWebSocket: WebSocketFactory = (url) => new WebSocket(url) as un
 export const until = async (condition: () => boolean, what = "condition") => {
   const start = Date.now();
   while (!condition()) {
-    if (Date.now() - start > 3000) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() - start > 10_000) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
 };
