@@ -80,6 +80,7 @@ const OtaUpdatePage = lazy(() => import("./pages/home/index/device/OtaUpdatePage
 const AddDevicePage = lazy(() => import("./pages/home/index/setDevices/AddDevicePage"));
 const RestartDevicesPage = lazy(() => import("./pages/home/index/setDevices/RestartDevicesPage"));
 const PickerWifiPage = lazy(() => import("./pages/home/index/setDevices/PickerWifiPage"));
+const ConnectDeviceWifiPage = lazy(() => import("./pages/home/index/setDevices/ConnectDeviceWifiPage"));
 const NoticePage = lazy(() => import("./pages/home/my/notice/NoticePage"));
 const QuestionPage = lazy(() => import("./pages/home/my/question/QuestionPage"));
 const QuestionNextPage = lazy(() => import("./pages/home/my/question/QuestionNextPage"));
@@ -199,6 +200,18 @@ function initRouter(splash: ComponentType = SplashPage): void {
       createElement(PickerWifiPage, {
         deviceType: param(p, "deviceType"),
         connectLogo: param(p, "connectLogo"),
+      }),
+    ),
+  );
+  router.set(
+    "/connectDeviceWifiPage",
+    builder((p) =>
+      createElement(ConnectDeviceWifiPage, {
+        homeWifiName: param(p, "homeWifiName"),
+        homeWifiPassword: param(p, "homeWifiPassword"),
+        deviceType: param(p, "deviceType"),
+        connectLogo: param(p, "connectLogo"),
+        topic: param(p, "topic"),
       }),
     ),
   );

@@ -1,0 +1,403 @@
+import { createElement, lazy } from "react";
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import { Config } from "../../../../config/Config";
+import { LocalConfig } from "../../../../config/LocalConfig";
+import { settings } from "../../../../config/settings";
+import { routeForTopic } from "../../../../device/appliance";
+import { ApiClient } from "../../../../http/ApiClient";
+import type { StringKey } from "../../../../l10n/en";
+import { S } from "../../../../l10n/S";
+import { navigator } from "../../../../navigation/Navigator";
+import { platform } from "../../../../platform/platform";
+import {
+  type AppLifecyclePort,
+  type ConnectivityPort,
+  type ConnectivityType,
+  type DnsPort,
+  resolved,
+  type Unsubscribe,
+  type WifiPort,
+} from "../../../../platform/ports";
+import {
+  DesNet,
+  type ProvisioningAttempt,
+  type ProvisioningConnection,
+} from "../../../../provisioning/DesNet";
+import { SocketMsgModel } from "../../../../provisioning/SocketMsgModel";
+import { LogUtils } from "../../../../utils/LogUtils";
+import { DialogUtils } from "../../../../widgets/DialogUtils";
+import { showToast } from "../../../../widgets/toast";
+
+const ConnectingDialog = lazy(() => import("./ConnectingDialog"));
+
+export const OLD_DEVICE_SILENCE_MS = 5000;
+export const HOME_NETWORK_LIMIT_MS = 30_000;
+export const BINDING_POLL_MS = 1000;
+/** Negative binding answers allowed before the 31st ends the attempt. */
+export const MAX_BINDING_CHECKS = 29;
+export const SERVER_CHECK_RETRY_MS = 2000;
+const APPLIANCE_NETWORK = "Brennick_AP";
+
+/** The step an attempt failed at, told to the user with what to try. */
+export type FailedStep = "reach" | "answer" | "home" | "register";
+
+export const failedStepTexts: Readonly<Record<FailedStep, readonly [StringKey, StringKey]>> = {
+  reach: ["connect_step_reach", "connect_step_reach_hint"],
+  answer: ["connect_step_answer", "connect_step_answer_hint"],
+  home: ["connect_step_home", "connect_step_home_hint"],
+  register: ["connect_step_register", "connect_step_register_hint"],
+};
+
+/** Whether the phone's current network is this appliance's soft AP, judged by its name and the device type. */
+export function isDeviceAp(name: string, deviceType: string): boolean {
+  if (name.includes("AP_PBJ") && (deviceType === "pbj" || deviceType === "PBJ")) return true;
+  return name.includes("AP_HGJ") && (deviceType === "hgj" || deviceType === "HGJ");
+}
+
+type Timers = {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+export type ConnectDeviceDeps = {
+  api?: Pick<ApiClient, "checkDeviceBinding">;
+  desNet?: () => Pick<DesNet, "startNetForJson" | "getWifiNamePwdJsonData" | "oldDeviceWriteWifiData">;
+  connectivity?: () => ConnectivityPort;
+  wifi?: () => WifiPort;
+  dns?: () => DnsPort;
+  lifecycle?: () => AppLifecyclePort;
+  timers?: Timers;
+  /** The server host the appliance will talk to; its lookup tells that the phone is back online. */
+  serverHost?: () => string;
+};
+
+type Stage = "idle" | "reach" | "answer" | "frames" | "home" | "register";
+
+/** The process-wide transfer, made on first use from the phone's ports. */
+function appDesNet(): DesNet {
+  try {
+    return DesNet.getInstance();
+  } catch {
+    const phone = platform();
+    return DesNet.install({ tcp: phone.tcp, connectivityType: () => phone.connectivity.current() });
+  }
+}
+
+function serverHost(): string {
+  return Config.environment === "release" ? settings.releaseHost : settings.testHost;
+}
+
+const globalTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The device Wi-Fi connection: recognises the appliance's network, hands the appliance the home network over
+ * its soft AP, waits for the phone to be back online and polls the server until the appliance has registered.
+ * Every start begins afresh and leaving the screen ends the attempt; the home password never goes to the log.
+ */
+export class ConnectDeviceWifiPageState extends BaseState {
+  deviceApJoined = false;
+  dialogContext: number | undefined;
+  bindCheckCount = 0;
+  listenCount = 0;
+  failTimer: unknown;
+  oldDeviceTimer: unknown;
+  /** The step the last attempt failed at; cleared by a new start. */
+  failedStep: FailedStep | undefined;
+  stage: Stage = "idle";
+  private attempt: ProvisioningAttempt | undefined;
+  private watch: Unsubscribe | undefined;
+  private pollTimer: unknown;
+  private generation = 0;
+  private readonly deps: Required<ConnectDeviceDeps>;
+
+  constructor(
+    readonly homeWifiName: string,
+    readonly homeWifiPassword: string,
+    readonly connectLogo: string,
+    readonly deviceType: string,
+    readonly topic: string,
+    deps: ConnectDeviceDeps = {},
+  ) {
+    super();
+    this.deps = {
+      api: deps.api ?? new ApiClient(),
+      desNet: deps.desNet ?? appDesNet,
+      connectivity: deps.connectivity ?? (() => platform().connectivity),
+      wifi: deps.wifi ?? (() => platform().wifi),
+      dns: deps.dns ?? (() => platform().dns),
+      lifecycle: deps.lifecycle ?? (() => platform().lifecycle),
+      timers: deps.timers ?? globalTimers,
+      serverHost: deps.serverHost ?? serverHost,
+    };
+  }
+
+  override initState(): void {
+    super.initState();
+    const lifecycle = this.deps.lifecycle();
+    this.own(
+      lifecycle.onResume(() => {
+        LogUtils.e("页面状态前台");
+        void this.initWifi();
+      }),
+    );
+    this.own(lifecycle.onPause(() => LogUtils.e("页面状态后台")));
+    this.own(() => this.endAttempt());
+    this.own(() => this.closeDialog());
+    void this.initWifi();
+  }
+
+  /** Turns the start button on once the phone is on this appliance's network; never back off. */
+  async initWifi(): Promise<void> {
+    try {
+      if ((await this.deps.connectivity().current()) !== "wifi") return;
+      const name = await this.deps.wifi().currentName();
+      if (name === undefined || !this.mounted) return;
+      if (isDeviceAp(name.replaceAll('"', ""), this.deviceType))
+        this.setState(() => (this.deviceApJoined = true));
+    } catch (error) {
+      LogUtils.e(`读取当前wifi失败 ${LogUtils.brief(error)}`);
+    }
+  }
+
+  openWifiSettings = (): void => {
+    void this.deps.wifi().openSettings();
+  };
+
+  /** The start button: does nothing while grey; otherwise a fresh attempt. */
+  connect = (): void => {
+    if (!this.deviceApJoined || !this.mounted) return;
+    this.endAttempt();
+    const generation = ++this.generation;
+    const live = () => this.mounted && generation === this.generation;
+    const userId = LocalConfig.getUserId() ?? "";
+    this.bindCheckCount = 0;
+    this.listenCount = 0;
+    this.setState(() => {
+      this.failedStep = undefined;
+      this.stage = "reach";
+    });
+    this.openDialog();
+    const desNet = this.deps.desNet();
+    this.attempt = desNet.startNetForJson(this.homeWifiName, this.homeWifiPassword, {
+      onConnected: (connection) => {
+        if (!live()) return;
+        this.stage = "answer";
+        this.oldDeviceTimer = this.deps.timers.setTimeout(() => {
+          this.oldDeviceTimer = undefined;
+          if (live()) void this.oldDeviceTransfer(connection, userId, live);
+        }, OLD_DEVICE_SILENCE_MS);
+      },
+      onFailure: (text) => {
+        if (live()) this.fail(this.stage === "reach" ? "reach" : "answer", text);
+      },
+      onFinished: () => {},
+      onMessage: (text, connection) => {
+        if (live()) this.onDeviceMessage(text, connection);
+      },
+    });
+  };
+
+  private onDeviceMessage(text: string, connection: ProvisioningConnection): void {
+    // Once the old sequence has begun, the appliance is taken for an old one.
+    if (this.stage !== "answer") return;
+    this.clearOldDeviceTimer();
+    const type = SocketMsgModel.parse(text)?.acceptedMsgType;
+    if (type === 1) {
+      let request: Uint8Array;
+      try {
+        request = this.deps
+          .desNet()
+          .getWifiNamePwdJsonData(this.homeWifiName, this.homeWifiPassword, this.topic);
+      } catch (error) {
+        this.fail("answer", error instanceof Error ? error.message : S.current.connect_failed);
+        return;
+      }
+      const generation = this.generation;
+      connection.write(request).catch((error: unknown) => {
+        LogUtils.e(`配网数据发送失败 ${LogUtils.brief(error)}`);
+        if (this.mounted && generation === this.generation && this.stage === "answer")
+          this.fail("answer", S.current.connect_failed);
+      });
+    } else if (type === 2) {
+      this.waitForHomeNetwork(this.topic);
+    }
+  }
+
+  private async oldDeviceTransfer(
+    connection: ProvisioningConnection,
+    userId: string,
+    live: () => boolean,
+  ): Promise<void> {
+    this.stage = "frames";
+    const oldTopic = `${this.deviceType}${userId}`;
+    await this.deps
+      .desNet()
+      .oldDeviceWriteWifiData(connection, this.homeWifiName, this.homeWifiPassword, oldTopic, () => {
+        if (!live()) return;
+        this.clearOldDeviceTimer();
+        this.waitForHomeNetwork(oldTopic);
+      });
+  }
+
+  private waitForHomeNetwork(topic: string): void {
+    this.stage = "home";
+    this.failTimer = this.deps.timers.setTimeout(() => {
+      this.failTimer = undefined;
+      this.fail("home", S.current.connect_failed);
+    }, HOME_NETWORK_LIMIT_MS);
+    this.watch = this.deps.connectivity().onChange((type) => void this.onConnectivity(type, topic));
+  }
+
+  private async onConnectivity(type: ConnectivityType, topic: string): Promise<void> {
+    if (type === "none") {
+      LogUtils.e("网络断开");
+      return;
+    }
+    this.listenCount += 1;
+    if (this.listenCount >= 2) return;
+    if (type !== "wifi") {
+      this.listenCount = 0;
+      return;
+    }
+    const generation = this.generation;
+    let name: string | undefined;
+    try {
+      name = await this.deps.wifi().currentName();
+    } catch {
+      name = undefined;
+    }
+    if (!this.mounted || generation !== this.generation || this.stage !== "home") return;
+    if (name === undefined || name.includes(APPLIANCE_NETWORK)) {
+      this.listenCount = 0;
+      return;
+    }
+    void this.checkServer(topic, generation);
+  }
+
+  /** Looks the server up until it resolves; the 30-second limit ends the tries. */
+  private async checkServer(topic: string, generation: number): Promise<void> {
+    let reachable = false;
+    try {
+      reachable = resolved(await this.deps.dns().lookup(this.deps.serverHost()));
+    } catch (error) {
+      LogUtils.e(`服务器不可达 ${LogUtils.brief(error)}`);
+    }
+    if (!this.mounted || generation !== this.generation || this.stage !== "home") return;
+    if (!reachable) {
+      this.pollTimer = this.deps.timers.setTimeout(
+        () => void this.checkServer(topic, generation),
+        SERVER_CHECK_RETRY_MS,
+      );
+      return;
+    }
+    this.endWatch();
+    this.clearFailTimer();
+    this.stage = "register";
+    this.scheduleBindingCheck(topic, generation);
+  }
+
+  private scheduleBindingCheck(topic: string, generation: number): void {
+    this.pollTimer = this.deps.timers.setTimeout(
+      () => void this.checkBinding(topic, generation),
+      BINDING_POLL_MS,
+    );
+  }
+
+  private async checkBinding(topic: string, generation: number): Promise<void> {
+    this.pollTimer = undefined;
+    let bound: boolean;
+    try {
+      bound = await this.deps.api.checkDeviceBinding(topic);
+    } catch (error) {
+      LogUtils.e(`绑定查询失败 ${LogUtils.brief(error)}`);
+      if (this.mounted && generation === this.generation) this.fail("register", S.current.connection_failed);
+      return;
+    }
+    if (!this.mounted || generation !== this.generation) return;
+    if (bound) {
+      this.succeed(topic);
+      return;
+    }
+    if (this.bindCheckCount > MAX_BINDING_CHECKS) {
+      LogUtils.e("30秒内配网失败");
+      this.fail("register", S.current.connection_failed);
+      return;
+    }
+    this.bindCheckCount += 1;
+    this.scheduleBindingCheck(topic, generation);
+  }
+
+  private succeed(topic: string): void {
+    this.endAttempt();
+    this.stage = "idle";
+    showToast(S.current.connect_successed);
+    this.closeDialog();
+    void App.pageTo(routeForTopic(topic), { params: { topic } });
+  }
+
+  private fail(step: FailedStep, message: string): void {
+    this.endAttempt();
+    DialogUtils.showErrorMessage(message);
+    this.closeDialog();
+    this.setState(() => {
+      this.stage = "idle";
+      this.failedStep = step;
+    });
+  }
+
+  /** Both timers, the poll, the watch and the connection: whatever the last attempt left running. */
+  private endAttempt(): void {
+    this.clearOldDeviceTimer();
+    this.clearFailTimer();
+    if (this.pollTimer !== undefined) this.deps.timers.clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+    this.endWatch();
+    this.attempt?.cancel();
+    this.attempt = undefined;
+    this.generation += 1;
+  }
+
+  private clearOldDeviceTimer(): void {
+    if (this.oldDeviceTimer !== undefined) this.deps.timers.clearTimeout(this.oldDeviceTimer);
+    this.oldDeviceTimer = undefined;
+  }
+
+  private clearFailTimer(): void {
+    if (this.failTimer !== undefined) this.deps.timers.clearTimeout(this.failTimer);
+    this.failTimer = undefined;
+  }
+
+  private endWatch(): void {
+    this.watch?.();
+    this.watch = undefined;
+  }
+
+  private openDialog(): void {
+    this.closeDialog();
+    const { id, result } = navigator.show(() => createElement(ConnectingDialog), "push", {
+      kind: "dialog",
+      barrierDismissible: false,
+    });
+    // The back action does not close it either: the attempt ends by itself.
+    navigator.setWillPop(id, () => false);
+    this.dialogContext = id;
+    void result.then(() => {
+      if (this.dialogContext === id) this.dialogContext = undefined;
+    });
+  }
+
+  /** Closes the connecting dialog only while it is open. */
+  private closeDialog(): void {
+    const id = this.dialogContext;
+    this.dialogContext = undefined;
+    if (id !== undefined && navigator.contains(id)) navigator.remove(id);
+  }
+
+  get isConnecting(): boolean {
+    return this.stage !== "idle";
+  }
+}
