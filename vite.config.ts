@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -13,6 +14,13 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify("1"),
+    // Whether the build can play the simulated phone: the sim and test builds, or any build told to use it.
+    // Elsewhere the simulated adapters are left out of the bundle.
+    __SIMULATED_PHONE__: JSON.stringify(
+      mode === "sim" ||
+        mode === "test" ||
+        loadEnv(mode, process.cwd(), "VITE_").VITE_PLATFORM === "simulated",
+    ),
   },
   server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 8100), strictPort: true },
   preview: { host: "127.0.0.1" },
@@ -21,6 +29,12 @@ export default defineConfig(({ mode }) => ({
     // The entry is React and Ionic's core, measured by `npm run bench`; pages load on their own.
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      // Start-up imports the splash with the entry; the route table's lazy form of it serves only the tests.
+      onLog(level, log, handler) {
+        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT" && log.message.includes("pages/splash/SplashPage"))
+          return;
+        handler(level, log);
+      },
       // Ionic's packages declare no side effects, so without this every component ships; only CSS has any.
       treeshake: {
         moduleSideEffects: (id: string) =>

@@ -19,7 +19,9 @@ async function start(): Promise<void> {
   Config.setEnvironment(settings.environment);
   setupIonicReact({ mode: "ios" });
   installPlatform(
-    settings.platform === "simulated" ? simulatedPlatform(settings.simOrigin) : capacitorPlatform(),
+    __SIMULATED_PHONE__ && settings.platform === "simulated"
+      ? simulatedPlatform(settings.simOrigin)
+      : capacitorPlatform(),
   );
   await StorageManager.init();
   // The splash is on the stack before the first render, so the first commit draws it.
