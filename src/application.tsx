@@ -1,7 +1,7 @@
 import { IonApp } from "@ionic/react";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { App } from "./App";
-import { resolveSupportedLocale, S } from "./l10n/S";
+import { loadCatalogue, S } from "./l10n/S";
 import { navigator } from "./navigation/Navigator";
 import { ScreenStack } from "./navigation/ScreenStack";
 import { platform } from "./platform/platform";
@@ -23,14 +23,24 @@ export function Application() {
   const [phoneRevision, setPhoneRevision] = useState(0);
   const [exited, setExited] = useState(false);
 
-  useEffect(() => platform().hostLanguage.onChange(() => setPhoneRevision((r) => r + 1)), []);
+  // A new phone language applies once its texts are loaded.
+  useEffect(
+    () =>
+      platform().hostLanguage.onChange(() => {
+        const texts = loadCatalogue(LocaleModel.phoneLocale());
+        const apply = () => setPhoneRevision((r) => r + 1);
+        if (texts) void texts.then(apply, apply);
+        else apply();
+      }),
+    [],
+  );
   useEffect(() => platform().lifecycle.onBack(() => navigator.handleBack()), []);
   useEffect(() => platform().lifecycle.onExit(() => setExited(true)), []);
   useEffect(() => navigator.onExit(() => platform().lifecycle.exitApp()), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the revisions are what changes inside the models
   const appearance = useMemo<Appearance>(() => {
-    const locale = localeModel.locale ?? resolveSupportedLocale(platform().hostLanguage.preferredLanguages());
+    const locale = localeModel.locale ?? LocaleModel.phoneLocale();
     const s = S.load(locale);
     return { localeModel, themeModel, locale, theme: themeModel.themeData(), s };
   }, [localeModel, themeModel, localeRevision, themeRevision, phoneRevision]);

@@ -5,15 +5,23 @@ import { Application } from "./application";
 import { Config } from "./config/Config";
 import { StorageManager } from "./config/StorageManager";
 import { settings } from "./config/settings";
+import { type AppLocale, loadCatalogue } from "./l10n/S";
 import SplashPage from "./pages/splash/SplashPage";
 import { capacitorPlatform } from "./platform/capacitor";
 import { installPlatform, platform } from "./platform/platform";
 import { simulatedPlatform } from "./platform/simulated";
+import { LocaleModel } from "./provider/LocaleModel";
+import { LogUtils } from "./utils/LogUtils";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./global.css";
+
+/** A language whose texts fail to load reads English rather than leaving the screen blank. */
+async function texts(locale: AppLocale): Promise<void> {
+  await loadCatalogue(locale)?.catch((error: unknown) => LogUtils.e(`语言加载失败 ${String(error)}`));
+}
 
 async function start(): Promise<void> {
   Config.setEnvironment(settings.environment);
@@ -23,7 +31,9 @@ async function start(): Promise<void> {
       ? simulatedPlatform(settings.simOrigin)
       : capacitorPlatform(),
   );
-  await StorageManager.init();
+  // The phone's language loads while the store opens; a language chosen in the app is known only after.
+  await Promise.all([StorageManager.init(), texts(LocaleModel.phoneLocale())]);
+  await texts(new LocaleModel().locale ?? LocaleModel.phoneLocale());
   // The splash is on the stack before the first render, so the first commit draws it.
   App.initRouter(SplashPage);
   void App.pageTo("/", { checkLogin: false });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { en, type StringKey } from "./en";
 import { ja } from "./ja";
 import { ko } from "./ko";
@@ -7,6 +7,7 @@ import {
   findExact,
   initializeMessages,
   isSupported,
+  loadCatalogue,
   localeName,
   resolveSupportedLocale,
   S,
@@ -15,6 +16,9 @@ import {
 import { zh } from "./zh";
 
 type Catalogue = Partial<Record<StringKey, string>>;
+
+// Only English is built in; these cases read every language.
+beforeAll(() => Promise.all(supportedLocales.map((locale) => loadCatalogue(locale))));
 
 const catalogues: ReadonlyArray<readonly [string, Catalogue]> = [
   ["en", en],

@@ -1,7 +1,4 @@
 import { en, type StringKey } from "./en";
-import { ja } from "./ja";
-import { ko } from "./ko";
-import { zh } from "./zh";
 
 export type AppLocale = { languageCode: string; countryCode?: string };
 
@@ -12,7 +9,14 @@ export const supportedLocales: readonly AppLocale[] = Object.freeze(
   ["en", "ja", "ko", "zh"].map((languageCode) => Object.freeze({ languageCode })),
 );
 
-const catalogues: Readonly<Record<string, Catalogue>> = { en, ja, ko, zh };
+// English is built in; another language's texts load on demand, so start-up carries one catalogue.
+const loaders: Readonly<Record<string, () => Promise<Catalogue>>> = {
+  ja: () => import("./ja").then((m) => m.ja),
+  ko: () => import("./ko").then((m) => m.ko),
+  zh: () => import("./zh").then((m) => m.zh),
+};
+const catalogues: Record<string, Catalogue> = { en };
+const loading = new Map<string, Promise<void>>();
 
 // Old ISO codes that phones still report; they are renamed before any comparison, as the
 // platform does, so "iw" never passes for a supported language by accident.
@@ -49,7 +53,7 @@ export function localeName(locale: AppLocale): string {
   return region === "" ? language : `${language}_${region}`;
 }
 
-/** The catalogue whose name is exactly `name`, without falling back to a shorter form. */
+/** The loaded catalogue whose name is exactly `name`, without falling back to a shorter form. */
 export function findExact(name: string): Catalogue | undefined {
   return Object.hasOwn(catalogues, name) ? catalogues[name] : undefined;
 }
@@ -62,12 +66,44 @@ function selectCatalogue(name: string): Catalogue | undefined {
   return findExact(name) ?? findExact(shortForm(name));
 }
 
-/**
- * The catalogues are compiled into the app, so registering one only means finding it;
- * false tells the caller that this language will read English.
- */
+/** The name of the catalogue that serves `name` (itself, else its short form), loaded or not. */
+function catalogueName(name: string): string | undefined {
+  const short = shortForm(name);
+  for (const candidate of [name, short]) {
+    if (Object.hasOwn(catalogues, candidate) || Object.hasOwn(loaders, candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** False tells the caller that this language will read English. */
 export function initializeMessages(name: string): boolean {
-  return selectCatalogue(name) !== undefined;
+  return catalogueName(name) !== undefined;
+}
+
+/**
+ * Loads the texts of a locale's language. Undefined when they are already here (or the language reads
+ * English), so a caller can apply a language at once when nothing needs loading.
+ */
+export function loadCatalogue(locale: AppLocale): Promise<void> | undefined {
+  const name = catalogueName(localeName(locale));
+  if (name === undefined || Object.hasOwn(catalogues, name)) return undefined;
+  const load = loaders[name];
+  if (!load) return undefined;
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = load().then(
+      (catalogue) => {
+        catalogues[name] = catalogue;
+      },
+      (error: unknown) => {
+        // A failed load may be tried again; meanwhile the language reads English.
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
 }
 
 // Process-wide, like the platform's default locale: every accessor reads it at lookup
@@ -107,6 +143,7 @@ export interface S extends Readonly<Record<StringKey, string>> {}
 export class S {
   private static instance: S | undefined;
 
+  /** Switches to a locale's texts; those of a catalogue not loaded yet (see loadCatalogue) read English. */
   static load(locale: AppLocale): S {
     const name = localeName(locale);
     initializeMessages(name);
