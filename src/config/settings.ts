@@ -42,7 +42,7 @@ export const settings = {
   /** Accepted by the SMS screen for users who receive no text message; the cloud decides whether it counts. */
   smsFallbackCode: setting(env.VITE_SMS_FALLBACK_CODE, "9284", "9284"),
   /** The appliance's soft-AP address while provisioning; the phone the sim plays routes it to the sim's appliance. */
-  softApHost: setting(env.VITE_SOFTAP_HOST, "127.0.0.1", "192.168.4.1"),
+  softApHost: setting(env.VITE_SOFTAP_HOST, "192.168.4.1", "192.168.4.1"),
   softApPort: Number(setting(env.VITE_SOFTAP_PORT, "333", "333")),
   /** Sent to an old appliance as the server it must use (a dotted IPv4 text); never connected to by the app. */
   oldDeviceServerAddress: setting(env.VITE_OLD_DEVICE_SERVER, "127.0.0.1", "203.0.113.10"),

@@ -7,7 +7,7 @@ import { DesNet } from "../../../../provisioning/DesNet";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { DialogUtils } from "../../../../widgets/DialogUtils";
-import { ConnectDeviceWifiPageState } from "./ConnectDeviceWifiPageState";
+import { ConnectDeviceWifiPageState, serverHost as lookupName } from "./ConnectDeviceWifiPageState";
 
 const password = "s3cret-home-pw";
 const topic = "pbj_42_1700000000000";
@@ -217,6 +217,51 @@ describe("the transfer", () => {
   });
 });
 
+it.each([
+  ["api.tavimo.com", "api.tavimo.com"],
+  ["127.0.0.1:8787", "127.0.0.1"],
+  ["localhost:5173", "localhost"],
+])("the server %s is looked up as %s", (host, name) => {
+  expect(lookupName(host)).toBe(name);
+});
+
+describe("an appliance that leaves abruptly", () => {
+  it("a reset right after the request is taken as the appliance leaving: the way home decides", async () => {
+    const opened = await open();
+    opened.state.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    opened.say(1);
+    await vi.advanceTimersByTimeAsync(0);
+    opened.links[0]?.handlers.onClose(new Error("connection reset"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([opened.state.stage, opened.state.failedStep, opened.dialogOpen()]).toEqual([
+      "home",
+      undefined,
+      true,
+    ]);
+  });
+
+  it("a reset before any request fails the attempt at the appliance's answer", async () => {
+    const opened = await open();
+    opened.state.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    opened.links[0]?.handlers.onClose(new Error("connection reset"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([opened.state.failedStep, opened.dialogOpen()]).toEqual(["answer", false]);
+  });
+
+  it("a phone already back home when the watch begins checks the server at once", async () => {
+    const opened = await open();
+    opened.state.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    opened.say(1);
+    opened.phone.network.wifiName = '"TavimoHome"';
+    opened.say(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened.phone.calls.lookups).toEqual([serverHost]);
+  });
+});
+
 describe("afresh and away", () => {
   it("a retry after a failure starts afresh: new connection, counts reset, the old watch gone", async () => {
     const opened = await open();
@@ -225,6 +270,7 @@ describe("afresh and away", () => {
     phone.setConnectivity("wifi", '"TavimoHome"');
     await vi.advanceTimersByTimeAsync(31_000);
     expect(state.failedStep).toBe("register");
+    phone.setConnectivity("wifi", '"Brennick_AP_PBJ_01"');
     state.connect();
     expect([state.failedStep, state.bindCheckCount, state.listenCount]).toEqual([undefined, 0, 0]);
     await vi.advanceTimersByTimeAsync(0);

@@ -84,8 +84,11 @@ function appDesNet(): DesNet {
   }
 }
 
-function serverHost(): string {
-  return Config.environment === "release" ? settings.releaseHost : settings.testHost;
+/** The server's name as a lookup takes it: a host setting may carry a port. */
+export function serverHost(
+  host = Config.environment === "release" ? settings.releaseHost : settings.testHost,
+): string {
+  return new URL(`http://${host}`).hostname;
 }
 
 const globalTimers: Timers = {
@@ -109,6 +112,8 @@ export class ConnectDeviceWifiPageState extends BaseState {
   failedStep: FailedStep | undefined;
   stage: Stage = "idle";
   private attempt: ProvisioningAttempt | undefined;
+  /** A provisioning request was handed to the connection in this attempt. */
+  private requestSent = false;
   private watch: Unsubscribe | undefined;
   private pollTimer: unknown;
   private generation = 0;
@@ -131,7 +136,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
       dns: deps.dns ?? (() => platform().dns),
       lifecycle: deps.lifecycle ?? (() => platform().lifecycle),
       timers: deps.timers ?? globalTimers,
-      serverHost: deps.serverHost ?? serverHost,
+      serverHost: deps.serverHost ?? (() => serverHost()),
     };
   }
 
@@ -176,6 +181,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
     const userId = LocalConfig.getUserId() ?? "";
     this.bindCheckCount = 0;
     this.listenCount = 0;
+    this.requestSent = false;
     this.setState(() => {
       this.failedStep = undefined;
       this.stage = "reach";
@@ -192,7 +198,11 @@ export class ConnectDeviceWifiPageState extends BaseState {
         }, OLD_DEVICE_SILENCE_MS);
       },
       onFailure: (text) => {
-        if (live()) this.fail(this.stage === "reach" ? "reach" : "answer", text);
+        if (!live()) return;
+        // An appliance drops its network as soon as it has the credentials; a connection that ends after the
+        // request went out may have lost only the joined report, so the way home decides.
+        if (this.stage === "answer" && this.requestSent) this.waitForHomeNetwork(this.topic);
+        else this.fail(this.stage === "reach" ? "reach" : "answer", text);
       },
       onFinished: () => {},
       onMessage: (text, connection) => {
@@ -217,6 +227,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
         return;
       }
       const generation = this.generation;
+      this.requestSent = true;
       connection.write(request).catch((error: unknown) => {
         LogUtils.e(`配网数据发送失败 ${LogUtils.brief(error)}`);
         if (this.mounted && generation === this.generation && this.stage === "answer")
@@ -249,7 +260,17 @@ export class ConnectDeviceWifiPageState extends BaseState {
       this.failTimer = undefined;
       this.fail("home", S.current.connect_failed);
     }, HOME_NETWORK_LIMIT_MS);
-    this.watch = this.deps.connectivity().onChange((type) => void this.onConnectivity(type, topic));
+    const connectivity = this.deps.connectivity();
+    this.watch = connectivity.onChange((type) => void this.onConnectivity(type, topic));
+    // The phone may be back before the watch begins (the old sequence ends as the appliance leaves).
+    const generation = this.generation;
+    void connectivity.current().then(
+      (type) => {
+        if (this.mounted && generation === this.generation && this.stage === "home" && this.listenCount === 0)
+          void this.onConnectivity(type, topic);
+      },
+      () => undefined,
+    );
   }
 
   private async onConnectivity(type: ConnectivityType, topic: string): Promise<void> {
