@@ -1,4 +1,5 @@
-import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
+// The camera plugin (with its web implementation) loads on the first pick, not with start-up.
+import type { Photo } from "@capacitor/camera";
 import type { ImagePickerPort } from "../ports";
 
 /** The plugin's one way of saying that the user left the camera or the album without a picture. */
@@ -7,7 +8,8 @@ const cancelled = (error: unknown) => error instanceof Error && /cancel/i.test(e
 export function capacitorImagePicker(): ImagePickerPort {
   return {
     async pick(source) {
-      let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
+      const { Camera, CameraResultType, CameraSource } = await import("@capacitor/camera");
+      let photo: Photo;
       try {
         photo = await Camera.getPhoto({
           source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,

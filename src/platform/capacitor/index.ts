@@ -4,7 +4,6 @@ import { Browser } from "@capacitor/browser";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { StatusBar, Style } from "@capacitor/status-bar";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import { settings } from "../../config/settings";
 import { languageCodeOf } from "../languageCode";
 import type { Platform, Unsubscribe } from "../ports";
@@ -134,6 +133,7 @@ export function capacitorPlatform(): Platform {
       async open() {
         // A browser has no settings page of the app.
         if (!Capacitor.isNativePlatform()) return;
+        const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
         await NativeSettings.open({
           optionAndroid: AndroidSettings.ApplicationDetails,
           optionIOS: IOSSettings.App,

@@ -1,6 +1,5 @@
 import { type ConnectionType, Network } from "@capacitor/network";
 import { CapacitorWifi } from "@capgo/capacitor-wifi";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type { ConnectivityPort, ConnectivityType, DnsPort, WifiPort } from "../ports";
 
 // The phone's networks through the network plugin (connectivity), the Wi-Fi plugin (name and scan) and the
@@ -61,6 +60,8 @@ export function capacitorWifi(plugin: WifiPlugin = CapacitorWifi, isNative = tru
     },
     async openSettings() {
       if (!isNative) return;
+      // The settings plugin's tables load only when a settings page is opened.
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
       await NativeSettings.open({ optionAndroid: AndroidSettings.Wifi, optionIOS: IOSSettings.WiFi });
     },
   };

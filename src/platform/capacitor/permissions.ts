@@ -1,6 +1,5 @@
-import { Camera, type CameraPermissionType } from "@capacitor/camera";
+import type { CameraPermissionType } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-import { Geolocation } from "@capacitor/geolocation";
 import type { PermissionKind, PermissionStatus, PermissionsPort } from "../ports";
 
 /**
@@ -25,8 +24,10 @@ export function permissionStatusOf(state: string): PermissionStatus {
 const cameraAlias = (permission: "camera" | "photos" | "storage"): CameraPermissionType =>
   permission === "camera" ? "camera" : "photos";
 
+// The plugins load when a permission is first asked about, not with start-up.
 async function ask(permission: PermissionKind, request: boolean): Promise<PermissionStatus> {
   if (permission === "location") {
+    const { Geolocation } = await import("@capacitor/geolocation");
     try {
       const result = request
         ? await Geolocation.requestPermissions({ permissions: ["location"] })
@@ -38,6 +39,7 @@ async function ask(permission: PermissionKind, request: boolean): Promise<Permis
     }
   }
   const alias = cameraAlias(permission);
+  const { Camera } = await import("@capacitor/camera");
   const result = request
     ? await Camera.requestPermissions({ permissions: [alias] })
     : await Camera.checkPermissions();

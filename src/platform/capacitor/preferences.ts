@@ -1,5 +1,18 @@
-import { Preferences } from "@capacitor/preferences";
+import { Capacitor } from "@capacitor/core";
+import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import type { PreferencesPort, PrefValue } from "../ports";
+
+let plugin: PreferencesPlugin | undefined;
+
+/**
+ * The preferences plugin. In a browser its own web implementation, taken directly: through the plugin it
+ * would be fetched as a chunk of its own on the first read, which start-up waits for before the splash.
+ */
+export function preferencesPlugin(): PreferencesPlugin {
+  plugin ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+  return plugin;
+}
 
 // Preferences keep text only, so each value is stored as JSON to come back with its type. The prefix keeps
 // the settings apart from anything else stored through the same plugin (the browser's token fallback).
@@ -19,11 +32,12 @@ function decode(raw: string | null): PrefValue | undefined {
 export function capacitorPreferences(): PreferencesPort {
   return {
     async loadAll() {
-      const { keys } = await Preferences.keys();
+      const { keys } = await preferencesPlugin().keys();
       const ours = keys.filter((k) => k.startsWith(prefix));
       const entries = await Promise.all(
         ours.map(
-          async (key) => [key.slice(prefix.length), decode((await Preferences.get({ key })).value)] as const,
+          async (key) =>
+            [key.slice(prefix.length), decode((await preferencesPlugin().get({ key })).value)] as const,
         ),
       );
       const all = new Map<string, PrefValue>();
@@ -31,10 +45,10 @@ export function capacitorPreferences(): PreferencesPort {
       return all;
     },
     async set(key, value) {
-      await Preferences.set({ key: prefix + key, value: JSON.stringify(value) });
+      await preferencesPlugin().set({ key: prefix + key, value: JSON.stringify(value) });
     },
     async remove(key) {
-      await Preferences.remove({ key: prefix + key });
+      await preferencesPlugin().remove({ key: prefix + key });
     },
   };
 }

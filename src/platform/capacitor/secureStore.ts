@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import { Preferences } from "@capacitor/preferences";
 import type { SecureStorePort } from "../ports";
+import { preferencesPlugin } from "./preferences";
 
 // On a phone the token goes to the keystore/keychain. A browser has no such store, so it falls back to the
 // preferences under a prefix of its own.
@@ -19,8 +19,8 @@ export function capacitorSecureStore(): SecureStorePort {
 export function browserSecureStore(): SecureStorePort {
   const prefix = "secure.";
   return {
-    get: async (key) => (await Preferences.get({ key: prefix + key })).value,
-    set: (key, value) => Preferences.set({ key: prefix + key, value }),
-    remove: (key) => Preferences.remove({ key: prefix + key }),
+    get: async (key) => (await preferencesPlugin().get({ key: prefix + key })).value,
+    set: (key, value) => preferencesPlugin().set({ key: prefix + key, value }),
+    remove: (key) => preferencesPlugin().remove({ key: prefix + key }),
   };
 }
