@@ -61,6 +61,15 @@ describe("WebSocketManager", () => {
     expect(closeReason).toBe("主动关闭");
   });
 
+  it("lets a handshake under way finish, so even an early close carries 3000 and its reason", async () => {
+    const { manager } = watched();
+    await manager.connect(server.url);
+    await manager.disconnect();
+    expect(manager.status).toBe("close");
+    await until(() => server.closes.length === 1, "the server to see the close");
+    expect(server.closes).toEqual([{ code: closeCode, reason: closeReason }]);
+  });
+
   it("sends nothing and publishes nothing when disconnected while not connected", async () => {
     const { manager, seen } = watched();
     await manager.disconnect();

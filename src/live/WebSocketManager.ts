@@ -5,6 +5,7 @@ import { ConnectStatusEnum, connectStatusText } from "./ConnectStatusEnum";
 /** What the manager needs of a WebSocket: the browser's own, or the `ws` package's in Node. */
 export interface WebSocketLike {
   readonly readyState: number;
+  onopen: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: { code: number; reason: string; wasClean: boolean }) => void) | null;
@@ -20,6 +21,8 @@ export const browserWebSocket: WebSocketFactory = (url) => new WebSocket(url) as
 export const closeCode = 3000;
 export const closeReason = "主动关闭";
 
+const CONNECTING = 0;
+const OPEN = 1;
 const CLOSED = 3;
 
 type MessageListener = (text: string) => void;
@@ -50,6 +53,7 @@ export class WebSocketManager {
   private readonly statusListeners = new Set<(status: ConnectStatusEnum) => void>();
   private statusClosed = false;
   private errorListeners = new Set<(error: unknown) => void>();
+  private opened: Promise<void> | undefined;
   private closed: Promise<void> | undefined;
   private settleClosed: (() => void) | undefined;
 
@@ -78,11 +82,10 @@ export class WebSocketManager {
     const channel = this.channel;
     if (this.status !== ConnectStatusEnum.connect || channel === undefined) return;
     this.setStatus(ConnectStatusEnum.closing);
-    const closed = this.closed;
-    if (channel.readyState !== CLOSED) {
-      channel.close(closeCode, closeReason);
-      await closed;
-    }
+    // A close during the handshake would abort it and the server would hear no reason: let it finish first.
+    if (channel.readyState === CONNECTING) await this.opened;
+    if (channel.readyState === OPEN) channel.close(closeCode, closeReason);
+    if (channel.readyState !== CLOSED) await this.closed;
     this.setStatus(ConnectStatusEnum.close);
   }
 
@@ -122,9 +125,17 @@ export class WebSocketManager {
 
   private attach(channel: WebSocketLike): void {
     this.channel = channel;
-    this.closed = new Promise((resolve) => {
-      this.settleClosed = resolve;
+    let settleOpened: () => void = () => undefined;
+    this.opened = new Promise((resolve) => {
+      settleOpened = resolve;
     });
+    this.closed = new Promise((resolve) => {
+      this.settleClosed = () => {
+        settleOpened();
+        resolve();
+      };
+    });
+    channel.onopen = () => settleOpened();
     channel.onmessage = (event) => {
       if (typeof event.data === "string") this.channelStream?.emit(event.data);
     };
