@@ -16,10 +16,10 @@ import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { S } from "../../../l10n/S";
 import { platform } from "../../../platform/platform";
 import { LogUtils } from "../../../utils/LogUtils";
+import { showDeleteConfirmDialog } from "../../../widgets/DeleteConfirmDialog";
 import { LoadListViewController } from "../../../widgets/LoadListViewController";
 import { showToast, showToastError } from "../../../widgets/toast";
 import { storeUser } from "../storeUser";
-import { showDeleteDeviceDialog } from "./DeleteDeviceDialog";
 
 export const devicePageSize = 10;
 export const deviceColumns = 2;
@@ -104,7 +104,8 @@ export class IndexPageState extends BaseState {
   onLongPress(device: MyDeviceListData): void {
     const outcome = longPressOutcome(device);
     if (outcome === "cannotDelete") showToastError(S.current.device_deleted);
-    else if (outcome === "confirmDelete") showDeleteDeviceDialog(() => this.deleteDevice(device));
+    else if (outcome === "confirmDelete")
+      showDeleteConfirmDialog(S.current.delete_device_hint, () => this.deleteDevice(device));
   }
 
   /**

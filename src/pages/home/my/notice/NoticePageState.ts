@@ -5,10 +5,10 @@ import { ApiClient, DataMismatch } from "../../../../http/ApiClient";
 import type { StringKey } from "../../../../l10n/en";
 import { S } from "../../../../l10n/S";
 import { LogUtils } from "../../../../utils/LogUtils";
+import { showDeleteConfirmDialog } from "../../../../widgets/DeleteConfirmDialog";
 import type { PageLoader } from "../../../../widgets/LoadListState";
 import { LoadListViewController } from "../../../../widgets/LoadListViewController";
 import { showToast } from "../../../../widgets/toast";
-import { showDeleteNoticeDialog } from "./DeleteNoticeDialog";
 import { fullTextTitle, noticeCard } from "./noticeCard";
 
 /** The server's "queryCons": "1" the user's appliance notices, "2" the system notices. */
@@ -65,7 +65,7 @@ export class NoticePageState extends BaseState {
       LogUtils.e("通知缺少id，无法删除");
       return;
     }
-    showDeleteNoticeDialog(() => this.deleteNotice(kind, notice));
+    showDeleteConfirmDialog(S.current.delete_notice, () => this.deleteNotice(kind, notice));
   }
 
   /**

@@ -1,21 +1,21 @@
-import { S } from "../../../l10n/S";
-import { navigator } from "../../../navigation/Navigator";
-import { CupertinoAlert } from "../../../widgets/DialogUtils";
+import { S } from "../l10n/S";
+import { navigator } from "../navigation/Navigator";
+import { CupertinoAlert } from "./DialogUtils";
 
 const destructive = "var(--tv-error, #ff3b30)";
 
 /**
- * The confirmation before an appliance is unbound. It stays open while the deletion runs and after a
- * failure, and closes once `confirm` reports success; a second tap while one runs does nothing.
- * Returns the dialog's entry id.
+ * The confirmation before something is deleted (an appliance, a notice), asking `question`. It stays open
+ * while the deletion runs and after a failure, and closes once `confirm` reports success; a second tap
+ * while one runs does nothing. Returns the dialog's entry id.
  */
-export function showDeleteDeviceDialog(confirm: () => Promise<boolean>): number {
+export function showDeleteConfirmDialog(question: string, confirm: () => Promise<boolean>): number {
   let busy = false;
   const { id } = navigator.show(
     () => (
       <CupertinoAlert
         title={S.current.reminder}
-        content={S.current.delete_device_hint}
+        content={question}
         actions={[
           {
             label: S.current.define,
