@@ -54,6 +54,8 @@ describe("SplashPageState", () => {
     const splash = new SplashPageState();
     splash.initState();
     await vi.advanceTimersByTimeAsync(0);
+    // A first start's dialog comes with its own code.
+    if (stored.isAgreement !== true) await vi.waitFor(() => expect(dialog()).toBeDefined());
     return { phone, splash };
   }
 

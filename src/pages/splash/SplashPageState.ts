@@ -6,7 +6,6 @@ import { S } from "../../l10n/S";
 import { platform } from "../../platform/platform";
 import { afterPaint } from "../../utils/afterPaint";
 import { LogUtils } from "../../utils/LogUtils";
-import { ProtocolModel } from "../common/ProtocolModel";
 
 /** The splash: home follows once the agreement is accepted and the countdown is over, in either order. */
 export class SplashPageState extends BaseState {
@@ -14,7 +13,6 @@ export class SplashPageState extends BaseState {
   countdownDone = false;
   agreementText = S.current.userPrivateProtocol;
   private wentHome = false;
-  private deferred: ReturnType<typeof setTimeout> | undefined;
 
   override get listensForExpiry(): boolean {
     return false;
@@ -22,15 +20,14 @@ export class SplashPageState extends BaseState {
 
   override initState(): void {
     super.initState();
-    // Home's code loads while the splash counts, so home is drawn (and handles back) the moment it opens;
-    // only after the splash has painted, so that it does not compete with the splash's first frame.
-    this.own(afterPaint(() => void import("../home/HomePage")));
-    this.deferred = setTimeout(() => void this.initData(), 0);
-  }
-
-  override dispose(): void {
-    clearTimeout(this.deferred);
-    super.dispose();
+    // The splash paints first: the agreement and home's code, which loads while the splash counts so that
+    // home is drawn (and handles back) the moment it opens, follow its first frame.
+    this.own(
+      afterPaint(() => {
+        void this.initData();
+        void import("../home/HomePage");
+      }),
+    );
   }
 
   async initData(): Promise<void> {
@@ -38,6 +35,9 @@ export class SplashPageState extends BaseState {
     LogUtils.logTag = settings.logTag;
     this.agreed = LocalConfig.isAgreement();
     if (this.agreed !== true) {
+      // The agreement's dialog is needed on a first start only, so its code is not part of every start.
+      const { ProtocolModel } = await import("../common/ProtocolModel");
+      if (!this.mounted) return;
       const result = await ProtocolModel.showProtocolFunction(this);
       if (!this.mounted) return;
       if (result !== true) {
