@@ -1,5 +1,7 @@
 // Whether screens give back what they take: many enter/leave cycles against the sim, then the JS heap after
-// garbage collection, the DOM nodes and the event listeners, against the same figures after a warm-up.
+// garbage collection, the DOM nodes and the event listeners, against the same figures after a warm-up. The
+// engine keeps compiling hot code to faster tiers for many cycles; that code is part of the heap and is told
+// apart (from heap snapshots), so that a leak of objects is not hidden by it nor mistaken for it.
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { startSim } from "../sim/server";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from "../sim/state/demo";
@@ -11,11 +13,38 @@ export type HeapFigure = {
   name: string;
   cycles: number;
   heapBytes: number;
+  /** The part of `heapBytes` that is compiled code. */
+  codeBytes: number;
   nodes: number;
   listeners: number;
 };
 
-type Metrics = { heap: number; nodes: number; listeners: number };
+type Metrics = { heap: number; code: number; nodes: number; listeners: number };
+
+/** Warm-up cycles: each screen's code is loaded and most of its hot code has reached its final tier. */
+const warmUpCycles = 10;
+
+/** The bytes of compiled code (bytecode, machine code and their tables) in a heap snapshot. */
+async function codeInHeap(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const code = snapshot.snapshot.meta.node_types[0].indexOf("code");
+  const type = fields.indexOf("type");
+  const size = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size] as number;
+  }
+  return bytes;
+}
 
 const dryerTopic = "hgj_10001_1700000000000";
 const treadmillTopic = "pbj_10001_1700000000001";
@@ -26,7 +55,8 @@ async function settled(cdp: CDPSession): Promise<Metrics> {
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { metrics } = await cdp.send("Performance.getMetrics");
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-  return { heap: usedSize, nodes: metric("Nodes"), listeners: metric("JSEventListeners") };
+  const code = await codeInHeap(cdp);
+  return { heap: usedSize, code, nodes: metric("Nodes"), listeners: metric("JSEventListeners") };
 }
 
 const top = (page: Page) => page.locator('[data-top="true"]');
@@ -66,7 +96,7 @@ const scenarios: Scenario[] = [
   {
     name: `"Me" rows (${mineRows.length} screens a cycle)`,
     before: async (page) => {
-      await page.getByRole("tab", { name: en.my }).click();
+      await page.getByRole("tab", { name: en.my, exact: true }).click();
       await top(page).getByTestId("mine-page").waitFor();
     },
     cycle: async (page) => {
@@ -130,7 +160,7 @@ async function runScenario(appDir: string, scenario: Scenario, cycles: number): 
     await still(page);
     await scenario.before?.(page);
     // The warm-up loads each screen's code and fills the caches that are meant to stay.
-    for (let i = 0; i < 3; i++) await scenario.cycle(page);
+    for (let i = 0; i < warmUpCycles; i++) await scenario.cycle(page);
     const start = await settled(cdp);
     for (let i = 0; i < cycles; i++) await scenario.cycle(page);
     const end = await settled(cdp);
@@ -138,6 +168,7 @@ async function runScenario(appDir: string, scenario: Scenario, cycles: number): 
       name: scenario.name,
       cycles,
       heapBytes: end.heap - start.heap,
+      codeBytes: end.code - start.code,
       nodes: end.nodes - start.nodes,
       listeners: end.listeners - start.listeners,
     };

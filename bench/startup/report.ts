@@ -81,12 +81,13 @@ export async function startupReport(options: { runs: number; heapCycles: number 
       await floorServer.close();
     }
 
-    console.log(`\n== Heap across screens (sim build, ${options.heapCycles} enter/leave cycles after 3) ==`);
+    console.log(`\n== Heap across screens (sim build, ${options.heapCycles} enter/leave cycles after 10) ==`);
     const simDir = join(work, "sim");
     await buildSim(simDir);
     for (const h of await heapFigures(simDir, options.heapCycles)) {
+      const signed = (bytes: number) => `${bytes >= 0 ? "+" : ""}${kb(bytes)}`;
       console.log(
-        `${pad(h.name, 44)} heap ${num(`${h.heapBytes >= 0 ? "+" : ""}${kb(h.heapBytes)}`)}   DOM nodes ${num(String(h.nodes), 5)}   listeners ${num(String(h.listeners), 5)}`,
+        `${pad(h.name, 40)} heap ${num(signed(h.heapBytes))} (code ${signed(h.codeBytes)}, rest ${signed(h.heapBytes - h.codeBytes)})   DOM nodes ${num(String(h.nodes), 4)}   listeners ${num(String(h.listeners), 4)}`,
       );
     }
   } finally {
