@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { chevronBack } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { App } from "../App";
 import { getColorFromHex, toCssColor } from "../utils/ColorUtil";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "./ionic";
 import "./CustomAppBar.css";
 
 export type CustomAppBarProps = {

@@ -1,4 +1,7 @@
 import type { RefresherEventDetail } from "@ionic/core";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { failureText as requestFailureText } from "../http/HeaderInterceptor";
+import { S } from "../l10n/S";
 import {
   IonContent,
   IonInfiniteScroll,
@@ -6,10 +9,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-} from "@ionic/react";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { failureText as requestFailureText } from "../http/HeaderInterceptor";
-import { S } from "../l10n/S";
+} from "./ionic";
 import { LoadListState, type PageLoader } from "./LoadListState";
 import type { LoadListViewController } from "./LoadListViewController";
 import { StaggeredGrid } from "./StaggeredGrid";

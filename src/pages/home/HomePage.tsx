@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { home, person } from "ionicons/icons";
 import { useStateClass } from "../../base/useStateClass";
 import { useWillPop } from "../../navigation/ScreenStack";
 import { useS } from "../../provider/appearance";
+import { IonIcon } from "../../widgets/ionic";
 import { HomePageState, type HomeTab } from "./HomePageState";
 import IndexPage from "./index/IndexPage";
 import MinePage from "./my/MinePage";

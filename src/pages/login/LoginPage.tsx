@@ -1,9 +1,9 @@
-import { IonIcon } from "@ionic/react";
 import { chevronDown, eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import { useStateClass } from "../../base/useStateClass";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { IonIcon } from "../../widgets/ionic";
 import { AccountField } from "./AccountField";
 import { AgreementRow } from "./AgreementRow";
 import { LoginPageState } from "./LoginPageState";

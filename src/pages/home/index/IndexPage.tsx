@@ -1,10 +1,10 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import { addCircleOutline } from "ionicons/icons";
 import { useStateClass } from "../../../base/useStateClass";
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
 import type { S } from "../../../l10n/S";
 import { useS } from "../../../provider/appearance";
 import { customNetworkImage } from "../../../widgets/CustomImage";
+import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { LoadListView } from "../../../widgets/LoadListView";
 import { cellTexts } from "./deviceCell";
 import { deviceColumns, devicePageSize, IndexPageState } from "./IndexPageState";

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import {
   chevronForward,
   headsetOutline,
@@ -12,6 +11,7 @@ import { Fragment } from "react";
 import { useStateClass } from "../../../base/useStateClass";
 import { useS } from "../../../provider/appearance";
 import { customNetworkImage } from "../../../widgets/CustomImage";
+import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { MinePageState } from "./MinePageState";
 import { type MineRowIcon, mineRows } from "./mineRows";
 import "./MinePage.css";

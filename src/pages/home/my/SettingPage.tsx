@@ -1,9 +1,9 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { Fragment } from "react";
 import { useStateClass } from "../../../base/useStateClass";
 import { useS } from "../../../provider/appearance";
 import { CustomAppBar } from "../../../widgets/CustomAppBar";
+import { IonIcon } from "../../../widgets/ionic";
 import { SettingPageState } from "./SettingPageState";
 import { type SettingRow, settingRows } from "./settingRows";
 import "./set/settingsList.css";

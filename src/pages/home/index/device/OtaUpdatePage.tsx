@@ -1,10 +1,10 @@
-import { IonButton } from "@ionic/react";
 import { useStateClass } from "../../../../base/useStateClass";
 import type { OTAUpdateListData } from "../../../../bean/OTAUpdateListEntity";
 import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
+import { IonButton } from "../../../../widgets/ionic";
 import { LoadListView } from "../../../../widgets/LoadListView";
 import { NoDataView } from "../../my/NoDataView";
 import { OtaUpdatePageState, otaPageSize } from "./OtaUpdatePageState";

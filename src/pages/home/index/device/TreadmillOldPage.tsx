@@ -1,9 +1,9 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import { settingsOutline } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import { useWillPop } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
+import { IonButton, IonIcon } from "../../../../widgets/ionic";
 import { TreadmillFigures } from "./TreadmillFigures";
 import { TreadmillOldPageState } from "./TreadmillOldPageState";
 

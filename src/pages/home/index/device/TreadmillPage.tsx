@@ -1,8 +1,8 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import { settingsOutline } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import { useWillPop } from "../../../../navigation/ScreenStack";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
+import { IonButton, IonIcon } from "../../../../widgets/ionic";
 import { TreadmillFigures } from "./TreadmillFigures";
 import { TreadmillPageState } from "./TreadmillPageState";
 

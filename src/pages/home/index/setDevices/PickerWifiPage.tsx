@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
+import { IonIcon } from "../../../../widgets/ionic";
 import { PickerWifiPageState } from "./PickerWifiPageState";
 import "./setDevices.css";
 

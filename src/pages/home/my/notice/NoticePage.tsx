@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import type { NotiveLsitData } from "../../../../bean/NotiveLsitEntity";
@@ -6,6 +5,7 @@ import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
+import { IonIcon } from "../../../../widgets/ionic";
 import { LoadListView } from "../../../../widgets/LoadListView";
 import { VipTabBarView } from "../../../../widgets/VipTabBarView";
 import { useLongPress } from "../../index/useLongPress";

@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
+import { IonIcon } from "../../../../widgets/ionic";
 import "./QuestionPage.css";
 
 /** One card of the help lists: a title and a chevron. */

@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
+import { IonIcon } from "../../../../widgets/ionic";
 import { AccountManagerPageState } from "./AccountManagerPageState";
 import "./settingsList.css";
 

@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { checkmark, chevronForward, globeOutline } from "ionicons/icons";
 import { Fragment } from "react";
 import { useStateClass } from "../../../../base/useStateClass";
 import { useAppearance } from "../../../../provider/appearance";
 import { LocaleModel } from "../../../../provider/LocaleModel";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
+import { IonIcon } from "../../../../widgets/ionic";
 import { LanguageSettingPageState, languageChoices } from "./LanguageSettingPageState";
 import "./settingsList.css";
 

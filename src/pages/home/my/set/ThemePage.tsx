@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { checkmark, chevronForward, colorPaletteOutline, textOutline } from "ionicons/icons";
 import { Fragment } from "react";
 import { useStateClass } from "../../../../base/useStateClass";
@@ -6,6 +5,7 @@ import { useAppearance } from "../../../../provider/appearance";
 import { ThemeModel } from "../../../../provider/ThemeModel";
 import { toCssColor } from "../../../../utils/ColorUtil";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
+import { IonIcon } from "../../../../widgets/ionic";
 import { fontChoices, ThemePageState } from "./ThemePageState";
 import "@fontsource/zcool-kuaile";
 import "./settingsList.css";

@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { cameraOutline, imageOutline } from "ionicons/icons";
 import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
 import type { ImageSource } from "../../../../platform/ports";
+import { IonIcon } from "../../../../widgets/ionic";
 import "./AvatarSourceSheet.css";
 
 /** The avatar's source sheet at the bottom: the camera or the album. A tap beside it closes it. */

@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { Fragment } from "react";
 import { useStateClass } from "../../../../base/useStateClass";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
+import { IonIcon } from "../../../../widgets/ionic";
 import { UserInfoPageState } from "./UserInfoPageState";
 import "../set/settingsList.css";
 import "./UserInfoPage.css";
