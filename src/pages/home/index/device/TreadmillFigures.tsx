@@ -1,7 +1,11 @@
+import { settingsOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
 import { completionText, isLightOn } from "../../../../device/treadmill";
+import { useWillPop } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
+import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
+import { IonButton, IonIcon } from "../../../../widgets/ionic";
 import { TintedIcon } from "./TintedIcon";
 import "./TreadmillPage.css";
 
@@ -115,6 +119,48 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
           />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** What a treadmill screen's state offers its view, whichever model feeds it. */
+export type TreadmillScreenState = Omit<TreadmillFiguresProps, "onLight"> & {
+  switchLight: () => void;
+  openSettings: () => void;
+};
+
+/** A treadmill screen: the title bar with back and the target's settings, over the figures. */
+export function TreadmillScreen(props: {
+  testId: string;
+  title: string;
+  state: TreadmillScreenState;
+  /** The back arrow and the system back; false keeps the screen for the system back. */
+  onBack: () => boolean;
+}) {
+  const { state } = props;
+  useWillPop(props.onBack);
+  return (
+    <div className="ion-page treadmill-page" data-testid={props.testId}>
+      <CustomAppBar
+        title={props.title}
+        onPressed={props.onBack}
+        actions={
+          <IonButton aria-label="settings" data-testid="treadmill-settings" onClick={state.openSettings}>
+            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <TreadmillFigures
+        logoUrl={state.logoUrl}
+        todayCount={state.todayCount}
+        sumCount={state.sumCount}
+        todayMileage={state.todayMileage}
+        sumMileage={state.sumMileage}
+        todayCalories={state.todayCalories}
+        ledStatus={state.ledStatus}
+        targetCount={state.targetCount}
+        onLight={state.switchLight}
+      />
     </div>
   );
 }
