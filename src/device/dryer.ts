@@ -1,4 +1,5 @@
 import type { StringKey } from "../l10n/en";
+import { wholeNumberOf } from "./numbers";
 
 // The dryer box's rules: its modes, the marker for a missing reading, and which command each control sends
 // and when it is allowed. Pure, so a table tests them.
@@ -107,10 +108,6 @@ export function optionText(setting: CustomSetting, valueText: string, unitFiles:
   return `${valueText}${unitFiles}`;
 }
 
-function strictInteger(text: string): number | undefined {
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
-}
-
 /**
  * The command for a chosen picker entry, when the dryer is in the custom mode and the entry reads as a value
  * of that setting's range; undefined otherwise, and then nothing is sent.
@@ -123,16 +120,16 @@ export function customCommand(
 ): DryerCommand | undefined {
   if (!dryerCanSetCustom(dryModel)) return undefined;
   if (setting === "temperature") {
-    const value = strictInteger(chosen.slice(0, -1));
+    const value = wholeNumberOf(chosen.slice(0, -1));
     if (value === undefined || value < 1 || value > 40) return undefined;
     return { operatType: DryerOperation.temperature, values: value };
   }
   if (setting === "time") {
-    const value = strictInteger(chosen.slice(0, -3));
+    const value = wholeNumberOf(chosen.slice(0, -3));
     if (value === undefined || value < 5 || value > 120 || value % 5 !== 0) return undefined;
     return { operatType: DryerOperation.time, values: value };
   }
-  const value = strictInteger(unitFiles === "" ? chosen : chosen.replaceAll(unitFiles, ""));
+  const value = wholeNumberOf(unitFiles === "" ? chosen : chosen.replaceAll(unitFiles, ""));
   if (value === undefined || value < 1 || value > 4) return undefined;
   return { operatType: DryerOperation.wind, values: value };
 }

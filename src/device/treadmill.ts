@@ -1,14 +1,9 @@
+import { wholeNumberOf } from "./numbers";
+
 // The treadmill's arithmetic: distance and calories from laps, and progress towards the day's target.
 
 export const kilometresPerLap = 0.003;
 export const kilocaloriesPerKilometre = 5;
-
-/** A count as an integer; undefined when the text is not one (as "12.5", "", "null") or too large to hold. */
-export function countAsInteger(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
 
 /** A count as a number; undefined when the text is not a plain decimal a lap counter could reach. */
 export function countAsNumber(text: string): number | undefined {
@@ -29,7 +24,7 @@ export type TreadmillDerived = { todayMileage: string; sumMileage: string; today
 
 /** Derived values from the count texts; undefined when a count does not read. */
 export function treadmillDerived(todayCount: string, sumCount: string): TreadmillDerived | undefined {
-  const today = countAsInteger(todayCount);
+  const today = wholeNumberOf(todayCount);
   const sum = countAsNumber(sumCount);
   if (today === undefined || sum === undefined) return undefined;
   const todayKm = today * kilometresPerLap;
@@ -43,7 +38,7 @@ export function treadmillDerived(todayCount: string, sumCount: string): Treadmil
 /** Today's laps against the target, as a whole percentage; "0%" without a target. */
 export function completionText(todayCount: string, targetCount: number): string {
   if (targetCount === 0) return "0%";
-  const today = countAsInteger(todayCount) ?? 0;
+  const today = wholeNumberOf(todayCount) ?? 0;
   return `${Math.round((today / targetCount) * 100)}%`;
 }
 

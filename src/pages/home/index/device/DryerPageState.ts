@@ -18,6 +18,7 @@ import {
   temperatureOptions,
   timeOptions,
 } from "../../../../device/dryer";
+import { wholeNumberOf } from "../../../../device/numbers";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
@@ -109,8 +110,9 @@ export class DryerPageState extends BaseState {
     this.ledStatus = record.ledStatus ?? 0;
     const dryModel = record.dryModel ?? "-1";
     // A mode that is not a whole number stops the record here, as the appliance's own app does.
-    if (!/^[+-]?\d+$/.test(dryModel)) return;
-    this.dryModel = Number(dryModel);
+    const mode = wholeNumberOf(dryModel);
+    if (mode === undefined) return;
+    this.dryModel = mode;
     this.sterilizeStatus = record.sterilizeStatus ?? 0;
     this.isOn = isRunning(record.workStatus);
     this.statusText = isRunning(record.workStatus) ? S.current.executing : "";

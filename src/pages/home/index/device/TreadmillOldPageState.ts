@@ -1,7 +1,8 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
-import { countAsInteger, type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
+import { wholeNumberOf } from "../../../../device/numbers";
+import { type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
 import { lightCommand, oldTreadmillMessage } from "../../../../device/treadmillOld";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
@@ -95,7 +96,7 @@ export class TreadmillOldPageState extends BaseState {
     this.targetCount = record.targetCount ?? 0;
     if (this.live) {
       // The treadmill's own count and light are newer than the server's; only the base of the total moves.
-      this.applyCounts(this.todayCount, String(this.pastCount + (countAsInteger(this.todayCount) ?? 0)));
+      this.applyCounts(this.todayCount, String(this.pastCount + (wholeNumberOf(this.todayCount) ?? 0)));
       return;
     }
     this.ledStatus = record.ledStatus === undefined ? "0" : String(record.ledStatus);
@@ -213,8 +214,8 @@ export class TreadmillOldPageState extends BaseState {
   upload(): { topic: string; todayCount?: number; ledStatus?: number } {
     return {
       topic: this.topic,
-      todayCount: countAsInteger(this.todayCount),
-      ledStatus: countAsInteger(this.ledStatus),
+      todayCount: wholeNumberOf(this.todayCount),
+      ledStatus: wholeNumberOf(this.ledStatus),
     };
   }
 
