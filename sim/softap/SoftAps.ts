@@ -237,7 +237,8 @@ export class SoftAp {
     this.status = "joining";
     this.close();
     after();
-    this.registry.host.wifi?.softApGone(this.ssid);
+    // The network goes only after the last reply and the clean close have gone out on their connections.
+    queueMicrotask(() => this.registry.host.wifi?.softApGone(this.ssid));
     const home = this.registry.homeNetwork(wifiName);
     const refusal =
       home === undefined
