@@ -218,6 +218,16 @@ test("SMS sign-in with the code from the outbox; a wrong code is refused by the 
   expect(asked.map((r) => r.path)).toEqual([`/au/defaultLogin/getCode/${demo.phone}/86/login`]);
 });
 
+test("a 200-digit phone is refused by the server in its own words, no code sent", async ({ app }) => {
+  const phone = "1".repeat(200);
+  const signIn = await openSignIn(app);
+  await toSmsScreen(app, signIn, "Sign In with SMS", phone);
+  await expect(toast(app)).toHaveText("手机号格式不正确");
+  const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
+  expect(asked.map((r) => r.path)).toEqual([`/au/defaultLogin/getCode/${phone}/86/login`]);
+  expect(await app.control("GET", "sms")).toEqual([]);
+});
+
 test("with the phone in English the consent is asked for, and the chosen country travels on", async ({
   app,
 }) => {

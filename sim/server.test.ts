@@ -59,6 +59,32 @@ describe("REST envelope", () => {
     expect(body).toMatchObject({ code: 400, data: null });
   });
 
+  const digits = (count: number) => "1".repeat(count);
+  it.each([
+    ["a 200-digit phone", `/au/defaultLogin/getCode/${digits(200)}/86/login`, "手机号格式不正确"],
+    ["a 200-digit area code", `/au/defaultLogin/getCode/13800000000/${digits(200)}/login`, "区号格式不正确"],
+    [
+      "a 300-letter code type",
+      `/au/defaultLogin/getCode/13800000000/86/${"x".repeat(300)}`,
+      "验证码类型不正确",
+    ],
+    ["a 10,000-digit phone", `/au/defaultLogin/getCode/${digits(10_000)}/86/login`, "手机号格式不正确"],
+    ["a long segment of an unknown path", `/au/${"a".repeat(5000)}`, "not found"],
+  ])("refuses %s with the envelope, CORS and a record", async (_name, path, msg) => {
+    const origin = "http://127.0.0.1:8100";
+    const response = await fetch(`${handle.apiUrl}${path}`, { headers: { origin } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("access-control-allow-origin")).toBe(origin);
+    expect(await response.json()).toMatchObject({ msg, data: null });
+    expect(handle.sim.context.requests.list().map((entry) => entry.path)).toEqual([path]);
+  });
+
+  it("still turns away a request line past Node's header cap", async () => {
+    const response = await fetch(`${handle.apiUrl}/au/defaultLogin/getCode/${digits(20_000)}/86/login`);
+    expect(response.status).toBe(431);
+    expect(handle.sim.context.requests.list()).toEqual([]);
+  });
+
   it("serves the download that the offered version points to", async () => {
     const response = await fetch(`${handle.url}/download/tavimo.apk`);
     expect(response.status).toBe(200);

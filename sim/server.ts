@@ -1,3 +1,4 @@
+import { maxHeaderSize } from "node:http";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify from "fastify";
@@ -61,6 +62,10 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     forceCloseConnections: true,
     // Only the avatar upload takes more (its route raises it), so no page can fill the memory with posts.
     bodyLimit: BODY_LIMIT,
+    // Node bounds the whole request line by its header cap (431 past it). Below that, a segment of
+    // any length reaches its route, whose own check refuses it as the cloud does, instead of the
+    // router's bare 414 that carries no CORS and is never recorded.
+    routerOptions: { maxParamLength: maxHeaderSize },
   });
 
   const admission = new Admission(options.appOrigins ?? DEFAULT_APP_ORIGINS, () => {
