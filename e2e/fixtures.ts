@@ -86,6 +86,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   app: async ({ page, sim }, use) => {
     const driver = new AppDriver(page, sim);
+    // A journey that took the server away and failed before bringing it back must not take the next one down.
+    await sim.listenAgain();
     await driver.control("POST", "reset");
     await use(driver);
   },

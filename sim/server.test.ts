@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SimHandle, withSim } from "./testing.ts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SEED_TOPICS } from "./state/devices.ts";
+import { connectDeviceStream, type SimHandle, withSim } from "./testing.ts";
 
 let handle: SimHandle;
 beforeAll(async () => {
@@ -241,5 +242,43 @@ describe("reset", () => {
     });
     await fetch(`${handle.url}/__sim/reset`, { method: "POST" });
     expect(resets).toBe(1);
+  });
+});
+
+describe("going away and coming back", () => {
+  it("refuses connections and cuts open ones without a goodbye; the same port answers again, the world kept", async () => {
+    const own = await withSim();
+    try {
+      const login = await getJson(`${own.apiUrl}/au/defaultLogin/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ username: "demo", password: "tavimo123" }),
+      });
+      const token = (login.body as { data: string }).data;
+      await fetch(`${own.url}/__sim/faults`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "/au/version", kind: "timeout" }),
+      });
+      const stalled = fetch(`${own.apiUrl}/au/version`).then(
+        () => "answered",
+        () => "cut",
+      );
+      const stream = await connectDeviceStream(own.url, SEED_TOPICS.dryer);
+      await vi.waitFor(() => expect(own.sim.context.requests.list()).toHaveLength(2));
+
+      await own.sim.stopListening();
+      expect(await stalled).toBe("cut");
+      expect((await stream.ended).code).toBe(1006);
+      await expect(fetch(`${own.apiUrl}/au/version`)).rejects.toThrow();
+
+      await own.sim.listenAgain();
+      const info = await getJson(`${own.apiUrl}/au/defaultLogin/getInfo`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(info.body).toMatchObject({ code: 200, data: { user: { userName: "demo" } } });
+    } finally {
+      await own.stopSim();
+    }
   });
 });

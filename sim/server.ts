@@ -48,6 +48,13 @@ export interface Sim {
   context: SimContext;
   /** Restores the seed, like POST /__sim/reset. */
   reset(): void;
+  /**
+   * The server goes away as a machine does: the port closes and every open connection (HTTP, the phone bus,
+   * device streams) is cut without a goodbye. The world stays as it was; `listenAgain` brings it back.
+   */
+  stopListening(): Promise<void>;
+  /** Listens again on the same port; nothing to do while listening. */
+  listenAgain(): Promise<void>;
   /** Stops listening and ends every open connection (device streams too), stalled ones included. */
   close(): Promise<void>;
 }
@@ -97,20 +104,38 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   }
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("sim: no TCP address after listen");
-  const url = `http://${HOST}:${address.port}`;
+  const port = address.port;
+  const url = `http://${HOST}:${port}`;
   sim.bind(url);
 
   let closing: Promise<void> | undefined;
   return {
     url,
     apiUrl: sim.apiUrl,
-    port: address.port,
+    port,
     brokerPort,
     get state() {
       return sim.state;
     },
     context: sim,
     reset: () => sim.reset(),
+    stopListening: async () => {
+      if (!app.server.listening) return;
+      const stopped = new Promise<void>((resolve) => app.server.close(() => resolve()));
+      // Upgraded sockets are no longer the HTTP server's to close.
+      for (const socket of app.websocketServer.clients) socket.terminate();
+      app.server.closeAllConnections();
+      await stopped;
+    },
+    listenAgain: () =>
+      new Promise<void>((resolve, reject) => {
+        if (app.server.listening) return resolve();
+        app.server.once("error", reject);
+        app.server.listen(port, HOST, () => {
+          app.server.off("error", reject);
+          resolve();
+        });
+      }),
     close: () => {
       closing ??= (async () => {
         sim.phone.closeAll();
