@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { Agent, get, type IncomingHttpHeaders } from "node:http";
+import type { Socket } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FaultSettings, parseFault } from "./faults/FaultInjector.ts";
-import { type SimHandle, withSim } from "./testing.ts";
+import { connectDeviceStream, type SimHandle, withSim } from "./testing.ts";
 
 let handle: SimHandle;
 beforeAll(async () => {
@@ -160,6 +162,75 @@ describe("fault matching", () => {
     const removed = await fetch(`${handle.url}/__sim/faults/${listed[0]?.id}`, { method: "DELETE" });
     expect(removed.status).toBe(200);
     expect(await codeOf("/au/version")).toBe(200);
+  });
+});
+
+describe("a fault that ends its connection leaves none to reuse", () => {
+  const browser = { "user-agent": "Mozilla/5.0 (Linux; Android 14) Chrome/140.0 Mobile Safari/537.36" };
+
+  /** One answer over a kept-alive agent, with the connection it came on. */
+  function answer(
+    agent: Agent,
+    headers: Record<string, string> = {},
+  ): Promise<{ headers: IncomingHttpHeaders; socket: Socket }> {
+    return new Promise((resolve, reject) => {
+      const request = get(`${handle.url}/__sim/faults`, { agent, headers }, (response) => {
+        response.resume();
+        response.on("end", () => resolve({ headers: response.headers, socket: request.socket as Socket }));
+      });
+      request.on("error", reject);
+    });
+  }
+
+  it.each([
+    [{ kind: "drop" }, true],
+    [{ kind: "status", status: 408 }, true],
+    [{ kind: "status", status: 503 }, false],
+    [{ kind: "code", code: 500 }, false],
+    [{ kind: "timeout" }, false],
+  ])("%o: a browser's idle connection closes and so does every answer's: %s", async (fault, ends) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const first = await answer(agent, browser);
+    expect(first.headers.connection).toBe("keep-alive");
+    const closed = new Promise((resolve) => first.socket.once("close", resolve));
+
+    await addFault({ path: "/au/version", ...fault });
+    if (ends) await closed;
+    const next = await answer(agent, browser);
+    expect(next.socket === first.socket).toBe(!ends);
+    expect(next.headers.connection).toBe(ends ? "close" : "keep-alive");
+    agent.destroy();
+  });
+
+  it("keeps the idle connection of a client that does not resend, and closes it after its next answer", async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const first = await answer(agent);
+    handle.sim.context.faults.add({ path: "/au/version", kind: "drop", times: 1 });
+    const next = await answer(agent);
+    expect(next.socket).toBe(first.socket);
+    expect(next.headers.connection).toBe("close");
+    agent.destroy();
+  });
+
+  it("keeps connections again once the fault is spent", async () => {
+    await addFault({ path: "/au/version", kind: "drop" });
+    expect(await callVersion()).toHaveProperty("error");
+    const agent = new Agent({ keepAlive: true });
+    expect((await answer(agent, browser)).headers.connection).toBe("keep-alive");
+    agent.destroy();
+  });
+
+  it("leaves upgraded connections open", async () => {
+    const stream = await connectDeviceStream(handle.url, "probe");
+    await addFault({ path: "*", kind: "drop", times: 0 });
+    const sent = await fetch(`${handle.url}/__sim/streams/probe/send`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ text: "still here" }),
+    });
+    expect(await sent.json()).toEqual({ sent: 1 });
+    expect(await stream.next()).toBe("still here");
+    await stream.close();
   });
 });
 

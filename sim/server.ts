@@ -10,6 +10,7 @@ import { registerCloud } from "./cloud/index.ts";
 import { registerConsole } from "./console/registerConsole.ts";
 import { registerContentHost } from "./content/contentHost.ts";
 import { registerControl } from "./control/index.ts";
+import { installFreshConnections } from "./faults/freshConnections.ts";
 import { Admission, DEFAULT_APP_ORIGINS, installAdmission } from "./http/admission.ts";
 import { BODY_LIMIT, installBodyParsers, MULTIPART_LIMITS } from "./http/bodyParsers.ts";
 import { installCors } from "./http/cors.ts";
@@ -85,6 +86,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   installAdmission(app, admission);
   installCors(app, admission);
   installBodyParsers(app);
+  installFreshConnections(app, sim.faults);
   await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
 
   await registerCloud(app, sim);

@@ -86,15 +86,36 @@ export function parseFault(input: unknown): FaultSettings | string {
   return settings;
 }
 
+/**
+ * Ends the connection as far as a browser is concerned: closed without an answer, or 408, which a server
+ * sends when it closes an idle connection. A browser resends a request that met either on a kept-alive
+ * connection.
+ */
+export function endsConnection(fault: FaultSettings): boolean {
+  return fault.kind === "drop" || (fault.kind === "status" && fault.status === 408);
+}
+
 /** The armed faults; each matching request consumes one use of the first fault that matches. */
 export class FaultInjector {
   private faults: Fault[] = [];
   private nextId = 1;
+  private readonly connectionFaultListeners: Array<() => void> = [];
 
   add(settings: FaultSettings): Fault {
     const fault: Fault = { ...settings, id: this.nextId++, hits: 0 };
     this.faults.push(fault);
+    if (endsConnection(fault)) for (const listener of this.connectionFaultListeners) listener();
     return fault;
+  }
+
+  /** Called each time a fault that ends its connection is armed. */
+  onConnectionFaultArmed(listener: () => void): void {
+    this.connectionFaultListeners.push(listener);
+  }
+
+  /** Whether an armed fault ends its connection. */
+  get endsConnections(): boolean {
+    return this.faults.some(endsConnection);
   }
 
   list(): Fault[] {
