@@ -154,6 +154,8 @@ describe("console page", () => {
       "fault-form",
       "requests-list",
       "demo-phone",
+      "accounts-list",
+      "account-form",
       "sessions-list",
       "sms-list",
       "sms-fallback",

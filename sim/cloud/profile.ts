@@ -4,7 +4,10 @@ import { CloudError, ok } from "../http/envelope.ts";
 import type { SimContext } from "../SimContext.ts";
 import {
   type Account,
+  isSexCode,
+  isValidBirthday,
   isValidPassword,
+  isValidPhone,
   localeCodeOf,
   passwordMatches,
   type SexCode,
@@ -89,12 +92,6 @@ export function userRecord(sim: SimContext, account: Account, language: CloudLan
   };
 }
 
-const BIRTHDAY = /^\d{4}-\d{1,2}-\d{1,2}$/;
-
-function isSexCode(value: string): value is SexCode {
-  return value === "0" || value === "1" || value === "2";
-}
-
 interface FilePart {
   type?: string;
   toBuffer?: () => Promise<Buffer>;
@@ -152,13 +149,13 @@ export const profileRoutes: CloudModule = (api, sim) => {
     const nickName = optionalText(body, "nickName");
     const birthday = optionalText(body, "birthday");
     if (phone !== undefined) {
-      if (!/^\d{5,20}$/.test(phone)) refuse(MSG.badPhone);
+      if (!isValidPhone(phone)) refuse(MSG.badPhone);
       const owner = accountByPhone(sim, phone);
       if (owner !== undefined && owner.userId !== account.userId) refuse(MSG.phoneInUse);
     }
     if (sex !== undefined && !isSexCode(sex)) refuse(MSG.badSex);
     if (nickName === "") refuse(MSG.missing("nickName"));
-    if (birthday !== undefined && !BIRTHDAY.test(birthday)) refuse(MSG.badBirthday);
+    if (birthday !== undefined && !isValidBirthday(birthday)) refuse(MSG.badBirthday);
 
     if (phone !== undefined) account.phonenumber = phone;
     if (sex !== undefined && isSexCode(sex)) account.sex = sex;

@@ -1,6 +1,6 @@
 import { CloudError } from "../http/envelope.ts";
 import type { SimContext } from "../SimContext.ts";
-import type { Account } from "../state/accounts.ts";
+import { type Account, isValidAreaCode, isValidPhone } from "../state/accounts.ts";
 import { dateTimeText } from "../state/clock.ts";
 import { CODE, MSG } from "./messages.ts";
 
@@ -17,15 +17,12 @@ export function endSessions(sim: SimContext, userId: number): void {
   sim.state.sessions.endUser(userId);
 }
 
-const PHONE = /^\d{5,20}$/;
-const AREA_CODE = /^\d{1,4}$/;
-
 export function checkPhone(phone: string): void {
-  if (!PHONE.test(phone)) throw new CloudError(CODE.failed, MSG.badPhone);
+  if (!isValidPhone(phone)) throw new CloudError(CODE.failed, MSG.badPhone);
 }
 
 export function checkAreaCode(areaCode: string): void {
-  if (!AREA_CODE.test(areaCode)) throw new CloudError(CODE.failed, MSG.badAreaCode);
+  if (!isValidAreaCode(areaCode)) throw new CloudError(CODE.failed, MSG.badAreaCode);
 }
 
 export function accountByPhone(sim: SimContext, phone: string): Account | undefined {

@@ -1,10 +1,24 @@
 import { asObject, ControlError } from "../http/ControlError.ts";
-import { smsStatus } from "../state/sms.ts";
+import { type SmsMessage, smsStatus } from "../state/sms.ts";
 import type { ControlModule } from "./ControlModule.ts";
 
+function outboxRecord(message: SmsMessage, now: number) {
+  return {
+    id: message.id,
+    phone: message.phone,
+    areaCode: message.areaCode,
+    type: message.type,
+    code: message.code,
+    text: message.text,
+    sentAt: new Date(message.sentAt).toISOString(),
+    expiresAt: new Date(message.expiresAt).toISOString(),
+    status: smsStatus(message, now),
+  };
+}
+
 /**
- * The SMS outbox (the texts the cloud "sent"), whether the app's fallback code is honoured, and whether
- * the code request echoes the code.
+ * The SMS outbox (the texts the cloud "sent") and the expiry of a code in it, whether the app's fallback
+ * code is honoured, and whether the code request echoes the code.
  */
 export const smsControl: ControlModule = (app, sim) => {
   app.get("/__sim/sms", async (request) => {
@@ -12,17 +26,17 @@ export const smsControl: ControlModule = (app, sim) => {
     const now = sim.now();
     return sim.state.sms.outbox
       .filter((message) => typeof phone !== "string" || phone === "" || message.phone === phone)
-      .map((message) => ({
-        id: message.id,
-        phone: message.phone,
-        areaCode: message.areaCode,
-        type: message.type,
-        code: message.code,
-        text: message.text,
-        sentAt: new Date(message.sentAt).toISOString(),
-        expiresAt: new Date(message.expiresAt).toISOString(),
-        status: smsStatus(message, now),
-      }));
+      .map((message) => outboxRecord(message, now));
+  });
+
+  // As if its 5 minutes were over, without moving the cloud's clock.
+  app.post("/__sim/sms/:id/expire", async (request) => {
+    const { id } = request.params as { id: string };
+    const message = sim.state.sms.outbox.find((candidate) => String(candidate.id) === id);
+    if (message === undefined) throw new ControlError(`no text with id ${id}`, 404);
+    const now = sim.now();
+    message.expiresAt = Math.min(message.expiresAt, now);
+    return outboxRecord(message, now);
   });
 
   app.delete("/__sim/sms", async () => {

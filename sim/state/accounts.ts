@@ -36,6 +36,24 @@ export function isValidPassword(password: string): boolean {
   return PASSWORD_RULE.test(password);
 }
 
+/** 5 to 20 digits, without the area code. */
+export function isValidPhone(phone: string): boolean {
+  return /^\d{5,20}$/.test(phone);
+}
+
+export function isValidAreaCode(areaCode: string): boolean {
+  return /^\d{1,4}$/.test(areaCode);
+}
+
+/** The app's "2021-3-7" form. */
+export function isValidBirthday(birthday: string): boolean {
+  return /^\d{4}-\d{1,2}-\d{1,2}$/.test(birthday);
+}
+
+export function isSexCode(value: string): value is SexCode {
+  return value === "0" || value === "1" || value === "2";
+}
+
 function hash(password: string, salt: string): string {
   return createHash("sha256").update(`${salt}:${password}`).digest("hex");
 }

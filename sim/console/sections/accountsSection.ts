@@ -2,10 +2,27 @@ import type { ConsoleSection } from "../ConsoleSection.ts";
 
 export const accountsSection: ConsoleSection = {
   id: "accounts",
-  title: "Demo account and sessions",
+  title: "Accounts and sessions",
   html: `
-<p>Sign in with phone <b id="demo-phone">-</b> (area code <b id="demo-area">-</b>) or user name
+<p>The seed's demo account: phone <b id="demo-phone">-</b> (area code <b id="demo-area">-</b>) or user name
 <b id="demo-user">-</b>, password <b id="demo-password">-</b>.</p>
+<ul id="accounts-list" class="list"></ul>
+<form id="account-form" class="grid" hidden>
+  <b id="account-editing"></b>
+  <label>nickName <input name="nickName"></label>
+  <label>userName <input name="userName"></label>
+  <label>phone <input name="phonenumber"></label>
+  <label>area code <input name="areaCode"></label>
+  <label>country <input name="country"></label>
+  <label>sex <select name="sex"><option value="0">0 male</option><option value="1">1 female</option><option value="2">2 unknown</option></select></label>
+  <label>birthday (like 2021-3-7, empty for none) <input name="birthday"></label>
+  <label>email <input name="email"></label>
+  <label>locale <select name="locale"><option value="">none</option><option value="01">01 Chinese</option><option value="02">02 English</option><option value="03">03 Japanese</option><option value="04">04 Korean</option></select></label>
+  <label>tag <select name="tag"><option value="old">old</option><option value="new">new</option></select></label>
+  <label class="check"><input name="oldUserMessage" type="checkbox"> shows the old-user notice after sign-in</label>
+  <label>new password (empty keeps it; a new one signs the user out) <input name="password" autocomplete="off"></label>
+  <div class="row"><button type="submit">Save account</button><button type="button" id="account-cancel">Cancel</button></div>
+</form>
 <div class="row"><button id="sessions-expire-all">Expire all sessions</button></div>
 <ul id="sessions-list" class="list"></ul>`,
   script: `
@@ -33,7 +50,54 @@ function show(sessions) {
     list.append(item);
   });
 }
-function load() { return sim.call("GET", "/__sim/sessions").then(show); }
+const accountsList = sim.el("accounts-list");
+const form = sim.el("account-form");
+const TEXTS = ["nickName", "userName", "phonenumber", "areaCode", "country", "sex", "birthday", "email", "locale", "tag"];
+const SEXES = { "0": "male", "1": "female", "2": "sex unknown" };
+let editing = null;
+function edit(account) {
+  editing = account;
+  sim.el("account-editing").textContent = "Editing user " + account.userId;
+  TEXTS.forEach(function (name) { form.elements[name].value = account[name]; });
+  form.elements.oldUserMessage.checked = account.oldUserMessage === "true";
+  form.elements.password.value = "";
+  form.hidden = false;
+}
+function showAccounts(accounts) {
+  accountsList.replaceChildren();
+  accounts.forEach(function (account) {
+    const item = sim.make("li", account.userId + " · " + account.userName + " · " + account.nickName + " · +" +
+      account.areaCode + " " + account.phonenumber + " · " + SEXES[account.sex] +
+      (account.birthday ? " · born " + account.birthday : "") + " ");
+    const button = sim.make("button", "edit");
+    button.addEventListener("click", function () { edit(account); });
+    item.append(button);
+    accountsList.append(item);
+  });
+}
+// Only what changed is sent, so a stored value the rules would not take again does not block an edit.
+form.addEventListener("submit", function (event) {
+  event.preventDefault();
+  const changes = {};
+  TEXTS.forEach(function (name) {
+    if (form.elements[name].value !== editing[name]) changes[name] = form.elements[name].value;
+  });
+  const oldUserMessage = form.elements.oldUserMessage.checked ? "true" : "false";
+  if (oldUserMessage !== editing.oldUserMessage) changes.oldUserMessage = oldUserMessage;
+  if (form.elements.password.value) changes.password = form.elements.password.value;
+  sim.call("PUT", "/__sim/accounts/" + editing.userId, changes).then(function (account) {
+    sim.note("Saved user " + account.userId + (changes.password ? "; their sessions ended" : ""));
+    form.hidden = true;
+    return load();
+  }, sim.error);
+});
+sim.el("account-cancel").addEventListener("click", function () { form.hidden = true; });
+function load() {
+  return Promise.all([
+    sim.call("GET", "/__sim/sessions").then(show),
+    sim.call("GET", "/__sim/accounts").then(showAccounts),
+  ]);
+}
 sim.el("sessions-expire-all").addEventListener("click", function () {
   sim.call("POST", "/__sim/sessions/expire", {}).then(function (answer) {
     sim.note(answer.expired + " session(s) expired");

@@ -27,6 +27,13 @@ function show(messages) {
     const item = sim.make("li", "", message.status === "valid" ? "" : "muted");
     item.append(sim.make("b", message.code), " " + message.type + " → +" + message.areaCode + " " +
       message.phone + " · " + message.sentAt.slice(11, 19) + " · " + message.status);
+    if (message.status === "valid" || message.status === "registered") {
+      const expire = sim.make("button", "expire");
+      expire.addEventListener("click", function () {
+        sim.call("POST", "/__sim/sms/" + message.id + "/expire").then(load, sim.error);
+      });
+      item.append(" ", expire);
+    }
     list.append(item);
   });
 }
