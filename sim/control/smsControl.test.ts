@@ -25,11 +25,17 @@ const signInByCode = (code: string) =>
     json: { username: handle.sim.state.demo.phone, code, areaCode: "86", country: "China" },
   });
 
+async function firstId(): Promise<number> {
+  const [first] = await cloud.control<Outgoing[]>("GET", "/sms");
+  if (first === undefined) throw new Error("no text in the outbox");
+  return first.id;
+}
+
 describe("expiring a code", () => {
   it("refuses it from then on, leaving the other codes good", async () => {
     const phone = handle.sim.state.demo.phone;
     const first = await cloud.smsCode(phone, "login");
-    const [{ id }] = await cloud.control<Outgoing[]>("GET", "/sms");
+    const id = await firstId();
     await cloud.call("GET", `/au/defaultLogin/getCode/${phone}/86/forgot`);
 
     const expired = await cloud.control<Outgoing>("POST", `/sms/${id}/expire`);
@@ -45,7 +51,7 @@ describe("expiring a code", () => {
   it("leaves a used code used", async () => {
     const code = await cloud.smsCode(handle.sim.state.demo.phone, "login");
     expect((await signInByCode(code)).code).toBe(200);
-    const [{ id }] = await cloud.control<Outgoing[]>("GET", "/sms");
+    const id = await firstId();
     expect(await cloud.control<Outgoing>("POST", `/sms/${id}/expire`)).toMatchObject({ status: "used" });
   });
 
