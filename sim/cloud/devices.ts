@@ -57,6 +57,12 @@ export function deviceListRecord(sim: SimContext, device: Device, language: Clou
   };
 }
 
+/** Its appliance stops counting and reporting; open streams on the topic stay open but quiet. */
+export function unbindDevice(sim: SimContext, device: Device): void {
+  sim.state.devices = sim.state.devices.filter((candidate) => candidate !== device);
+  sim.appliances.sync();
+}
+
 export const deviceRoutes: CloudModule = (api, sim) => {
   api.post("/deviceInfo/selectPageDeviceInfoByUserId", async (request) => {
     const account = currentAccount(sim, request);
@@ -73,9 +79,7 @@ export const deviceRoutes: CloudModule = (api, sim) => {
     const device = ownDevice(sim, account, requiredText(jsonBody(request), "topic"));
     // The old model cannot be provisioned again from the app, so it stays bound.
     if (device.kind === "oldTreadmill") throw new CloudError(CODE.failed, MSG.oldCannotDelete);
-    sim.state.devices = sim.state.devices.filter((candidate) => candidate !== device);
-    // Its appliance stops counting and reporting; open streams on the topic stay open but quiet.
-    sim.appliances.sync();
+    unbindDevice(sim, device);
     return ok(null);
   });
 

@@ -1,5 +1,5 @@
 import { MAX_LAPS_PER_MINUTE } from "../appliances/VirtualTreadmill.ts";
-import { deviceListRecord, productOf } from "../cloud/devices.ts";
+import { deviceListRecord, productOf, unbindDevice } from "../cloud/devices.ts";
 import { asObject, ControlError } from "../http/ControlError.ts";
 import type { SimContext } from "../SimContext.ts";
 import { type Device, newDevice } from "../state/devices.ts";
@@ -25,8 +25,8 @@ function pacedTreadmill(sim: SimContext, device: Extract<Device, { kind: "treadm
 }
 
 /**
- * Bound appliances: bind one as onboarding would, switch one online or offline, and let a pet run
- * on a treadmill.
+ * Bound appliances: bind one as onboarding would, rename, unbind or switch one online or offline,
+ * and let a pet run on a treadmill.
  */
 export const devicesControl: ControlModule = (app, sim) => {
   app.get("/__sim/devices", async () =>
@@ -73,13 +73,24 @@ export const devicesControl: ControlModule = (app, sim) => {
     return deviceListRecord(sim, device, "en");
   });
 
+  // Only the keys sent change, each checked before either does.
   app.put("/__sim/devices/:topic", async (request) => {
     const device = boundDevice(sim, (request.params as { topic: string }).topic);
-    const { status } = asObject(request.body, "device");
-    if (status !== "true" && status !== "false")
+    const body = asObject(request.body, "device");
+    const { status } = body;
+    if (status !== undefined && status !== "true" && status !== "false")
       throw new ControlError('device: status must be "true" or "false"');
-    sim.appliances.setOnline(device, status === "true");
+    const deviceName = optionalText(body, "deviceName");
+    if (deviceName !== undefined) device.deviceName = deviceName;
+    if (status !== undefined) sim.appliances.setOnline(device, status === "true");
     return deviceListRecord(sim, device, "en");
+  });
+
+  // The console's unbinding, of any model: the app cannot unbind the old treadmill, an operator can.
+  app.delete("/__sim/devices/:topic", async (request) => {
+    const device = boundDevice(sim, (request.params as { topic: string }).topic);
+    unbindDevice(sim, device);
+    return { unbound: device.topic };
   });
 
   app.put("/__sim/devices/:topic/pet", async (request) => {

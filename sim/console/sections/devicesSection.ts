@@ -28,6 +28,22 @@ function show(devices) {
         .then(load, sim.error);
     });
     item.append(toggle);
+    const path = "/__sim/devices/" + encodeURIComponent(device.topic);
+    const rename = sim.make("button", "rename");
+    rename.addEventListener("click", function () {
+      const name = window.prompt("New name for " + device.topic, device.deviceName);
+      if (name === null || name === device.deviceName) return;
+      sim.call("PUT", path, { deviceName: name }).then(load, sim.error);
+    });
+    const unbind = sim.make("button", "unbind");
+    unbind.addEventListener("click", function () {
+      if (!window.confirm("Unbind " + device.deviceName + " from user " + device.userId + "?")) return;
+      sim.call("DELETE", path).then(function () {
+        sim.note("Unbound " + device.topic);
+        return load();
+      }, sim.error);
+    });
+    item.append(" ", rename, " ", unbind);
     list.append(item);
   });
 }
