@@ -7,7 +7,7 @@ const getCode = `/au/defaultLogin/getCode/${demo.phone}/86/login`;
 test.describe("a fault that ends the connection reaches the app at its first use", () => {
   for (const { name, fault, toast } of [
     { name: "a dropped connection", fault: { kind: "drop" }, toast: "Network connection error" },
-    { name: "HTTP 408", fault: { kind: "status", status: 408 }, toast: "用户不存在" },
+    { name: "HTTP 408", fault: { kind: "status", status: 408 }, toast: "The user does not exist" },
   ]) {
     test(name, async ({ app }) => {
       await app.openHome();

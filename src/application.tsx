@@ -10,8 +10,9 @@ import { LocaleModel } from "./provider/LocaleModel";
 import { ThemeModel } from "./provider/ThemeModel";
 import { applyTheme } from "./provider/themeCss";
 import { ToastHost } from "./widgets/ToastHost";
+import { UnreachableNotice } from "./widgets/UnreachableNotice";
 
-/** The root: the language and theme state, the string catalogue and the screen stack. */
+/** The root: the language and theme state, the string catalogue, the screen stack and the notices over it. */
 export function Application() {
   const [models] = useState(() => {
     App.initRouter();
@@ -55,6 +56,7 @@ export function Application() {
     <AppearanceContext.Provider value={appearance}>
       <IonApp>
         <ScreenStack />
+        <UnreachableNotice />
         <ToastHost />
       </IonApp>
     </AppearanceContext.Provider>

@@ -1,38 +1,96 @@
 import { S } from "../l10n/S";
 
-/** A failed request, as the user is told about it. The kinds' texts are fixed, whatever the language. */
+/**
+ * A failed request, as the user is told about it. The app's own texts are read when shown, so a failure kept
+ * on a screen follows a change of language.
+ */
 export abstract class BaseError {
-  abstract readonly message: string;
+  abstract get message(): string;
 }
 
 export class NeedLogin extends BaseError {
-  readonly message = "请先登录";
+  get message(): string {
+    return S.current.error_need_login;
+  }
 }
 export class NeedAuth extends BaseError {
-  readonly message = "非法访问，请使用正确的token";
+  get message(): string {
+    return S.current.error_need_auth;
+  }
 }
 export class PageNotFound extends BaseError {
-  readonly message = "接口地址不正确";
+  get message(): string {
+    return S.current.error_page_not_found;
+  }
 }
 export class UserNameEmpty extends BaseError {
-  readonly message = "用户名不能为空";
+  get message(): string {
+    return S.current.error_user_name_empty;
+  }
 }
 export class PwdEmpty extends BaseError {
-  readonly message = "用户密码不能为空";
+  get message(): string {
+    return S.current.error_password_empty;
+  }
 }
 export class UserNotExist extends BaseError {
-  readonly message = "用户不存在";
+  get message(): string {
+    return S.current.error_user_not_exist;
+  }
 }
 export class PwdNotMatch extends BaseError {
-  readonly message = "用户密码不正确";
+  get message(): string {
+    return S.current.error_password_wrong;
+  }
 }
+
+/** No answer in time. */
 export class Timeout extends BaseError {
-  readonly message = "网络超时";
+  get message(): string {
+    return S.current.error_timeout;
+  }
 }
-export class OtherError extends BaseError {
-  constructor(readonly message: string) {
+
+/** No answer at all: the connection was refused, dropped or never made. */
+export class NoConnection extends BaseError {
+  get message(): string {
+    return S.current.connection_exception;
+  }
+}
+
+/** An answer the app cannot read, or a failure nobody put into words. */
+export class ServiceError extends BaseError {
+  get message(): string {
+    return S.current.service_wrong;
+  }
+}
+
+/** The sign-in itself was refused: the credentials, not a session, were turned down. */
+export class SignInRefused extends BaseError {
+  /** `reason`: the server's own words, when it gave any. */
+  constructor(readonly reason: string | undefined) {
     super();
   }
+
+  get message(): string {
+    return this.reason ? S.current.login_refused_because + this.reason : S.current.login_refused;
+  }
+}
+
+/** A text from the other side (the HTTP reason phrase), shown as it came. */
+export class OtherError extends BaseError {
+  constructor(readonly text: string) {
+    super();
+  }
+
+  get message(): string {
+    return this.text;
+  }
+}
+
+/** The request got no answer: the server could not be reached. */
+export function isUnreachable(error: BaseError | string | undefined): boolean {
+  return error instanceof NoConnection || error instanceof Timeout;
 }
 
 const byStatus: Record<number, () => BaseError> = {
@@ -50,5 +108,5 @@ const byStatus: Record<number, () => BaseError> = {
  * so the general service text stands in.
  */
 export function errorForStatus(status: number, statusText: string): BaseError {
-  return byStatus[status]?.() ?? new OtherError(statusText || S.current.service_wrong);
+  return byStatus[status]?.() ?? (statusText ? new OtherError(statusText) : new ServiceError());
 }

@@ -6,7 +6,7 @@ import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
 import { DataMismatch } from "./ApiClient";
 import { BaseDio } from "./BaseDio";
-import { Timeout } from "./BaseError";
+import { NoConnection, PwdNotMatch, Timeout } from "./BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
 import { failureText, HeaderInterceptor, RequestFailed, SessionExpired } from "./HeaderInterceptor";
 
@@ -87,17 +87,17 @@ describe("HeaderInterceptor against the sim", () => {
   it.each([
     ["envelope code with msg", { kind: "code", code: 500, msg: "设备不存在" }, "设备不存在"],
     ["envelope code, empty msg", { kind: "code", code: 500, msg: "" }, undefined],
-    ["HTTP 401", { kind: "status", status: 401 }, "请先登录"],
-    ["HTTP 403", { kind: "status", status: 403 }, "非法访问，请使用正确的token"],
-    ["HTTP 404", { kind: "status", status: 404 }, "接口地址不正确"],
-    ["HTTP 405", { kind: "status", status: 405 }, "用户名不能为空"],
-    ["HTTP 406", { kind: "status", status: 406 }, "用户密码不能为空"],
-    ["HTTP 408", { kind: "status", status: 408 }, "用户不存在"],
-    ["HTTP 409", { kind: "status", status: 409 }, "用户密码不正确"],
+    ["HTTP 401", { kind: "status", status: 401 }, "Please sign in first"],
+    ["HTTP 403", { kind: "status", status: 403 }, "Access denied: the sign-in is not valid"],
+    ["HTTP 404", { kind: "status", status: 404 }, "The service address is not correct"],
+    ["HTTP 405", { kind: "status", status: 405 }, "The user name must not be empty"],
+    ["HTTP 406", { kind: "status", status: 406 }, "The password must not be empty"],
+    ["HTTP 408", { kind: "status", status: 408 }, "The user does not exist"],
+    ["HTTP 409", { kind: "status", status: 409 }, "The password is incorrect"],
     ["HTTP 500", { kind: "status", status: 500 }, "Internal Server Error"],
     ["malformed body", { kind: "malformed" }, "Service error"],
     ["dropped connection", { kind: "drop" }, "Network connection error"],
-    ["time-out", { kind: "timeout" }, "网络超时"],
+    ["time-out", { kind: "timeout" }, "The network timed out"],
   ])("%s: the toast it shows and a failed call", async (_, fault, toast) => {
     await addFault({ path: "/au/version", ...fault });
     const result = await outcome(get("/au/version", 200));
@@ -113,6 +113,58 @@ describe("HeaderInterceptor against the sim", () => {
     expect(result.state).toBe("failed");
     expect(shownToasts().map((t) => t.message)).toEqual(["Network connection error"]);
   });
+
+  const post = (path: string) =>
+    BaseDio.getInstance()
+      .getDio()
+      .post(path, { username: "13800000000", password: "x" }, { baseURL: handle.apiUrl });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      "envelope 401 with the server's words",
+      { kind: "code", code: 401, msg: "密码错误" },
+      "Sign-in failed: 密码错误",
+    ],
+    [
+      "envelope 401 without any",
+      { kind: "code", code: 401, msg: "" },
+      "Sign-in failed. Please check your details and try again",
+    ],
+    ["envelope 102", { kind: "code", code: 102, msg: "账号已锁定" }, "Sign-in failed: 账号已锁定"],
+    [
+      "HTTP 401 with the server's words",
+      { kind: "status", status: 401, msg: "密码错误" },
+      "Sign-in failed: 密码错误",
+    ],
+  ])("a sign-in refused by %s fails the call and says so, with no expiry", async (_, fault, toast) => {
+    const expired = vi.fn();
+    const stopListening = EventBusUtils.on(LoginExpireContentEvent, expired);
+    for (const path of ["/au/defaultLogin/login", "/au/defaultLogin/loginByCode"]) {
+      toastQueue.cancel();
+      vi.mocked(toastQueue.show).mockClear();
+      await addFault({ path, ...fault });
+      const result = await outcome(post(path));
+      expect(result.state).toBe("failed");
+      expect(shownToasts()).toEqual([{ message: toast, colour: "#f44336" }]);
+    }
+    await Promise.resolve();
+    stopListening();
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each(["/au/defaultLogin/register", "/au/defaultLogin/getInfo"])(
+    "envelope 401 on %s, no sign-in, still ends the session",
+    async (path) => {
+      const expired = vi.fn();
+      const stopListening = EventBusUtils.on(LoginExpireContentEvent, expired);
+      await addFault({ path, kind: "code", code: 401, msg: "认证失败" });
+      const result = await outcome(post(path));
+      stopListening();
+      expect(result.state).toBe("pending");
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect(shownToasts()).toEqual([]);
+    },
+  );
 
   it.each([401, 102])(
     "envelope code %i reaches neither path, shows nothing and fires the expiry event",
@@ -194,7 +246,17 @@ describe("envelope normalisation", () => {
 describe("failureText", () => {
   it.each<[string, unknown, string]>([
     ["the msg the user was told", new RequestFailed("设备不存在"), "设备不存在"],
-    ["a failure kind's text", new RequestFailed(new Timeout()), "网络超时"],
+    ["a failure kind's text", new RequestFailed(new PwdNotMatch()), "The password is incorrect"],
+    [
+      "no answer in time",
+      new RequestFailed(new Timeout()),
+      "Cannot reach the server. Please check your connection",
+    ],
+    [
+      "no connection",
+      new RequestFailed(new NoConnection()),
+      "Cannot reach the server. Please check your connection",
+    ],
     ["an empty msg: the service text", new RequestFailed(""), "Service error"],
     ["data of the wrong shape, told nobody", new DataMismatch("list expected"), "Service error"],
     ["anything else", new TypeError("x"), "Service error"],

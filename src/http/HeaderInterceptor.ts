@@ -7,8 +7,17 @@ import { platform } from "../platform/platform";
 import type { DeviceInfo } from "../platform/ports";
 import { LogUtils } from "../utils/LogUtils";
 import { showToastError } from "../widgets/toast";
-import { type BaseError, errorForStatus, OtherError, Timeout } from "./BaseError";
+import {
+  BaseError,
+  errorForStatus,
+  isUnreachable,
+  NoConnection,
+  ServiceError,
+  SignInRefused,
+  Timeout,
+} from "./BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
+import { serverReachability } from "./ServerReachability";
 
 /** Sent without the session token. */
 export const exemptPaths = [
@@ -17,6 +26,13 @@ export const exemptPaths = [
   "/au/defaultLogin/loginByCode",
   "/au/version",
 ] as const;
+
+/** Sign-in itself: a refusal here turns down the credentials; there is no session yet that could expire. */
+const signInPaths: readonly string[] = ["/au/defaultLogin/login", "/au/defaultLogin/loginByCode"];
+
+function pathOf(config: { url?: string } | undefined): string {
+  return (config?.url ?? "").split("?")[0] ?? "";
+}
 
 /** An envelope whose code is neither success nor an expired session; carries the envelope's "msg" text. */
 export class BadResponse extends Error {
@@ -39,13 +55,16 @@ export class RequestFailed extends Error {
 }
 
 /**
- * What a screen says for a failed call: the text the user was told (a "msg", a transport failure), else the
- * general service text, as for data of the wrong shape, which nobody was told about.
+ * What a screen says for a failed call: that the server cannot be reached when no answer came, else the text
+ * the user was told (a "msg", a kind's text in the current language), else the general service text, as for
+ * data of the wrong shape, which nobody was told about.
  */
 export function failureText(failure: unknown): string {
-  return failure instanceof RequestFailed && failure.message !== ""
-    ? failure.message
-    : S.current.service_wrong;
+  if (!(failure instanceof RequestFailed)) return S.current.service_wrong;
+  const { error } = failure;
+  if (isUnreachable(error)) return S.current.server_unreachable;
+  const text = error instanceof BaseError ? error.message : error;
+  return text ? text : S.current.service_wrong;
 }
 
 const socketFailures = new Set([
@@ -74,9 +93,9 @@ function normalise(body: unknown): (key: string) => unknown {
     try {
       parsed = JSON.parse(body);
     } catch {
-      throw new OtherError(S.current.service_wrong);
+      throw new ServiceError();
     }
-    if (!isJsonObject(parsed)) throw new OtherError(S.current.service_wrong);
+    if (!isJsonObject(parsed)) throw new ServiceError();
     return jsonMembers(parsed);
   }
   if (isJsonObject(body)) return jsonMembers(body);
@@ -89,6 +108,17 @@ function isSocketFailure(error: AxiosError): boolean {
 
 function isTimeout(error: AxiosError): boolean {
   return !error.response && (timeouts.has(error.code ?? "") || /timeout/i.test(error.message));
+}
+
+/** The envelope's "msg" of a refused answer's body, when it has one as text. */
+function refusalMsg(body: unknown): string | undefined {
+  let msg: unknown;
+  try {
+    msg = normalise(body)("msg");
+  } catch {
+    return undefined;
+  }
+  return typeof msg === "string" && msg !== "" ? msg : undefined;
 }
 
 export const HeaderInterceptor = {
@@ -110,8 +140,7 @@ export const HeaderInterceptor = {
       device.appVersion(),
       device.info(),
     ]);
-    const path = (config.url ?? "").split("?")[0] ?? "";
-    if (!(exemptPaths as readonly string[]).includes(path)) {
+    if (!(exemptPaths as readonly string[]).includes(pathOf(config))) {
       config.headers.set("Authorization", `Bearer ${LocalConfig.getToken() ?? "null"}`);
     }
     config.headers.set("terminal", "01");
@@ -125,6 +154,7 @@ export const HeaderInterceptor = {
 
   /** Unwraps the envelope: the caller receives "data", or the request fails. */
   onResponse(response: AxiosResponse): AxiosResponse {
+    serverReachability.answered();
     const member = normalise(response.data);
     // Only the numbers count: a code given as text is a failure like any other.
     const code = member("code");
@@ -134,6 +164,9 @@ export const HeaderInterceptor = {
     }
     const msg = member("msg");
     LogUtils.e(`请求失败 code=${LogUtils.brief(code)} msg=${LogUtils.brief(msg)}`);
+    if ((code === 401 || code === 102) && signInPaths.includes(pathOf(response.config))) {
+      throw new SignInRefused(typeof msg === "string" && msg !== "" ? msg : undefined);
+    }
     if (code === 401 || code === 102) {
       try {
         EventBusUtils.fire(new LoginExpireContentEvent());
@@ -152,6 +185,9 @@ export const HeaderInterceptor = {
   onError(error: unknown): Promise<never> {
     if (error instanceof SessionExpired) return new Promise<never>(() => undefined);
     const failure = HeaderInterceptor.describe(error);
+    const axiosError = error as AxiosError;
+    if (axiosError?.isAxiosError && axiosError.response) serverReachability.answered();
+    else if (isUnreachable(failure)) serverReachability.noAnswer(axiosError?.config?.baseURL);
     const message = typeof failure === "string" ? failure : failure.message;
     if (message) showToastError(message);
     return Promise.reject(new RequestFailed(failure));
@@ -161,16 +197,18 @@ export const HeaderInterceptor = {
   describe(error: unknown): BaseError | string {
     if (error instanceof BadResponse) {
       // An envelope without any "msg" is a failure the user must still hear about.
-      return error.msg ?? S.current.service_wrong;
+      return error.msg ?? new ServiceError();
     }
-    if (error instanceof OtherError) return error;
+    if (error instanceof BaseError) return error;
     const axiosError = error as AxiosError;
     if (axiosError?.isAxiosError) {
-      if (isSocketFailure(axiosError)) return S.current.connection_exception;
+      if (isSocketFailure(axiosError)) return new NoConnection();
       if (isTimeout(axiosError)) return new Timeout();
-      if (axiosError.response)
-        return errorForStatus(axiosError.response.status, axiosError.response.statusText);
+      const response = axiosError.response;
+      if (response?.status === 401 && signInPaths.includes(pathOf(axiosError.config)))
+        return new SignInRefused(refusalMsg(response.data));
+      if (response) return errorForStatus(response.status, response.statusText);
     }
-    return new OtherError(S.current.service_wrong);
+    return new ServiceError();
   },
 };

@@ -85,6 +85,14 @@ const readByScreens = [
   "edit_pw",
   "email_address",
   "end_hon",
+  "error_need_auth",
+  "error_need_login",
+  "error_page_not_found",
+  "error_password_empty",
+  "error_password_wrong",
+  "error_timeout",
+  "error_user_name_empty",
+  "error_user_not_exist",
   "executing",
   "exit_accout",
   "exit_application",
@@ -121,6 +129,8 @@ const readByScreens = [
   "login",
   "loading",
   "login_expired",
+  "login_refused",
+  "login_refused_because",
   "login_success",
   "logout_successful",
   "mag_account",
@@ -151,6 +161,7 @@ const readByScreens = [
   "privacy",
   "privacy_policy",
   "privacy_policy2",
+  "pull_to_retry",
   "pw",
   "register",
   "register_now",
@@ -165,6 +176,7 @@ const readByScreens = [
   "save",
   "save_success",
   "send_vcode",
+  "server_unreachable",
   "service_wrong",
   "set_Language",
   "setpw_new",
@@ -640,8 +652,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 291 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(182 + 109);
+  it("the key lists name 303 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(194 + 109);
   });
 
   it("English holds exactly the listed keys", () => {

@@ -5,7 +5,7 @@ import { JsonConvert, type JsonRecordName, type JsonTypeName } from "../bean/Jso
 import { topicOfNotification } from "../device/appliance";
 import { ApiClient, DataMismatch } from "../http/ApiClient";
 import { BaseDio } from "../http/BaseDio";
-import { OtherError } from "../http/BaseError";
+import { BaseError, SignInRefused } from "../http/BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
 import { BadResponse, HeaderInterceptor, RequestFailed, SessionExpired } from "../http/HeaderInterceptor";
 import { S } from "../l10n/S";
@@ -486,7 +486,7 @@ export const envelopeFuzz: ParserFuzz<unknown> = {
       return same ? ok : { wrongType: "the data is not the envelope's" };
     }
     const thrown = result.thrown;
-    if (!(thrown instanceof BadResponse || thrown instanceof OtherError || thrown instanceof SessionExpired))
+    if (!(thrown instanceof BadResponse || thrown instanceof BaseError || thrown instanceof SessionExpired))
       return { exception: faultOf(thrown) };
     if (expected.kind === "unwrapped") return { wrongType: "a success failed" };
     const shown = shownText(thrown);
@@ -509,10 +509,18 @@ type ClientOperation = {
   data?: JsonRecordName;
   /** For a page: the key of its list, which must not read as empty when it holds something else. */
   listKey?: string;
+  /** A sign-in: its 401 and 102 refuse the credentials, as there is no session to expire. */
+  signIn?: true;
 };
 
 const operations: ClientOperation[] = [
-  { name: "loginByPassword", call: (a) => a.loginByPassword("u", "p"), result: "String" },
+  { name: "loginByPassword", call: (a) => a.loginByPassword("u", "p"), result: "String", signIn: true },
+  {
+    name: "loginByCode",
+    call: (a) => a.loginByCode("1", "1234", "86", "China"),
+    result: "String",
+    signIn: true,
+  },
   { name: "getSmsCode", call: (a) => a.getSmsCode("1", "86", "login"), result: "String", optional: true },
   { name: "getUserInfo", call: (a) => a.getUserInfo(), result: { record: "UserResultEntity" } },
   { name: "getAppVersion", call: (a) => a.getAppVersion(), result: { record: "AppVersionEntity" } },
@@ -595,6 +603,14 @@ export const pipelineFuzz: ParserFuzz<[ClientOperation, unknown]> = {
     watch.stop();
     toastQueue.cancel();
     const fired = watch.count();
+    if (isExpiry(body) && operation.signIn) {
+      if (fired !== 0) return { wrongType: "a refused sign-in was taken for an expired session" };
+      if (outcome.state !== "failed") return { wrongType: `a refused sign-in ended ${outcome.state}` };
+      const { error } = outcome;
+      return error instanceof RequestFailed && error.error instanceof SignInRefused
+        ? ok
+        : { wrongType: "a refused sign-in did not say so" };
+    }
     if (isExpiry(body)) {
       if (fired !== 1) return { missedExpiry: `expiry fired ${fired} times` };
       if (outcome.state !== "pending") return { missedExpiry: `the caller saw ${outcome.state}` };

@@ -97,7 +97,7 @@ describe("LoadListView", () => {
       cells: cells(),
       empty: dom.container.querySelector("[data-empty]"),
     }).toEqual({
-      failed: "failed: HTTP 500Try Again",
+      failed: "failed: HTTP 500Pull down or tap the button to try againTry Again",
       cells: [],
       empty: null,
     });

@@ -37,8 +37,8 @@ const byIndex = (_item: unknown, index: number) => index;
 /**
  * The paged list of every server-backed list: page 1 after the first frame and on pull-down, the next page at
  * the end of the list, the owner's empty view when there is nothing. Until the first page is in, a wait is
- * shown; a reload that failed with nothing to show says so and offers a retry. The owner reloads, reads and
- * removes items through its controller.
+ * shown; a reload that failed with nothing to show says so and offers a retry, by the button or a pull. The
+ * owner reloads, reads and removes items through its controller.
  */
 export function LoadListView<T>(props: LoadListViewProps<T>) {
   const {
@@ -103,17 +103,18 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
 
   return (
     <IonContent ref={content} className="load-list" data-testid="load-list" scrollY>
-      {status !== "loading" && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            pull.current = event.detail;
-            void state.refreshDataSilently();
-          }}
-        >
-          <IonRefresherContent pullingIcon="lines" refreshingSpinner="lines" />
-        </IonRefresher>
-      )}
+      {/* There from the first frame, so its gesture code is fetched while the server still answers: a pull
+          must work from the failure view even when the app's files come from a server that has gone away. */}
+      <IonRefresher
+        slot="fixed"
+        disabled={status === "loading"}
+        onIonRefresh={(event) => {
+          pull.current = event.detail;
+          void state.refreshDataSilently();
+        }}
+      >
+        <IonRefresherContent pullingIcon="lines" refreshingSpinner="lines" />
+      </IonRefresher>
       {status === "loading" && (
         <div className="load-list-placeholder" data-testid="load-list-loading" role="status">
           <IonSpinner name="lines" aria-hidden="true" />
@@ -123,6 +124,7 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
       {status === "failed" && (
         <div className="load-list-placeholder" data-testid="load-list-failed" role="alert">
           <span className="load-list-placeholder-text">{failureText(state.failure)}</span>
+          <span className="load-list-placeholder-hint">{S.current.pull_to_retry}</span>
           <button
             type="button"
             className="load-list-retry"
