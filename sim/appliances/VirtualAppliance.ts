@@ -41,6 +41,8 @@ export const REPORT_DELAY_MS = 300;
 export abstract class VirtualAppliance<D extends Device = Device> {
   private readonly scheduled = new Set<Scheduled>();
   private disposed = false;
+  /** Takes every command and acts on none: the cloud accepts it and no report follows. */
+  silent = false;
   private upgradeTick: Scheduled | undefined;
   /** Restarting after the download: onto the new firmware, or back onto the old one after a failure. */
   private restartingOnto: "new" | "old" | null = null;

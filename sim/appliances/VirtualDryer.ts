@@ -71,6 +71,7 @@ export class VirtualDryer extends VirtualAppliance<DryerDevice> {
   /** One command of "/mqtt/hgjPublishInstruct"; answers the refusal text, or null once it is taken. */
   command(operatType: string, value: number): string | null {
     if (!this.live) return MSG.deviceOffline;
+    if (this.silent) return null;
     const refused = applyDryerCommand(this.state, operatType, value, this.world.now());
     if (refused !== null) return refused;
     this.plan();

@@ -54,6 +54,7 @@ export class VirtualTreadmill extends VirtualAppliance<TreadmillDevice> {
   /** "/mqtt/publishTopicLight": answers the refusal text, or null once the command is on its way. */
   light(on: 0 | 1): string | null {
     if (!this.live) return MSG.deviceOffline;
+    if (this.silent) return null;
     this.after(REPORT_DELAY_MS, () => {
       this.state.ledStatus = on;
       this.touch();

@@ -165,6 +165,42 @@ describe("status messages", () => {
     expect(response.status).toBe(status);
   });
 
+  it.each([
+    ["dryer", SEED_TOPICS.dryer, "/mqtt/hgjPublishInstruct", { operatType: "0", values: 3 }],
+    ["treadmill", SEED_TOPICS.treadmill, "/mqtt/publishTopicLight", { operatType: "0" }],
+  ])("a silent %s takes commands and acts on none until reset", async (_kind, topic, command, body) => {
+    const stream = await open(topic);
+    await stream.next();
+    const silent = `/devices/${topic}/silent`;
+    expect(await cloud.control("PUT", silent, { silent: true })).toEqual({ topic, silent: true });
+    const state = async () =>
+      (
+        await cloud.control<Array<{ topic: string; state: unknown; silent: boolean }>>("GET", "/devices")
+      ).find((device) => device.topic === topic);
+    const before = (await state())?.state;
+    expect(await cloud.call("POST", command, { token, json: { topic, ...body } })).toMatchObject({
+      code: 200,
+    });
+    clock.advance(10 * REPORT_DELAY_MS);
+    await nothingBefore(stream, topic);
+    expect(await state()).toMatchObject({ state: before, silent: true });
+
+    await cloud.control("POST", "/reset");
+    expect((await state())?.silent).toBe(false);
+  });
+
+  it.each([
+    [SEED_TOPICS.dryer, { silent: "yes" }, 400],
+    ["hgj_nobody_1", { silent: true }, 404],
+  ])("refuses silence on %s with %j: HTTP %s", async (topic, body, status) => {
+    const response = await fetch(`${handle.url}/__sim/devices/${topic}/silent`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(status);
+  });
+
   it("an offline appliance refuses commands and publishes nothing; back online it reports", async () => {
     const stream = await open(SEED_TOPICS.dryer);
     await stream.next();

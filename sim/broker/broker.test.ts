@@ -227,6 +227,16 @@ describe("the old treadmill", () => {
     });
   });
 
+  it("silent, reads the light command and keeps reporting its old light", async () => {
+    const app = await client("phone-1");
+    await app.connection.subscribeAsync(topic, { qos: 1 });
+    await cloud.control("PUT", `/devices/${topic}/silent`, { silent: true });
+    await app.connection.publishAsync(topic, Buffer.from('{"params":{"_sETLED":1}'), { qos: 1 });
+    await vi.waitFor(() => expect(app.texts()).toHaveLength(1));
+    clock.advance(OLD_REPORT_INTERVAL_MS);
+    await vi.waitFor(() => expect(app.texts()).toEqual(['{"params":{"_sETLED":1}', report(45, 0)]));
+  });
+
   it("hears nothing while offline and says where it stands once back", async () => {
     const app = await client("phone-1");
     await app.connection.subscribeAsync(topic, { qos: 1 });

@@ -24,9 +24,14 @@ function pacedTreadmill(sim: SimContext, device: Extract<Device, { kind: "treadm
   return device.kind === "treadmill" ? sim.appliances.treadmill(device) : sim.appliances.oldTreadmill(device);
 }
 
+/** The appliance acting for a bound device, of any model. */
+function applianceOf(sim: SimContext, device: Device) {
+  return sim.appliances.forDevice(device) ?? sim.appliances.oldTreadmill(device);
+}
+
 /**
  * Bound appliances: bind one as onboarding would, rename, unbind or switch one online or offline,
- * and let a pet run on a treadmill.
+ * let a pet run on a treadmill, and make one swallow its commands.
  */
 export const devicesControl: ControlModule = (app, sim) => {
   app.get("/__sim/devices", async () =>
@@ -39,6 +44,7 @@ export const devicesControl: ControlModule = (app, sim) => {
       pet: device.kind === "dryer" ? null : (pacedTreadmill(sim, device)?.pet ?? null),
       // The old treadmill's own counts, which the cloud learns only from the app's upload.
       memory: device.kind === "oldTreadmill" ? (sim.appliances.oldTreadmill(device)?.state ?? null) : null,
+      silent: applianceOf(sim, device)?.silent ?? false,
     })),
   );
 
@@ -107,5 +113,15 @@ export const devicesControl: ControlModule = (app, sim) => {
     }
     treadmill.setPet(running, rate);
     return { topic: device.topic, ...treadmill.pet };
+  });
+
+  app.put("/__sim/devices/:topic/silent", async (request) => {
+    const device = boundDevice(sim, (request.params as { topic: string }).topic);
+    const { silent } = asObject(request.body, "silent");
+    if (typeof silent !== "boolean") throw new ControlError("silent: silent must be true or false");
+    const appliance = applianceOf(sim, device);
+    if (appliance === undefined) throw new ControlError(`silent: "${device.topic}" has no appliance`);
+    appliance.silent = silent;
+    return { topic: device.topic, silent };
   });
 };

@@ -28,6 +28,17 @@ function show(devices) {
         .then(load, sim.error);
     });
     item.append(toggle);
+    // A silent appliance takes commands (the cloud says yes) and acts on none.
+    const silentLabel = sim.make("label", "", "check");
+    const silent = sim.make("input");
+    silent.type = "checkbox";
+    silent.checked = device.silent;
+    silent.addEventListener("change", function () {
+      sim.call("PUT", "/__sim/devices/" + encodeURIComponent(device.topic) + "/silent", { silent: silent.checked })
+        .then(load, sim.error);
+    });
+    silentLabel.append(" ", silent, " swallows commands");
+    item.append(silentLabel);
     const path = "/__sim/devices/" + encodeURIComponent(device.topic);
     const rename = sim.make("button", "rename");
     rename.addEventListener("click", function () {
