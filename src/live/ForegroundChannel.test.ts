@@ -9,12 +9,15 @@ let phone: ReturnType<typeof memoryPlatform>;
 let messages: string[];
 let channel: ForegroundChannel;
 
+let statuses: string[];
+
 function open(): ForegroundChannel {
   channel = new ForegroundChannel({
     url: `${server.url}/topic`,
     lifecycle: phone.platform.lifecycle,
     createSocket: nodeWebSocket,
     onMessage: (text) => messages.push(text),
+    onStatus: (status) => statuses.push(status),
   });
   return channel;
 }
@@ -25,6 +28,7 @@ beforeEach(async () => {
   server = await startWsServer();
   phone = memoryPlatform();
   messages = [];
+  statuses = [];
 });
 afterEach(async () => {
   channel?.stop();
@@ -66,6 +70,17 @@ describe("ForegroundChannel", () => {
     (await server.connected(2)).send("again");
     await until(() => messages.length === 1);
     expect(messages).toEqual(["again"]);
+  });
+
+  it("tells the state of each connection it holds, a failed one and its replacement included", async () => {
+    open();
+    await server.connected(1);
+    phone.pause();
+    await until(() => statuses.length === 4);
+    phone.resume();
+    (await server.connected(2)).terminate();
+    await until(() => statuses.length === 7);
+    expect(statuses).toEqual(["connecting", "connect", "closing", "close", "connecting", "connect", "close"]);
   });
 
   it("replaces a stream the server ended cleanly on the next return", async () => {

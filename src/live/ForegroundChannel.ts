@@ -10,6 +10,8 @@ export type ForegroundChannelOptions = {
   onMessage: (text: string) => void;
   /** Only logged by default: the screen keeps its last values. */
   onError?: (error: unknown) => void;
+  /** Every state of the current connection, the fresh one after a return to the foreground included. */
+  onStatus?: (status: ConnectStatusEnum) => void;
 };
 
 /**
@@ -41,6 +43,8 @@ export class ForegroundChannel {
 
   private open(): WebSocketManager {
     const manager = new WebSocketManager(this.options.createSocket);
+    const { onStatus } = this.options;
+    if (onStatus !== undefined) manager.onStatus(onStatus);
     void manager.connect(this.options.url).then((connected) => {
       LogUtils.e(`webSocket连接成功:::${connected}`);
       if (!connected || this.stopped || manager !== this.manager) return;

@@ -81,19 +81,24 @@ async function subscribed(target: Target, id = clientId) {
   const util = new MqttUtil(target.transport);
   utils.push(util);
   const texts: string[] = [];
+  const connections: boolean[] = [];
   let ready = false;
   let connects = 0;
   await new Promise<void>((resolve) =>
-    util.connect(id, () => {
-      connects++;
-      util.onMessageListener((text) => {
-        // The probes below may arrive more than once; they are not what a test reads.
-        if (text === "ready") ready = true;
-        else texts.push(text);
-      });
-      util.subscribeMessage(topic);
-      resolve();
-    }),
+    util.connect(
+      id,
+      () => {
+        connects++;
+        util.onMessageListener((text) => {
+          // The probes below may arrive more than once; they are not what a test reads.
+          if (text === "ready") ready = true;
+          else texts.push(text);
+        });
+        util.subscribeMessage(topic);
+        resolve();
+      },
+      (connected) => connections.push(connected),
+    ),
   );
   // The broker has the subscription once a message sent to it arrives.
   const peer = await mqttPeer(target.port);
@@ -102,7 +107,7 @@ async function subscribed(target: Target, id = clientId) {
     await peer.publish(topic, Buffer.from("ready"));
     expect(ready).toBe(true);
   });
-  return { util, texts, peer, connects: () => connects };
+  return { util, texts, peer, connects: () => connects, connections };
 }
 
 function suite(start: () => Promise<Target>) {
@@ -133,9 +138,9 @@ function suite(start: () => Promise<Target>) {
     }
   });
 
-  it("after the broker restarts it reconnects and subscribes again, once", async () => {
+  it("after the broker restarts it reconnects and subscribes again, once, telling the loss and the return", async () => {
     const target = await start();
-    const { util, texts, peer, connects } = await subscribed(target);
+    const { util, texts, peer, connects, connections } = await subscribed(target);
     const before = util.mqttClient;
     await target.restart();
     // The client waits a second before it tries again.
@@ -148,6 +153,7 @@ function suite(start: () => Promise<Target>) {
     );
     expect(util.mqttClient).toBe(before);
     expect(connects()).toBe(1);
+    expect(connections).toEqual([true, false, true]);
     if (target.connections) {
       const open = target.connections().filter((c) => c.clientId === clientId && c.closed === null);
       expect(open).toMatchObject([{ subscriptions: [{ topic, qos: 1 }], subscribeRequests: 1 }]);
@@ -204,11 +210,13 @@ describe("MqttUtil with the sim's broker", () => {
   });
 
   it("after disconnect nothing more arrives and the broker sees the client go", async () => {
-    const { util, texts, peer } = await subscribed(await target());
+    const { util, texts, peer, connections } = await subscribed(await target());
     util.disconnect();
     await vi.waitFor(() =>
       expect(sim.sim.context.broker.listConnections(true).filter((c) => c.clientId === clientId)).toEqual([]),
     );
+    // Its own ending is no lost connection to tell.
+    expect(connections).toEqual([true]);
     await peer.publish(topic, Buffer.from("late"));
     expect(texts).toEqual([]);
     await expect(util.publishMessage(topic, "x")).rejects.toBeInstanceOf(MqttNotConnected);

@@ -67,14 +67,19 @@ export class MqttUtil {
 
   /**
    * Ends the client before it, then connects a new one with this client id; `onConnected` runs once, when
-   * the broker first accepts it (later reconnections re-subscribe by themselves). A failure is only
-   * logged. Answers a function that ends this connection, and only this one.
+   * the broker first accepts it (later reconnections re-subscribe by themselves), and `onConnection` each
+   * time this connection comes up or goes down. A failure is only logged. Answers a function that ends this
+   * connection, and only this one.
    */
-  connect(clientId: string, onConnected: () => void): Unsubscribe {
+  connect(
+    clientId: string,
+    onConnected: () => void,
+    onConnection?: (connected: boolean) => void,
+  ): Unsubscribe {
     this.endClient();
     const generation = ++this.generation;
     LogUtils.e("正在连接MQTT");
-    void this.open(generation, clientId, onConnected).catch((error: unknown) =>
+    void this.open(generation, clientId, onConnected, onConnection).catch((error: unknown) =>
       this._log(`连接失败 ${LogUtils.brief(error)}`),
     );
     return () => {
@@ -116,7 +121,12 @@ export class MqttUtil {
     this.endClient();
   }
 
-  private async open(generation: number, clientId: string, onConnected: () => void): Promise<void> {
+  private async open(
+    generation: number,
+    clientId: string,
+    onConnected: () => void,
+    onConnection: ((connected: boolean) => void) | undefined,
+  ): Promise<void> {
     const [mqtt, { byteStream }] = await Promise.all([import("mqtt"), import("./byteStream")]);
     // A later connect or a disconnect came while the library loaded.
     if (generation !== this.generation) return;
@@ -129,6 +139,16 @@ export class MqttUtil {
     client.once("connect", () => {
       if (client === this.mqttClient) onConnected();
     });
+    if (onConnection === undefined) return;
+    // Each failed attempt to reconnect closes again: only changes are told.
+    let connected = false;
+    const tell = (now: boolean) => {
+      if (client !== this.mqttClient || now === connected) return;
+      connected = now;
+      onConnection(now);
+    };
+    client.on("connect", () => tell(true));
+    client.on("close", () => tell(false));
   }
 
   private install(client: MqttClient): void {

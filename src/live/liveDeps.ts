@@ -1,6 +1,7 @@
 import { Config } from "../config/Config";
 import { platform } from "../platform/platform";
 import type { AppLifecyclePort } from "../platform/ports";
+import type { ConnectStatusEnum } from "./ConnectStatusEnum";
 import { ForegroundChannel } from "./ForegroundChannel";
 import { browserWebSocket, type WebSocketFactory } from "./WebSocketManager";
 
@@ -24,11 +25,13 @@ export function topicChannel(
   live: LiveDeps,
   topic: string,
   onMessage: (text: string) => void,
+  onStatus?: (status: ConnectStatusEnum) => void,
 ): ForegroundChannel {
   return new ForegroundChannel({
     url: live.urlOf(topic),
     lifecycle: live.lifecycle,
     createSocket: live.createSocket,
     onMessage,
+    onStatus,
   });
 }
