@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   airVolumeOptions,
+  answerOf,
+  controlOf,
   customCommand,
   dryerCanSetCustom,
   lightCommand,
@@ -98,5 +100,19 @@ describe("dryer texts", () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe("answers", () => {
+  it.each([
+    [{ operatType: "0", values: 2 }, "light", 2],
+    [{ operatType: "1", values: 1 }, "onOff", 1],
+    [{ operatType: "2", values: 4 }, "mode", 4],
+    [{ operatType: "3", values: 28 }, "temperature", undefined],
+    [{ operatType: "4", values: 0 }, "sterilize", 0],
+    [{ operatType: "5", values: 60 }, "time", 60],
+    [{ operatType: "6", values: 3 }, "wind", 3],
+  ] as const)("command %j waits on the %s control for %j", (command, control, answer) => {
+    expect([controlOf(command), answerOf(command)]).toEqual([control, answer]);
   });
 });

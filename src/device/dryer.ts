@@ -57,6 +57,31 @@ export type DryerOperatType = (typeof DryerOperation)[keyof typeof DryerOperatio
 
 export type DryerCommand = { operatType: DryerOperatType; values: number };
 
+/** The screen's controls, one per command: a command waits for its answer on its control. */
+export type DryerControl = keyof typeof DryerOperation;
+
+const controlOfOperation: Readonly<Record<DryerOperatType, DryerControl>> = {
+  "0": "light",
+  "1": "onOff",
+  "2": "mode",
+  "3": "temperature",
+  "4": "sterilize",
+  "5": "time",
+  "6": "wind",
+};
+
+export function controlOf(command: DryerCommand): DryerControl {
+  return controlOfOperation[command.operatType];
+}
+
+/**
+ * The value a status report shows once the dryer has taken the command; undefined for the temperature,
+ * whose report carries the reading on its way to the set one, so any report answers it.
+ */
+export function answerOf(command: DryerCommand): number | undefined {
+  return command.operatType === DryerOperation.temperature ? undefined : command.values;
+}
+
 /** Light levels cycle 0, 1, 2, 3 and back to 0 (off). */
 export function nextLightLevel(level: number): number {
   return level >= 0 && level < 3 ? level + 1 : 0;

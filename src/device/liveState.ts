@@ -1,0 +1,129 @@
+// How far an appliance screen can trust what it shows: whether its values are live, and which commands still
+// wait for the appliance's answer. Pure and clock-free: every call is told the time, so a table tests it.
+
+/** With no report for this long, the values on screen are no longer taken as live. */
+export const staleAfterMs = 30_000;
+
+/** A command the appliance has not reported within this long is taken as unanswered. */
+export const answerWithinMs = 5_000;
+
+/** A report younger than this reads "just now". */
+export const justNowMs = 5_000;
+
+/** The screen's channel to the appliance: being made or made ("open"), or closed or failed ("closed"). */
+export type ChannelState = "open" | "closed";
+
+/** What the badge says: waiting for the first report of a channel, live, or out of date. */
+export type LiveStatus =
+  | { kind: "connecting" }
+  | { kind: "live"; lastReportAt: number }
+  | { kind: "stale"; lastReportAt: number | undefined };
+
+/** A channel's history as far as the badge needs it: when it (re)opened and when the last report came. */
+export class Liveness {
+  private channel: ChannelState = "closed";
+  private openedAt = 0;
+  private lastReportAt: number | undefined;
+
+  /** The channel is being made; a second call while open keeps the first time. */
+  opened(now: number): void {
+    if (this.channel === "open") return;
+    this.channel = "open";
+    this.openedAt = now;
+  }
+
+  closed(): void {
+    this.channel = "closed";
+  }
+
+  /** A report came, which also says the channel is open. */
+  reported(now: number): void {
+    this.opened(now);
+    this.lastReportAt = now;
+  }
+
+  /**
+   * Live only over an open channel with a report since it opened, younger than the threshold; waiting while a
+   * channel is new and has brought nothing yet; otherwise out of date.
+   */
+  status(now: number): LiveStatus {
+    const last = this.lastReportAt;
+    if (this.channel === "open") {
+      const sinceOpening = last !== undefined && last >= this.openedAt;
+      if (sinceOpening && now - last < staleAfterMs) return { kind: "live", lastReportAt: last };
+      if (!sinceOpening && now - this.openedAt < staleAfterMs) return { kind: "connecting" };
+    }
+    return { kind: "stale", lastReportAt: last };
+  }
+}
+
+/** How long ago a report came, in the largest whole unit the badge uses. */
+export type ReportAge = { unit: "now" } | { unit: "seconds" | "minutes" | "hours"; count: number };
+
+export function reportAge(ms: number): ReportAge {
+  if (ms < justNowMs) return { unit: "now" };
+  const seconds = Math.floor(ms / 1000);
+  if (seconds < 60) return { unit: "seconds", count: seconds };
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return { unit: "minutes", count: minutes };
+  return { unit: "hours", count: Math.floor(minutes / 60) };
+}
+
+type Pending<V> = { wanted: V | undefined; deadline: number };
+
+/**
+ * Commands waiting for the appliance's answer, one per control: a new command on a control replaces the one
+ * before. A report answers a command when it shows the wanted value; a command without a wanted value (the
+ * report does not carry what it sets) is answered by any report.
+ */
+export class PendingCommands<C extends string, V> {
+  private readonly entries = new Map<C, Pending<V>>();
+
+  begin(control: C, wanted: V | undefined, now: number): void {
+    this.entries.set(control, { wanted, deadline: now + answerWithinMs });
+  }
+
+  /** The command is over without an answer to wait for (the server refused it). */
+  cancel(control: C): void {
+    this.entries.delete(control);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  isPending(control: C): boolean {
+    return this.entries.has(control);
+  }
+
+  /** The value a pending command asks for; undefined when none waits or it sets what no report carries. */
+  wanted(control: C): V | undefined {
+    return this.entries.get(control)?.wanted;
+  }
+
+  /** A report, read through `shown` (the value it carries per control); answers the commands it settled. */
+  report(shown: (control: C) => V | undefined): C[] {
+    const settled: C[] = [];
+    for (const [control, { wanted }] of this.entries) {
+      if (wanted === undefined || shown(control) === wanted) settled.push(control);
+    }
+    for (const control of settled) this.entries.delete(control);
+    return settled;
+  }
+
+  /** Ends the commands whose time is up by `now`; answers them. */
+  expire(now: number): C[] {
+    const late: C[] = [];
+    for (const [control, { deadline }] of this.entries) if (deadline <= now) late.push(control);
+    for (const control of late) this.entries.delete(control);
+    return late;
+  }
+
+  /** The earliest deadline of the commands still waiting. */
+  nextDeadline(): number | undefined {
+    let next: number | undefined;
+    for (const { deadline } of this.entries.values())
+      if (next === undefined || deadline < next) next = deadline;
+    return next;
+  }
+}
