@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { en, type StringKey } from "./en";
+import { fillIn } from "./fillIn";
 import { ja } from "./ja";
 import { ko } from "./ko";
 import {
@@ -406,8 +407,8 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["hon_mode4", "Cool"],
   ["hon_mode5", "Warm"],
   ["hum", "Humidity"],
-  ["i_have_read_and_agree", "I have read and agree to the "],
-  ["i_have_read_and_agree_info", "Please read and agree to the "],
+  ["i_have_read_and_agree", "I have read and agree to the {agreement}"],
+  ["i_have_read_and_agree_info", "Please read and agree to the {agreement}"],
   ["ind_force", "Fan"],
   ["input_new_pw", "Please enter a new password"],
   ["input_phone", "Please enter your phone number"],
@@ -470,7 +471,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["setpw_new", "Set New Password"],
   ["settingFont", "Font"],
   ["settingLanguage", "Language"],
-  ["settitle", "Edit "],
+  ["settitle", "Edit {field}"],
   ["settings", "Settings"],
   ["sex", "Sex"],
   ["smart_devices", "Smart Devices"],
@@ -505,13 +506,13 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["user_agreement2", "User Agreement"],
   ["userinfo", "Personal Information"],
   ["vcode", "Verification Code"],
-  ["verification_code_sent_to", "A verification code has been sent to "],
+  ["verification_code_sent_to", "A verification code has been sent to {phone}"],
   ["wifi_2_4_g", "This device supports 2.4 GHz Wi-Fi only."],
   [
     "wifi_pwd_error_hint",
     "Incorrect Wi-Fi password is one of the most common reasons for failure. Please check your password carefully.",
   ],
-  ["yes_acccount", "Already have an account?\u00a0"],
+  ["yes_acccount", "Already have an account? {login}"],
 ];
 
 const sorted = (keys: Iterable<string>) => [...keys].sort();
@@ -713,11 +714,67 @@ describe("texts", () => {
     expect(`${catalogue.hon_mode1}${catalogue.mode}`).toBe(badge);
   });
 
-  it("the English edit titles read as two words", () => {
-    expect([`${en.settitle}${en.nick}`, `${en.settitle}${en.phone}`]).toEqual([
-      "Edit Nickname",
-      "Edit Phone",
-    ]);
+  // Each language places the value where its grammar wants it, with its own spacing; Chinese runs on.
+  it.each<[string, Catalogue, readonly string[]]>([
+    [
+      "en",
+      en,
+      [
+        "Edit Nickname",
+        "Edit Phone",
+        "A verification code has been sent to 13800000000",
+        "Please read and agree to the Tavimo User Agreement and Privacy Policy",
+        "I have read and agree to the 《Tavimo User Agreement and Privacy Policy》",
+        "Already have an account? Sign In",
+      ],
+    ],
+    [
+      "zh",
+      zh,
+      [
+        "设置昵称",
+        "设置手机号",
+        "短信验证码已发送至13800000000",
+        "请阅读并同意Ferrowa用户协议和隐私政策",
+        "我已阅读并同意《Ferrowa用户协议和隐私政策》",
+        "已有账号，去登录",
+      ],
+    ],
+    [
+      "ja",
+      ja,
+      [
+        "ニックネームを編集",
+        "電話番号を編集",
+        "13800000000にSMS認証コードを送信しました",
+        "Tavimo利用規約とプライバシーポリシーをお読みのうえ、同意してください",
+        "《Tavimo利用規約とプライバシーポリシー》を確認し、同意します",
+        "アカウントをお持ちの方はログイン",
+      ],
+    ],
+    [
+      "ko",
+      ko,
+      [
+        "닉네임 편집",
+        "휴대폰 번호 편집",
+        "13800000000 번호로 인증번호를 보냈습니다",
+        "Tavimo 이용약관 및 개인정보 처리방침을 읽고 동의해 주세요",
+        "《Tavimo 이용약관 및 개인정보 처리방침》을 읽고 동의합니다",
+        "이미 계정이 있으신가요? 로그인",
+      ],
+    ],
+  ])("the texts with a value in %s read as one phrase", (_language, c, expected) => {
+    const t = (key: StringKey) => c[key] ?? en[key];
+    const agreement = t("agreement_privacy");
+    expect([
+      fillIn(t("settitle"), { field: t("nick") }),
+      fillIn(t("settitle"), { field: t("phone") }),
+      fillIn(t("verification_code_sent_to"), { phone: "13800000000" }),
+      fillIn(t("i_have_read_and_agree_info"), { agreement }),
+      fillIn(t("i_have_read_and_agree"), { agreement: `《${agreement}》` }),
+      fillIn(t("yes_acccount"), { login: t("login") }),
+    ]).toEqual(expected);
   });
 
   it.each([

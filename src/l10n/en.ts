@@ -91,8 +91,8 @@ export const en = {
   hon_mode4: "Cool",
   hon_mode5: "Warm",
   hum: "Humidity",
-  i_have_read_and_agree: "I have read and agree to the ",
-  i_have_read_and_agree_info: "Please read and agree to the ",
+  i_have_read_and_agree: "I have read and agree to the {agreement}",
+  i_have_read_and_agree_info: "Please read and agree to the {agreement}",
   ind_force: "Fan",
   input_new_pw: "Please enter a new password",
   input_phone: "Please enter your phone number",
@@ -163,7 +163,7 @@ export const en = {
   setpw_new: "Set New Password",
   settingFont: "Font",
   settingLanguage: "Language",
-  settitle: "Edit ",
+  settitle: "Edit {field}",
   settings: "Settings",
   sex: "Sex",
   smart_devices: "Smart Devices",
@@ -210,11 +210,11 @@ export const en = {
   user_agreement2: "User Agreement",
   userinfo: "Personal Information",
   vcode: "Verification Code",
-  verification_code_sent_to: "A verification code has been sent to ",
+  verification_code_sent_to: "A verification code has been sent to {phone}",
   wifi_2_4_g: "This device supports 2.4 GHz Wi-Fi only.",
   wifi_pwd_error_hint:
     "Incorrect Wi-Fi password is one of the most common reasons for failure. Please check your password carefully.",
-  yes_acccount: "Already have an account?\u00a0",
+  yes_acccount: "Already have an account? {login}",
 
   // Kept for screens that may come back; nothing reads them today.
   about_us: "About us",

@@ -1,4 +1,6 @@
+import { fillIn } from "../../l10n/fillIn";
 import { useS } from "../../provider/appearance";
+import { TemplateText } from "../../widgets/TemplateText";
 
 export type AgreementRowProps = { checked: boolean; onToggle: () => void; onOpenLink: () => void };
 
@@ -12,14 +14,20 @@ export function AgreementRow({ checked, onToggle, onOpenLink }: AgreementRowProp
         className="account-round-check"
         checked={checked}
         onChange={onToggle}
-        aria-label={s.i_have_read_and_agree}
+        aria-label={fillIn(s.i_have_read_and_agree, { agreement: s.agreement_privacy })}
         data-testid="agreement-check"
       />
       <span className="account-agreement-text">
-        {s.i_have_read_and_agree}
-        <button type="button" className="account-link" onClick={onOpenLink}>
-          {`《${s.agreement_privacy}》`}
-        </button>
+        <TemplateText
+          text={s.i_have_read_and_agree}
+          slots={{
+            agreement: (
+              <button type="button" className="account-link" onClick={onOpenLink}>
+                {`《${s.agreement_privacy}》`}
+              </button>
+            ),
+          }}
+        />
       </span>
     </div>
   );

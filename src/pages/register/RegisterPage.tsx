@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { useStateClass } from "../../base/useStateClass";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { TemplateText } from "../../widgets/TemplateText";
 import { AccountField } from "../login/AccountField";
 import { AgreementRow } from "../login/AgreementRow";
 import { CodeRefusal } from "../login/CodeRefusal";
@@ -57,10 +58,18 @@ export default function RegisterPage(params: RegisterParams) {
         </button>
         {state.refusal !== undefined && <CodeRefusal text={state.refusal} onNewCode={state.newCode} />}
         <div className="account-centre">
-          <span className="account-field-label">{s.yes_acccount}</span>
-          <button type="button" className="account-link register-sign-in" onClick={state.toSignIn}>
-            {s.login}
-          </button>
+          <span className="account-field-label">
+            <TemplateText
+              text={s.yes_acccount}
+              slots={{
+                login: (
+                  <button type="button" className="account-link register-sign-in" onClick={state.toSignIn}>
+                    {s.login}
+                  </button>
+                ),
+              }}
+            />
+          </span>
         </div>
       </div>
     </div>

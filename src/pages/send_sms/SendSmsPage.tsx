@@ -4,6 +4,7 @@ import { navigator } from "../../navigation/Navigator";
 import { EntryContext } from "../../navigation/ScreenStack";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
+import { TemplateText } from "../../widgets/TemplateText";
 import { AccountField } from "../login/AccountField";
 import { SendSmsPageState, type SendSmsParams } from "./SendSmsPageState";
 import "../login/account.css";
@@ -24,7 +25,12 @@ export default function SendSmsPage(params: SendSmsParams) {
     <div className="ion-page account-page">
       <CustomAppBar title="" />
       <div className="account-scroll">
-        <p className="send-sms-sent-to">{s.verification_code_sent_to + state.params.phone}</p>
+        <p className="send-sms-sent-to">
+          <TemplateText
+            text={s.verification_code_sent_to}
+            slots={{ phone: <span className="send-sms-number">{state.params.phone}</span> }}
+          />
+        </p>
         <AccountField
           label={s.vcode}
           inputRef={codeRef}

@@ -1,4 +1,5 @@
 import { useStateClass } from "../../../../base/useStateClass";
+import { fillIn } from "../../../../l10n/fillIn";
 import { useS } from "../../../../provider/appearance";
 import { EditForm } from "./EditForm";
 import { EditNicknamePageState } from "./EditNicknamePageState";
@@ -9,7 +10,7 @@ export default function EditNicknamePage({ nickname }: { nickname: string }) {
   return (
     <EditForm
       testId="edit-nickname-page"
-      title={s.settitle + s.nick}
+      title={fillIn(s.settitle, { field: s.nick })}
       label={s.nick}
       saveLabel={s.save}
       onSave={() => void state.updateNickname()}

@@ -1,4 +1,5 @@
 import { useStateClass } from "../../../../base/useStateClass";
+import { fillIn } from "../../../../l10n/fillIn";
 import { useS } from "../../../../provider/appearance";
 import { EditForm } from "./EditForm";
 import { UserInfoPhoneState } from "./UserInfoPhoneState";
@@ -9,7 +10,7 @@ export default function EditPhonePage({ phone }: { phone: string }) {
   return (
     <EditForm
       testId="edit-phone-page"
-      title={s.settitle + s.phone}
+      title={fillIn(s.settitle, { field: s.phone })}
       label={s.phone}
       saveLabel={s.save}
       onSave={state.save}
