@@ -6,7 +6,7 @@ const destroy = vi.fn();
 const loadAnimation = vi.fn((_config: Record<string, unknown>) => ({ destroy }));
 vi.mock("lottie-web/build/player/lottie_light", () => ({ default: { loadAnimation } }));
 
-const { Loading } = await import("./Loading");
+const { Loading, standsOverDialog } = await import("./Loading");
 
 describe("Loading", () => {
   const dom = domRoot();
@@ -34,5 +34,24 @@ describe("Loading", () => {
     expect(loadAnimation).toHaveBeenCalledTimes(2);
     dom.unmount();
     vi.unstubAllGlobals();
+  });
+});
+
+describe("standsOverDialog", () => {
+  const stack = [
+    { id: 1, kind: "page" },
+    { id: 2, kind: "dialog" },
+    { id: 3, kind: "dialog" },
+    { id: 4, kind: "page" },
+    { id: 5, kind: "dialog" },
+  ] as const;
+  it.each([
+    [3, true],
+    [2, false],
+    [5, false],
+    [1, false],
+    [9, false],
+  ])("entry %i stands over a dialog: %s", (id, expected) => {
+    expect(standsOverDialog(stack, id)).toBe(expected);
   });
 });

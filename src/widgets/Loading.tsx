@@ -1,6 +1,8 @@
 import type { AnimationItem } from "lottie-web";
 import lottie from "lottie-web/build/player/lottie_light";
-import { useEffect, useRef } from "react";
+import { useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { type Entry, navigator } from "../navigation/Navigator";
+import { EntryContext } from "../navigation/ScreenStack";
 import "./Loading.css";
 
 const animationUrl = `${import.meta.env.BASE_URL}static/json/loading.json`;
@@ -21,9 +23,24 @@ function loadAnimationData(): Promise<unknown> {
   return animationData;
 }
 
-/** The modal loading indicator: the looping animation, centred, over a transparent full-screen layer. */
+/**
+ * Whether the entry right below `id` is a dialog: a confirmation that stays open while its call runs, whose
+ * message the indicator must not cover.
+ */
+export function standsOverDialog(entries: readonly Pick<Entry, "id" | "kind">[], id: number): boolean {
+  const index = entries.findIndex((entry) => entry.id === id);
+  return index > 0 && entries[index - 1]?.kind === "dialog";
+}
+
+/**
+ * The modal loading indicator: the looping animation, centred, over a transparent full-screen layer. Over a
+ * dialog it sits near the bottom instead, below the dialog's box, and leaves the dialog undimmed.
+ */
 export function Loading() {
   const box = useRef<HTMLDivElement>(null);
+  const entryId = useContext(EntryContext);
+  useSyncExternalStore(navigator.subscribe, navigator.getRevision);
+  const overDialog = standsOverDialog(navigator.entries, entryId);
 
   useEffect(() => {
     let animation: AnimationItem | undefined;
@@ -52,7 +69,7 @@ export function Loading() {
   }, []);
 
   return (
-    <div className="loading-layer" data-testid="loading">
+    <div className={`loading-layer${overDialog ? " loading-over-dialog" : ""}`} data-testid="loading">
       <div ref={box} className="loading-animation" role="progressbar" aria-busy="true" />
     </div>
   );
