@@ -98,6 +98,25 @@ describe("the country list", () => {
     });
   });
 
+  const chinaSecond = JSON.stringify({
+    countries: [
+      { name: "Afghanistan", code: "+93" },
+      { name: "China", code: "+86" },
+      { name: "Japan", code: "+81" },
+    ],
+  });
+  it.each([
+    ["at the default China, wherever it stands in the list", chinaSecond, undefined, 1],
+    ["at the country chosen last", chinaSecond, 2, 2],
+  ])("the picker opens %s", async (_case, countries, chosen, start) => {
+    const picker = vi.spyOn(JhPickerTool, "showStringPicker").mockImplementation(() => undefined);
+    const state = await open({ asset: async () => countries });
+    state.openSmsForm("login");
+    if (chosen !== undefined) state.chooseCountry(chosen);
+    state.openCountryPicker();
+    expect(picker.mock.calls[0]?.[0].normalIndex).toBe(start);
+  });
+
   it("with the app in English the consent block shows for China too", async () => {
     const state = await open({ language: "zh-CN", localeIndex: 2 });
     expect(state.sysLanguage).toBe("en");

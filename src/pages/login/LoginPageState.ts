@@ -120,10 +120,12 @@ export class LoginPageState extends AccountFormState<LoginField> {
     this.focus.ask(field, focusDelayMs);
   }
 
+  /** The wheel opens at the country chosen now. */
   openCountryPicker = (): void => {
     JhPickerTool.showStringPicker({
       title: S.current.country,
       items: this.countryList,
+      normalIndex: Math.max(0, this.countryList.indexOf(this.countryLabel)),
       onConfirm: (index) => this.chooseCountry(index),
     });
   };
