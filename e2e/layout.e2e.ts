@@ -1,0 +1,239 @@
+import type { Locator, Page } from "@playwright/test";
+import { en } from "../src/l10n/en";
+import { fillIn } from "../src/l10n/fillIn";
+import { ja } from "../src/l10n/ja";
+import { ko } from "../src/l10n/ko";
+import { zh } from "../src/l10n/zh";
+import { type AppDriver, expect, test } from "./fixtures";
+
+// Boxes that must hold their texts and keep out of each other's way, in every language and on a small phone.
+
+const languages = [
+  ["en", { ...en }],
+  ["zh-CN", { ...en, ...zh }],
+  ["ja", { ...en, ...ja }],
+  ["ko", { ...en, ...ko }],
+] as const;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator} has no box`);
+  return found;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Whether the element's content fits inside its own box across (and down, unless only across is asked). */
+const holdsItsText = (locator: Locator, { acrossOnly = false } = {}) =>
+  locator.evaluate(
+    (el, acrossOnly) =>
+      el.scrollWidth <= el.clientWidth && (acrossOnly || el.scrollHeight <= el.clientHeight),
+    acrossOnly,
+  );
+
+async function openSignIn(app: AppDriver): Promise<Locator> {
+  await app.agreeBeforeLaunch();
+  await app.launch();
+  await app.page.getByTestId("welcome-timer").click();
+  await app.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();
+  const signIn = app.topScreen();
+  await expect(signIn).toHaveAttribute("data-route", "/loginPage");
+  return signIn;
+}
+
+for (const [language, s] of languages) {
+  for (const width of [390, 320]) {
+    test(`${language} at ${width} wide: the send-code pill holds its text beside the code field, and the number stays whole`, async ({
+      app,
+    }) => {
+      const phone = "13912345678";
+      await app.page.setViewportSize({ width, height: 844 });
+      await app.control("PUT", "phone/language", { language });
+      const signIn = await openSignIn(app);
+      await signIn.getByRole("button", { name: s.register_now }).click();
+      await signIn.getByPlaceholder(s.input_phone).fill(phone);
+      await signIn.getByTestId("agreement-check").check();
+      const consent = signIn.getByTestId("sms-consent").getByRole("checkbox");
+      if (await consent.isVisible()) await consent.check();
+      await signIn.getByRole("button", { name: s.next, exact: true }).click();
+      const sms = app.topScreen();
+      await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
+
+      const sentTo = sms.locator(".send-sms-sent-to");
+      await expect(sentTo).toHaveText(fillIn(s.verification_code_sent_to, { phone }));
+      const number = sentTo.getByText(phone, { exact: true });
+      expect(await number.evaluate((el) => el.getClientRects().length)).toBe(1);
+
+      const pill = sms.getByTestId("send-code");
+      const code = sms.getByPlaceholder(s.input_vcode);
+      // Both labels: before the first second of the countdown, then counting down.
+      for (const label of [s.send_vcode, new RegExp(`^${s.rsend_vcode}\\(\\d+\\)$`)]) {
+        await expect(pill).toHaveText(label);
+        expect(await holdsItsText(pill)).toBe(true);
+        const [pillBox, codeBox, row] = await Promise.all([box(pill), box(code), box(pill.locator(".."))]);
+        expect(overlaps(pillBox, codeBox)).toBe(false);
+        expect(pillBox.x + pillBox.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+        expect(codeBox.width).toBeGreaterThan(width / 4);
+      }
+    });
+  }
+}
+
+test("the country picker opens at the country chosen now, in the middle of its wheel", async ({ app }) => {
+  await app.control("PUT", "phone/language", { language: "en" });
+  const signIn = await openSignIn(app);
+  await signIn.getByRole("button", { name: "Sign In with SMS" }).click();
+  const wheel = app.page.getByRole("listbox", { name: "Country" });
+
+  const expectOpenAt = async (label: string) => {
+    await signIn.getByRole("button", { name: /^Country/ }).click();
+    const selected = wheel.getByRole("option", { selected: true });
+    await expect(selected).toHaveText(label);
+    const [row, frame] = await Promise.all([box(selected), box(wheel)]);
+    expect(Math.abs(row.y + row.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(row.height / 2);
+  };
+
+  await expectOpenAt("China(+86)");
+  await wheel.getByRole("option", { name: "Japan(+81)", exact: true }).click();
+  await expect(wheel.getByRole("option", { selected: true })).toHaveText("Japan(+81)");
+  await app.page.getByRole("button", { name: "Confirm" }).click();
+  await expect(signIn.getByTestId("country-label")).toHaveText("Japan(+81)");
+  await expectOpenAt("Japan(+81)");
+});
+
+test("a long device name takes two lines in its cell and ends there, clear of the lines below", async ({
+  app,
+}) => {
+  const cases = [
+    ["hgj_10001_1700000000000", "The pet dryer box by the big window in the living room downstairs", 2, true],
+    ["pbj_10001_1700000000001", "猫咪跑步机放在客厅靠窗的位置名字特别特别长一直写下去", 2, true],
+    ["pbj10001", "Old treadmill", 1, false],
+  ] as const;
+  for (const device of app.sim.state.devices) {
+    device.deviceName = cases.find(([topic]) => topic === device.topic)?.[1] ?? device.deviceName;
+  }
+  await app.control("PUT", "devices/pbj10001", { status: "false" });
+  await app.storeSession();
+  await app.openHome();
+
+  const cells = app.topScreen().locator(".staggered-grid-column [data-testid=device-cell]");
+  await expect(cells).toHaveCount(3);
+  for (const [topic, name, shown, clipped] of cases) {
+    const cell = app
+      .topScreen()
+      .locator(`.staggered-grid-column [data-testid=device-cell][data-topic="${topic}"]`);
+    const title = cell.locator(".index-cell-name");
+    await expect(title).toHaveText(name);
+    const lines = await title.evaluate((el) => {
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+      return { shown: Math.round(el.clientHeight / lineHeight), clipped: el.scrollHeight > el.clientHeight };
+    });
+    expect(lines).toEqual({ shown, clipped });
+    const [titleBox, below, cellBox] = await Promise.all([
+      box(title),
+      box(cell.locator(".index-cell-offline")),
+      box(cell),
+    ]);
+    expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(below.y + 0.5);
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(cellBox.x + cellBox.width);
+  }
+});
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const { x, y, width, height } = await box(target);
+  await page.mouse.move(x + width / 2, y + height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test("while a deletion runs, the loading indicator stays clear of the confirmation's message and leaves it undimmed", async ({
+  app,
+}) => {
+  const topic = "hgj_10001_1700000000000";
+  await app.storeSession();
+  await app.openHome();
+  const cell = app.topScreen().locator(`.staggered-grid-column [data-topic="${topic}"]`);
+  await expect(cell).toBeVisible();
+  await app.control("POST", "faults", {
+    path: "/deviceInfo/delDeviceInfoAndDataByTopic",
+    kind: "delay",
+    ms: 3000,
+  });
+
+  await longPress(app.page, cell);
+  // Under the indicator the confirmation is out of the accessibility tree until the indicator goes.
+  const confirm = app.page.getByRole("alertdialog", { includeHidden: true });
+  await confirm.getByRole("button", { name: "Confirm" }).click();
+  const loading = app.page.getByTestId("loading");
+  await expect(loading).toBeVisible();
+  const message = confirm.getByText("Are you sure you want to delete this device?");
+  const [indicator, alert, messageBox] = await Promise.all([
+    box(loading.getByRole("progressbar")),
+    box(confirm),
+    box(message),
+  ]);
+  expect(overlaps(indicator, alert)).toBe(false);
+  expect(overlaps(indicator, messageBox)).toBe(false);
+  const barrierOverAlert = app.page.locator(".screen-dialog", { has: loading }).locator(".screen-barrier");
+  await expect(barrierOverAlert).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
+
+  await expect(app.page.getByText("Successfully deleted")).toBeVisible();
+  await expect(confirm).toHaveCount(0);
+  await expect(loading).toHaveCount(0);
+  await expect(cell).toHaveCount(0);
+});
+
+for (const [language, s] of languages) {
+  test(`${language}: the update dialog's title lies on a calm part of its art, whole`, async ({ app }) => {
+    await app.control("PUT", "phone/language", { language });
+    await app.control("PUT", "version", { versionCode: 2, isForcedUpdating: 0, logs: "Bug fixes" });
+    await app.openHome();
+    const dialog = app.page.getByRole("dialog", { name: s.find_new_version });
+    const title = dialog.getByRole("heading", { name: s.find_new_version });
+    const header = dialog.locator(".update-dialog-header");
+    await expect(header.locator("img")).toHaveJSProperty("complete", true);
+    const [titleBox, headerBox] = await Promise.all([box(title), box(header)]);
+    expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(headerBox.y + headerBox.height);
+    // Across only: a CJK font's ascent and descent pass its line height without anything being cut.
+    expect(await holdsItsText(title, { acrossOnly: true })).toBe(true);
+    expect(await brightArtBehindText(header)).toBe(0);
+  });
+}
+
+/**
+ * How many pixels of the header's picture behind the title's letters are near white, as the rocket and the
+ * stars are: on the calm background there are none, and the white title stays readable.
+ */
+function brightArtBehindText(header: Locator): Promise<number> {
+  return header.evaluate((el) => {
+    const img = el.querySelector("img") as HTMLImageElement;
+    const text = el.querySelector("h2") as HTMLElement;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const letters = range.getBoundingClientRect();
+    const frame = el.getBoundingClientRect();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.drawImage(img, 0, 0);
+    // The picture fills the header, so header points scale to picture pixels.
+    const sx = img.naturalWidth / frame.width;
+    const sy = img.naturalHeight / frame.height;
+    const { data } = context.getImageData(
+      Math.floor((letters.left - frame.left) * sx),
+      Math.floor((letters.top - frame.top) * sy),
+      Math.ceil(letters.width * sx),
+      Math.ceil(letters.height * sy),
+    );
+    let bright = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.min(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0) > 170) bright++;
+    }
+    return bright;
+  });
+}
