@@ -30,6 +30,26 @@ export function useWillPop(willPop: (() => boolean) | undefined): void {
   }, [id, active]);
 }
 
+/**
+ * Gives the current screen its own back action, run instead of closing it by the back arrow's default, the
+ * system back, the browser's Back and the edge swipe (which it makes available even on a lone screen).
+ */
+export function useBackAction(onBack: () => void): void {
+  const id = useContext(EntryContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    navigator.setBackAction(id, () => latest.current());
+    return () => navigator.setBackAction(id, undefined);
+  }, [id]);
+}
+
+/** Whether the current screen is the bottom of the stack; outside the stack it is not. */
+export function useIsRootScreen(): boolean {
+  const id = useContext(EntryContext);
+  return useSyncExternalStore(navigator.subscribe, () => navigator.isRoot(id));
+}
+
 type Layer = { entry: Entry; phase: "shown" | "entering" | "leaving" | "behind" };
 type Leaving = Layer & { phase: "leaving" | "behind"; until: number; fromX: number };
 
@@ -55,16 +75,26 @@ export function ScreenStack() {
   /** Where a page released by the back swipe was, so it slides on from there rather than from 0. */
   const releasedAt = useRef<{ id: number; dx: number } | undefined>(undefined);
 
+  // A page arrives over the slide-in; a second tap meanwhile is refused by the navigator.
+  useEffect(() => {
+    navigator.setArrivalTime(transitionMs);
+    return () => navigator.setArrivalTime(0);
+  }, []);
+
   // Worked out while rendering, not in an effect: a page that closes must stay mounted (the same instance,
   // its state intact) while it slides away, not vanish for one frame and come back as a new screen.
   if (shownEntries !== entries) {
     const gonePages = shownEntries.filter((e) => e.kind === "page" && !entries.includes(e));
+    // A page swiped away leaves to the right even when its back action put a new screen in its place, which
+    // then lies beneath it rather than sliding in.
+    const swipedAway = gonePages.find((e) => e.id === releasedAt.current?.id);
     const newTop = entries.at(-1);
     const topIsNew =
       newTop !== undefined &&
       newTop.kind === "page" &&
       !shownEntries.includes(newTop) &&
-      shownEntries.length > 0;
+      shownEntries.length > 0 &&
+      swipedAway === undefined;
     const until = Date.now() + transitionMs;
     const maxId = Math.max(0, ...entries.map((e) => e.id));
     setShownEntries(entries);
@@ -73,7 +103,7 @@ export function ScreenStack() {
         ...l,
         ...gonePages.map<Leaving>((entry) => ({
           entry,
-          phase: entry.id > maxId ? "leaving" : "behind",
+          phase: entry.id > maxId || entry === swipedAway ? "leaving" : "behind",
           until,
           fromX: releasedAt.current?.id === entry.id ? releasedAt.current.dx : 0,
         })),
@@ -126,7 +156,9 @@ export function ScreenStack() {
       setSwipe(undefined);
       if (e.type === "pointerup" && (dx > width * 0.4 || velocity > 0.6)) {
         releasedAt.current = { id: top.id, dx };
-        navigator.pop();
+        navigator.handleBack();
+        // A back action that keeps the page for now (an upload first) lets it settle where it was.
+        if (navigator.contains(top.id)) releasedAt.current = undefined;
       }
     };
     strip.addEventListener("pointermove", move);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../App";
+import { navigator } from "../navigation/Navigator";
 import { domRoot } from "../test/domRoot";
 import { CustomAppBar } from "./CustomAppBar";
 
@@ -30,5 +31,24 @@ describe("CustomAppBar", () => {
     expect(dom.container.querySelector("ion-title")).toBeNull();
     const groups = [...dom.container.querySelectorAll("ion-buttons")].map((g) => g.innerHTML);
     expect(groups).toEqual(["<span></span>", '<button type="button">Save</button>']);
+  });
+});
+
+describe("CustomAppBar on the screen stack", () => {
+  const dom = domRoot({ detached: true, screenStack: true });
+  // The screens are placed at once; the guard against a second tap is the navigator's test.
+  beforeEach(() => navigator.setArrivalTime(0));
+
+  it.each([
+    ["the only screen has none", 1, undefined, 0],
+    ["the only screen with its own back action has one", 1, () => {}, 1],
+    ["a screen over another has one", 2, undefined, 1],
+  ])("back arrow: %s", (_case, screens, onPressed, arrows) => {
+    act(() => {
+      for (let i = 0; i < screens; i++)
+        void navigator.place(() => <CustomAppBar title="Screen" onPressed={onPressed} />, "push");
+    });
+    const top = dom.container.querySelector("[data-top=true]") as HTMLElement;
+    expect(top.querySelectorAll("[aria-label=back]")).toHaveLength(arrows);
   });
 });

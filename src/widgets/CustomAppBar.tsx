@@ -1,12 +1,14 @@
 import { chevronBack } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
 import { App } from "../App";
+import { useIsRootScreen } from "../navigation/ScreenStack";
 import { getColorFromHex, toCssColor } from "../utils/ColorUtil";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "./ionic";
 import "./CustomAppBar.css";
 
 export type CustomAppBarProps = {
   title?: string;
+  /** The back arrow; a screen at the bottom of the stack shows it only with its own `onPressed`. */
   showBackIcon?: boolean;
   /** Replaces the default back action (closing the screen). */
   onPressed?: () => void;
@@ -26,11 +28,13 @@ const barStyle = {
 
 /** The title bar of the screens: light grey, flat, back arrow on the left. */
 export function CustomAppBar({ title, showBackIcon = true, onPressed, actions }: CustomAppBarProps) {
+  // As on iOS, the bottom screen has nothing to close onto.
+  const isRoot = useIsRootScreen();
   return (
     <IonHeader className="custom-app-bar ion-no-border">
       <IonToolbar style={barStyle}>
         <IonButtons slot="start">
-          {showBackIcon ? (
+          {showBackIcon && (onPressed !== undefined || !isRoot) ? (
             <IonButton
               className="custom-app-bar-back"
               aria-label="back"

@@ -1,6 +1,6 @@
 import { useStateClass } from "../../../../base/useStateClass";
 import { type CustomSetting, customMode, dryerModes, modeName } from "../../../../device/dryer";
-import { useWillPop } from "../../../../navigation/ScreenStack";
+import { useBackAction } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
@@ -40,7 +40,7 @@ function SettingCard(props: {
 export default function DryerPage({ topic }: { topic: string }) {
   const state = useStateClass(() => new DryerPageState(topic));
   const s = useS();
-  useWillPop(state.goHome);
+  useBackAction(state.goHome);
   const name = modeName(state.dryModel);
   const custom = state.dryModel === customMode;
   return (

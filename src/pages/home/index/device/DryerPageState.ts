@@ -225,8 +225,7 @@ export class DryerPageState extends BaseState {
   }
 
   /** The back arrow and the system back both lead to the device list as the only screen. */
-  goHome = (): boolean => {
+  goHome = (): void => {
     void App.pageTo("/homePage", { replace: true, clearStack: true });
-    return false;
   };
 }

@@ -1,7 +1,7 @@
 import { settingsOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
 import { completionText, isLightOn } from "../../../../device/treadmill";
-import { useWillPop } from "../../../../navigation/ScreenStack";
+import { useBackAction } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
@@ -134,11 +134,11 @@ export function TreadmillScreen(props: {
   testId: string;
   title: string;
   state: TreadmillScreenState;
-  /** The back arrow and the system back; false keeps the screen for the system back. */
-  onBack: () => boolean;
+  /** The back arrow, the system back and the edge swipe. */
+  onBack: () => void;
 }) {
   const { state } = props;
-  useWillPop(props.onBack);
+  useBackAction(props.onBack);
   return (
     <div className="ion-page treadmill-page" data-testid={props.testId}>
       <CustomAppBar

@@ -236,7 +236,7 @@ describe("leaving", () => {
     const state = await opened();
     await publish(report(30, 1));
     await vi.waitFor(() => expect(state.todayCount).toBe("30"));
-    expect(state.onBack()).toBe(false);
+    state.onBack();
     await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]));
     expect(appConnections()).toEqual([]);
     expect(await uploads()).toEqual([{ topic, todayCount: 30, ledStatus: 1 }]);

@@ -186,9 +186,8 @@ export class TreadmillOldPageState extends BaseState {
   };
 
   /** The back arrow and the system back: the counts go up to the server, then home. */
-  onBack = (): boolean => {
+  onBack = (): void => {
     void this.leave();
-    return false;
   };
 
   async leave(): Promise<void> {

@@ -263,7 +263,7 @@ describe("navigation", () => {
   it("back leads to the device list as the only screen; leaving closes the stream", async () => {
     const state = await opened();
     await vi.waitFor(async () => expect((await streamOf()).open).toBe(1));
-    expect(state.goHome()).toBe(false);
+    state.goHome();
     expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]);
     state.dispose();
     await vi.waitFor(async () => expect((await streamOf()).open).toBe(0));

@@ -124,8 +124,7 @@ export class TreadmillPageState extends BaseState {
   };
 
   /** The back arrow and the system back both lead to the device list as the only screen. */
-  goHome = (): boolean => {
+  goHome = (): void => {
     void App.pageTo("/homePage", { replace: true, clearStack: true });
-    return false;
   };
 }
