@@ -5,6 +5,7 @@ import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { LocalConfig } from "../../config/LocalConfig";
 import { ApiClient } from "../../http/ApiClient";
+import { navigator } from "../../navigation/Navigator";
 import { alert, failed, fakeApi, flush, setUpAccountTest, stack, userRecord } from "./accountTestKit";
 import { signInWith } from "./signIn";
 
@@ -179,6 +180,14 @@ describe("the old-user notice", () => {
     await flush();
     expect(api.updateUserOldUserMessage).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("is not closed by the back action, which acknowledges nothing", async () => {
+    await signIn();
+    navigator.handleBack();
+    await flush();
+    expect(stack()).toEqual(["/", "/loginPage", "alert"]);
+    expect(api.updateUserOldUserMessage).not.toHaveBeenCalled();
   });
 
   it("stays open when the acknowledgement fails, and can be pressed again", async () => {

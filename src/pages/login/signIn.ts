@@ -35,9 +35,14 @@ const destructive = "#ff3b30";
 
 /**
  * The alert of the account screens: title `reminder`, the content, a first action and a destructive
- * "cancel". Only its actions close it.
+ * "cancel". Its barrier does not close it; with `refusesBack` the back action does not either.
  */
-export function showReminder(content: string, first: AlertAction, onCancel: () => void): void {
+export function showReminder(
+  content: string,
+  first: AlertAction,
+  onCancel: () => void,
+  { refusesBack = false }: { refusesBack?: boolean } = {},
+): void {
   navigator.show(
     () =>
       createElement(CupertinoAlert, {
@@ -46,7 +51,7 @@ export function showReminder(content: string, first: AlertAction, onCancel: () =
         actions: [first, { label: S.current.cancel, color: destructive, onPress: onCancel }],
       }),
     "push",
-    { kind: "dialog", barrierDismissible: false },
+    { kind: "dialog", barrierDismissible: false, willPop: refusesBack ? () => false : undefined },
   );
 }
 
@@ -104,13 +109,17 @@ async function signIn(state: BaseState, api: SignInApi, requestToken: () => Prom
   void App.pageTo("/homePage", { clearStack: true });
 }
 
-/** Both actions acknowledge the notice; it stays until the server has taken the acknowledgement. */
+/**
+ * Both actions acknowledge the notice; it stays until the server has taken the acknowledgement, and the
+ * back action cannot close it unacknowledged.
+ */
 function showOldUserNotice(state: BaseState, api: SignInApi): void {
   const acknowledge = () => void once(state, () => updateUserOldUserMessage(state, api));
   showReminder(
     S.current.device_upgrade_prompt,
     { label: S.current.define, onPress: acknowledge },
     acknowledge,
+    { refusesBack: true },
   );
 }
 
