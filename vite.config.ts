@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
     silent: "passed-only",

@@ -1,37 +1,113 @@
-// `npm start`: the sim and the app's dev server (built against the sim), stopped together by Ctrl-C.
+// `npm start`: the sim and the app's dev server (built against the sim). It names both addresses once both
+// answer, and when either ends, or on Ctrl-C, it stops the other and leaves no process behind.
 import { spawn } from "node:child_process";
 
 const simPort = process.env.SIM_PORT ?? "8787";
 const appPort = process.env.APP_PORT ?? "8100";
 const simOrigin = `http://127.0.0.1:${simPort}`;
+const appOrigin = `http://127.0.0.1:${appPort}`;
 // The sim takes calls only from its own pages and these, so the dev server must be named to it.
-const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, process.env.SIM_APP_ORIGIN]
+const appOrigins = [appOrigin, `http://localhost:${appPort}`, process.env.SIM_APP_ORIGIN]
   .filter(Boolean)
   .join(",");
-const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
+const root = new URL("..", import.meta.url).pathname;
+const bin = (name) => `${root}node_modules/.bin/${name}`;
+/** How long a child may take to stop once asked before it is killed. */
+const STOP_GRACE_MS = 5000;
 
 const children = [
-  spawn(bin("tsx"), ["sim/main.ts"], {
-    stdio: "inherit",
-    env: { ...process.env, SIM_PORT: simPort, SIM_APP_ORIGIN: appOrigins },
-  }),
-  spawn(bin("vite"), ["--mode", "sim", "--port", appPort, "--strictPort", "--host", "127.0.0.1"], {
-    stdio: ["inherit", "ignore", "inherit"],
-    env: { ...process.env, APP_PORT: appPort, VITE_SIM_ORIGIN: simOrigin },
-  }),
+  {
+    name: "the sim",
+    url: `${simOrigin}/__sim/demo`,
+    process: spawn(bin("tsx"), ["sim/main.ts"], {
+      // Its own process group, so stopping it reaches tsx's own child too.
+      detached: true,
+      cwd: root,
+      stdio: ["ignore", "inherit", "inherit"],
+      env: { ...process.env, SIM_PORT: simPort, SIM_APP_ORIGIN: appOrigins },
+    }),
+  },
+  {
+    name: "the app's dev server",
+    url: `${appOrigin}/`,
+    // No stdin: a process group in the background that read the terminal would be stopped.
+    process: spawn(bin("vite"), ["--mode", "sim", "--port", appPort, "--strictPort", "--host", "127.0.0.1"], {
+      detached: true,
+      cwd: root,
+      stdio: ["ignore", "ignore", "inherit"],
+      env: { ...process.env, APP_PORT: appPort, VITE_SIM_ORIGIN: simOrigin },
+    }),
+  },
 ];
 
-console.log(
-  `\n  Tavimo app:   http://127.0.0.1:${appPort}\n  Sim console:  ${simOrigin}\n  (Ctrl-C stops both)\n`,
-);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether any process of the child's group is still there. */
+function groupAlive(child) {
+  try {
+    process.kill(-child.process.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.process.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+async function stopChild(child) {
+  signalGroup(child, "SIGTERM");
+  for (let waited = 0; groupAlive(child) && waited < STOP_GRACE_MS; waited += 100) await sleep(100);
+  if (groupAlive(child)) signalGroup(child, "SIGKILL");
+}
 
 let stopping = false;
-function stop(code = 0) {
+async function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
-  setTimeout(() => process.exit(code), 300);
+  await Promise.all(children.map(stopChild));
+  process.exit(code);
 }
-process.on("SIGINT", () => stop(0));
-process.on("SIGTERM", () => stop(0));
-for (const child of children) child.on("exit", (code) => stop(code ?? 0));
+
+for (const child of children) {
+  child.process.on("error", (error) => {
+    console.error(`start: ${child.name} did not start (${error.message}); has \`npm install\` run?`);
+    void stop(1);
+  });
+  child.process.on("exit", (code, signal) => {
+    if (stopping) return;
+    const how = signal === null ? `with code ${code}` : `on ${signal}`;
+    const other = children.find((candidate) => candidate !== child);
+    console.error(`\nstart: ${child.name} ended ${how}; stopping ${other?.name}.`);
+    void stop(code === 0 ? 0 : 1);
+  });
+}
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => void stop(0));
+
+async function answers(url) {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits until both answer; false when one ended first. */
+async function bothAnswer() {
+  for (const child of children) {
+    while (!(await answers(child.url))) {
+      if (stopping) return false;
+      await sleep(200);
+    }
+  }
+  return !stopping;
+}
+
+if (await bothAnswer()) {
+  console.log(`\n  Tavimo app:   ${appOrigin}/\n  Sim console:  ${simOrigin}/\n  (Ctrl-C stops both)\n`);
+}
