@@ -39,7 +39,7 @@ export type Unsubscribe = () => void;
 export interface AppLifecyclePort {
   onPause(listener: () => void): Unsubscribe;
   onResume(listener: () => void): Unsubscribe;
-  /** The system back action (hardware key or gesture). */
+  /** The system back action (hardware key or gesture; in a browser its Back button). */
   onBack(listener: () => void): Unsubscribe;
   /** Leaves the app, as the system back at the root does. */
   exitApp(): void;

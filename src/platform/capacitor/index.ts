@@ -5,6 +5,7 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { settings } from "../../config/settings";
+import { browserBack } from "../browserBack";
 import { languageCodeOf } from "../languageCode";
 import type { Platform, Unsubscribe } from "../ports";
 import { capacitorImagePicker } from "./imagePicker";
@@ -65,6 +66,8 @@ function listen(event: "pause" | "resume" | "backButton", listener: () => void):
 export function capacitorPlatform(): Platform {
   const exitListeners = new Set<() => void>();
   const tcpSocket = capacitorTcpSocket();
+  // The native shell reports its back key; a browser has its Back button.
+  const webBack = Capacitor.isNativePlatform() ? undefined : browserBack(window);
   return {
     kind: "capacitor",
     preferences: capacitorPreferences(),
@@ -96,8 +99,9 @@ export function capacitorPlatform(): Platform {
     lifecycle: {
       onPause: (l) => listen("pause", l),
       onResume: (l) => listen("resume", l),
-      onBack: (l) => listen("backButton", l),
+      onBack: (l) => (webBack ? webBack.onBack(l) : listen("backButton", l)),
       exitApp() {
+        webBack?.release();
         for (const l of exitListeners) l();
         if (Capacitor.isNativePlatform()) void App.exitApp();
       },

@@ -1,4 +1,5 @@
 import { settings } from "../../config/settings";
+import { browserBack } from "../browserBack";
 import { capacitorPreferences } from "../capacitor/preferences";
 import { browserSecureStore } from "../capacitor/secureStore";
 import { languageCodeOf } from "../languageCode";
@@ -63,6 +64,8 @@ export function simulatedPlatform(simOrigin: string): Platform {
     (listener: () => void): Unsubscribe =>
       bus.on(type, () => listener());
   const exitListeners = new Set<() => void>();
+  // The phone's back key comes over the bus; the browser it runs in has its Back button too.
+  const webBack = browserBack(window);
 
   // The push service answers a registration with this installation's id.
   const registered = new Promise<string>((resolve) => {
@@ -105,8 +108,16 @@ export function simulatedPlatform(simOrigin: string): Platform {
     lifecycle: {
       onPause: (l) => bus.on("lifecycle", (m) => m.state === "pause" && l()),
       onResume: (l) => bus.on("lifecycle", (m) => m.state === "resume" && l()),
-      onBack: on("back"),
+      onBack(l) {
+        const stopKey = on("back")(l);
+        const stopButton = webBack.onBack(l);
+        return () => {
+          stopKey();
+          stopButton();
+        };
+      },
       exitApp() {
+        webBack.release();
         bus.send({ type: "exit" });
         for (const l of exitListeners) l();
       },
