@@ -1,10 +1,11 @@
-import { type ComponentType, createElement, lazy, type ReactElement, type ReactNode } from "react";
+import { type ComponentType, createElement, type ReactElement, type ReactNode } from "react";
 import { LocalConfig } from "./config/LocalConfig";
+import { lazyScreen } from "./navigation/lazyScreen";
 import { navigator, type Placement } from "./navigation/Navigator";
 import { getQuery, param, parseRoute, type QueryParams, type RouteParams } from "./navigation/query";
 
 // The route table: every screen is reached by name plus query string. Screens load lazily so that start-up
-// carries only the splash.
+// carries only the splash; a screen whose code failed to load can try again.
 
 type RouteHandler =
   { kind: "fixed"; screen: ReactElement } | { kind: "builder"; build: (p: RouteParams) => ReactElement };
@@ -62,38 +63,38 @@ export type PageToArgs<R extends RouteName> = Routes[R] extends undefined
 const fixed = (screen: ReactElement): RouteHandler => ({ kind: "fixed", screen });
 const builder = (build: (p: RouteParams) => ReactElement): RouteHandler => ({ kind: "builder", build });
 
-const SplashPage = lazy(() => import("./pages/splash/SplashPage"));
-const CommonWebViewPage = lazy(() => import("./pages/common/CommonWebViewPage"));
-const NotFoundPage = lazy(() => import("./pages/NotFoundPage"));
-const HomePage = lazy(() => import("./pages/home/HomePage"));
-const IndexPage = lazy(() => import("./pages/home/index/IndexPage"));
-const MinePage = lazy(() => import("./pages/home/my/MinePage"));
-const LoginPage = lazy(() => import("./pages/login/LoginPage"));
-const SendSmsPage = lazy(() => import("./pages/send_sms/SendSmsPage"));
-const RegisterPage = lazy(() => import("./pages/register/RegisterPage"));
-const ForgetPwdPage = lazy(() => import("./pages/forget_pwd/ForgetPwdPage"));
-const DryerPage = lazy(() => import("./pages/home/index/device/DryerPage"));
-const TreadmillPage = lazy(() => import("./pages/home/index/device/TreadmillPage"));
-const TreadmillOldPage = lazy(() => import("./pages/home/index/device/TreadmillOldPage"));
-const TreadmillSettingPage = lazy(() => import("./pages/home/index/device/TreadmillSettingPage"));
-const OtaUpdatePage = lazy(() => import("./pages/home/index/device/OtaUpdatePage"));
-const AddDevicePage = lazy(() => import("./pages/home/index/setDevices/AddDevicePage"));
-const RestartDevicesPage = lazy(() => import("./pages/home/index/setDevices/RestartDevicesPage"));
-const PickerWifiPage = lazy(() => import("./pages/home/index/setDevices/PickerWifiPage"));
-const ConnectDeviceWifiPage = lazy(() => import("./pages/home/index/setDevices/ConnectDeviceWifiPage"));
-const NoticePage = lazy(() => import("./pages/home/my/notice/NoticePage"));
-const QuestionPage = lazy(() => import("./pages/home/my/question/QuestionPage"));
-const QuestionNextPage = lazy(() => import("./pages/home/my/question/QuestionNextPage"));
-const ServicesPage = lazy(() => import("./pages/home/my/services/ServicesPage"));
-const LanguageSettingPage = lazy(() => import("./pages/home/my/set/LanguageSettingPage"));
-const ThemePage = lazy(() => import("./pages/home/my/set/ThemePage"));
-const SettingPage = lazy(() => import("./pages/home/my/SettingPage"));
-const AccountManagerPage = lazy(() => import("./pages/home/my/set/AccountManagerPage"));
-const NoticeSettingPage = lazy(() => import("./pages/home/my/set/NoticeSettingPage"));
-const UserInfoPage = lazy(() => import("./pages/home/my/usersinfo/UserInfoPage"));
-const EditNicknamePage = lazy(() => import("./pages/home/my/usersinfo/EditNicknamePage"));
-const EditPhonePage = lazy(() => import("./pages/home/my/usersinfo/EditPhonePage"));
-const EditPasswordPage = lazy(() => import("./pages/home/my/usersinfo/EditPasswordPage"));
+const SplashPage = lazyScreen(() => import("./pages/splash/SplashPage"));
+const CommonWebViewPage = lazyScreen(() => import("./pages/common/CommonWebViewPage"));
+const NotFoundPage = lazyScreen(() => import("./pages/NotFoundPage"));
+const HomePage = lazyScreen(() => import("./pages/home/HomePage"));
+const IndexPage = lazyScreen(() => import("./pages/home/index/IndexPage"));
+const MinePage = lazyScreen(() => import("./pages/home/my/MinePage"));
+const LoginPage = lazyScreen(() => import("./pages/login/LoginPage"));
+const SendSmsPage = lazyScreen(() => import("./pages/send_sms/SendSmsPage"));
+const RegisterPage = lazyScreen(() => import("./pages/register/RegisterPage"));
+const ForgetPwdPage = lazyScreen(() => import("./pages/forget_pwd/ForgetPwdPage"));
+const DryerPage = lazyScreen(() => import("./pages/home/index/device/DryerPage"));
+const TreadmillPage = lazyScreen(() => import("./pages/home/index/device/TreadmillPage"));
+const TreadmillOldPage = lazyScreen(() => import("./pages/home/index/device/TreadmillOldPage"));
+const TreadmillSettingPage = lazyScreen(() => import("./pages/home/index/device/TreadmillSettingPage"));
+const OtaUpdatePage = lazyScreen(() => import("./pages/home/index/device/OtaUpdatePage"));
+const AddDevicePage = lazyScreen(() => import("./pages/home/index/setDevices/AddDevicePage"));
+const RestartDevicesPage = lazyScreen(() => import("./pages/home/index/setDevices/RestartDevicesPage"));
+const PickerWifiPage = lazyScreen(() => import("./pages/home/index/setDevices/PickerWifiPage"));
+const ConnectDeviceWifiPage = lazyScreen(() => import("./pages/home/index/setDevices/ConnectDeviceWifiPage"));
+const NoticePage = lazyScreen(() => import("./pages/home/my/notice/NoticePage"));
+const QuestionPage = lazyScreen(() => import("./pages/home/my/question/QuestionPage"));
+const QuestionNextPage = lazyScreen(() => import("./pages/home/my/question/QuestionNextPage"));
+const ServicesPage = lazyScreen(() => import("./pages/home/my/services/ServicesPage"));
+const LanguageSettingPage = lazyScreen(() => import("./pages/home/my/set/LanguageSettingPage"));
+const ThemePage = lazyScreen(() => import("./pages/home/my/set/ThemePage"));
+const SettingPage = lazyScreen(() => import("./pages/home/my/SettingPage"));
+const AccountManagerPage = lazyScreen(() => import("./pages/home/my/set/AccountManagerPage"));
+const NoticeSettingPage = lazyScreen(() => import("./pages/home/my/set/NoticeSettingPage"));
+const UserInfoPage = lazyScreen(() => import("./pages/home/my/usersinfo/UserInfoPage"));
+const EditNicknamePage = lazyScreen(() => import("./pages/home/my/usersinfo/EditNicknamePage"));
+const EditPhonePage = lazyScreen(() => import("./pages/home/my/usersinfo/EditPhonePage"));
+const EditPasswordPage = lazyScreen(() => import("./pages/home/my/usersinfo/EditPasswordPage"));
 
 export type PageToOptions = {
   checkLogin?: boolean;

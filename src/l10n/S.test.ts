@@ -176,6 +176,7 @@ const readByScreens = [
   "rsend_vcode",
   "save",
   "save_success",
+  "screen_unavailable",
   "send_vcode",
   "server_unreachable",
   "service_wrong",
@@ -653,8 +654,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 303 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(194 + 109);
+  it("the key lists name 304 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(195 + 109);
   });
 
   it("English holds exactly the listed keys", () => {

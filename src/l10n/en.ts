@@ -156,6 +156,7 @@ export const en = {
   rsend_vcode: "Resend",
   save: "Save",
   save_success: "Successfully saved",
+  screen_unavailable: "This page could not be opened. Please check your connection and try again.",
   send_vcode: "Send Verification Code",
   server_unreachable: "Cannot reach the server. Please check your connection",
   service_wrong: "Service error",

@@ -157,6 +157,7 @@ export const ja: Partial<Record<StringKey, string>> = {
   rsend_vcode: "再送信",
   save: "保存",
   save_success: "保存しました",
+  screen_unavailable: "ページを開けませんでした。接続を確認して、もう一度お試しください。",
   send_vcode: "認証コードを送信",
   server_unreachable: "サーバーに接続できません。ネットワーク接続を確認してください",
   service_wrong: "サービスエラーが発生しました",

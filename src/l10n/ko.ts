@@ -155,6 +155,7 @@ export const ko: Partial<Record<StringKey, string>> = {
   rsend_vcode: "재전송",
   save: "저장",
   save_success: "저장되었습니다",
+  screen_unavailable: "페이지를 열 수 없습니다. 네트워크 연결을 확인한 후 다시 시도해 주세요.",
   send_vcode: "인증번호 받기",
   server_unreachable: "서버에 연결할 수 없습니다. 네트워크 연결을 확인해 주세요",
   service_wrong: "서비스 오류가 발생했습니다",

@@ -151,6 +151,7 @@ export const zh: Partial<Record<StringKey, string>> = {
   rsend_vcode: "重新发送",
   save: "保存",
   save_success: "保存成功",
+  screen_unavailable: "页面无法打开，请检查网络后重试。",
   send_vcode: "发送验证码",
   server_unreachable: "无法连接服务器，请检查网络",
   service_wrong: "服务异常",

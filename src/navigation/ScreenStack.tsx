@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type Entry, navigator } from "./Navigator";
+import { ScreenBoundary } from "./ScreenBoundary";
 import "./ScreenStack.css";
 
 const transitionMs = 350;
@@ -205,7 +206,11 @@ export function ScreenStack() {
               />
             )}
             <EntryContext.Provider value={entry.id}>
-              <Suspense fallback={null}>{entry.render()}</Suspense>
+              <ScreenBoundary
+                onBack={navigator.isRoot(entry.id) ? undefined : () => navigator.remove(entry.id)}
+              >
+                <Suspense fallback={null}>{entry.render()}</Suspense>
+              </ScreenBoundary>
             </EntryContext.Provider>
           </div>
         );

@@ -1,0 +1,63 @@
+import { Component, type ReactNode } from "react";
+import { useS } from "../provider/appearance";
+import { LogUtils } from "../utils/LogUtils";
+import { retryFailedLoads } from "./lazyScreen";
+import "./ScreenBoundary.css";
+
+type BoundaryProps = {
+  children: ReactNode;
+  /** Closes the screen; absent where there is nothing to go back to. */
+  onBack?: () => void;
+};
+
+type BoundaryState = { failed: boolean };
+
+/**
+ * Keeps a screen that cannot be drawn (its code failed to load, or it threw) inside its own slot: the rest of
+ * the app stays, and the slot offers to try again.
+ */
+export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    LogUtils.e(`页面无法显示 ${LogUtils.brief(error)}`);
+  }
+
+  private readonly retry = () => {
+    retryFailedLoads();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <ScreenFailed onRetry={this.retry} onBack={this.props.onBack} />;
+  }
+}
+
+// Drawn without the screens' Ionic widgets: it must show when nothing more can be fetched.
+function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  const s = useS();
+  return (
+    <div className="ion-page screen-failed" data-testid="screen-failed">
+      <div className="screen-failed-bar">
+        {onBack && (
+          <button type="button" className="screen-failed-back" aria-label="back" onClick={onBack}>
+            <svg viewBox="0 0 512 512" aria-hidden="true">
+              <path d="M328 112L184 256l144 144" />
+            </svg>
+          </button>
+        )}
+      </div>
+      <div className="screen-failed-body">
+        <p>{s.screen_unavailable}</p>
+        <button type="button" className="screen-failed-retry" onClick={onRetry}>
+          {s.retry}
+        </button>
+      </div>
+    </div>
+  );
+}
