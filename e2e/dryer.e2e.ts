@@ -127,6 +127,74 @@ test.describe("dryer", () => {
     await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("12℃");
   });
 
+  test("the badge is live with the dryer's reports and ages; without one for a while, or with the stream dropped, it is out of date", async ({
+    app,
+  }) => {
+    // The app's timers and clock, so the badge can be taken past its thresholds without waiting for them.
+    await app.page.clock.install();
+    const screen = await openDryer(app);
+    const badge = screen.getByTestId("live-badge");
+    await expect(badge).toHaveText("Live · updated just now");
+    await expect(badge).toHaveAttribute("data-live", "live");
+
+    await app.page.clock.fastForward(12_000);
+    await expect(badge).toHaveText(/^Live · updated \d+ s ago$/);
+    const age = Number(/(\d+) s ago/.exec((await badge.textContent()) ?? "")?.[1]);
+    expect(age).toBeGreaterThanOrEqual(12);
+    // Without a report for the threshold the values are no longer taken as live, the stream open or not.
+    await app.page.clock.fastForward(30_000 - age * 1000);
+    await expect(badge).toHaveAttribute("data-live", "stale");
+    await expect(badge).toHaveText(/^Not up to date · updated \d+ s ago$/);
+    await app.control("POST", `streams/${dryer}/send`, { text: '{"msgType":2,"params":{"temp":34}}' });
+    await expect(badge).toHaveText("Live · updated just now");
+
+    await app.control("POST", `streams/${dryer}/drop`);
+    await expect(badge).toHaveAttribute("data-live", "stale");
+    await expect(badge).toHaveText("Not up to date · updated just now");
+    await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("34℃");
+    // Back in the foreground the screen opens a new stream, and the dryer's first report makes it live.
+    await app.control("POST", "phone/pause");
+    await app.control("POST", "phone/resume");
+    await expect(badge).toHaveAttribute("data-live", "live");
+    await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("35℃");
+  });
+
+  test("a command the dryer takes but never answers waits on its control, then says so and shows what the dryer has", async ({
+    app,
+  }) => {
+    await app.page.clock.install();
+    const screen = await openDryer(app);
+    await app.control("PUT", `devices/${dryer}/silent`, { silent: true });
+    const cool = screen.getByTestId("dryer-mode-5");
+    await cool.click();
+    // The mode asked for shows at once, waiting.
+    await expect(screen.getByTestId("dryer-mode")).toHaveText("Cool Mode");
+    await expect(cool).toHaveAttribute("aria-busy", "true");
+    const start = screen.getByTestId("dryer-start");
+    await start.click();
+    await expect(start).toHaveAttribute("aria-busy", "true");
+    await expect.poll(async () => (await commands(app)).length).toBe(2);
+    await expect(app.page.getByRole("status")).toHaveCount(0);
+
+    await app.page.clock.fastForward(5_000);
+    await expect(app.page.getByRole("status")).toHaveText("The device did not answer. Please try again.");
+    await expect(screen.getByTestId("dryer-mode")).toHaveText("Comfort Mode");
+    await expect(screen.getByTestId("dryer-mode-2")).toHaveAttribute("aria-pressed", "true");
+    await expect(cool).toHaveAttribute("aria-busy", "false");
+    await expect(start).toHaveAttribute("aria-busy", "false");
+    await expect(start).toHaveText("Start");
+    expect(await commands(app)).toEqual([
+      { topic: dryer, operatType: "2", values: 5 },
+      { topic: dryer, operatType: "1", values: 1 },
+    ]);
+
+    // Answering again, the next command waits only for its report.
+    await app.control("PUT", `devices/${dryer}/silent`, { silent: false });
+    await screen.getByTestId("dryer-sterilize").click();
+    await expect(screen.getByTestId("dryer-sterilize")).toHaveAttribute("data-on", "true");
+    await expect(screen.getByTestId("dryer-sterilize")).toHaveAttribute("aria-busy", "false");
+  });
+
   test("back leads to the home list as the only screen and closes the stream", async ({ app }) => {
     const screen = await openDryer(app);
     await screen.getByRole("button", { name: "back" }).click();

@@ -124,6 +124,52 @@ test.describe("old treadmill", () => {
     await expect(app.page.getByRole("status")).toHaveCount(0);
   });
 
+  test("the badge waits for the first report, and is out of date while the broker is gone", async ({
+    app,
+  }) => {
+    // The treadmill stands still, so only the reports published here come.
+    await app.control("PUT", "clock", { speed: 0 });
+    await openOldTreadmill(app);
+    const badge = screen(app).getByTestId("live-badge");
+    await expect(badge).toHaveText("Connecting…");
+    await publish(app, report(50, 0));
+    await expect(badge).toHaveText("Live · updated just now");
+
+    await app.control("POST", "broker/stop");
+    await expect(badge).toHaveAttribute("data-live", "stale");
+    await expect(badge).toHaveText(/^Not up to date · updated /);
+    await app.control("POST", "broker/start");
+    // The client reconnects by itself; the new connection waits for a report of its own.
+    await expect.poll(async () => (await listening(app)).length).toBe(1);
+    await publish(app, report(51, 0));
+    await expect(badge).toHaveText("Live · updated just now");
+    await expect(value(app, "today-count")).toHaveText("51");
+  });
+
+  test("a light command the treadmill reads but never answers waits on the button, then says so", async ({
+    app,
+  }) => {
+    await app.page.clock.install();
+    await openOldTreadmill(app);
+    await app.control("PUT", `devices/${topic}/silent`, { silent: true });
+    await light(app).click();
+    await expect(lightBelow(app)).toHaveAttribute("aria-busy", "true");
+    await expect
+      .poll(async () =>
+        ((await app.control("GET", `broker/messages?topic=${topic}`)) as Message[]).map((m) => m.text),
+      )
+      .toContain(lightOn);
+    // A report with the light as it was ends the loading but is no answer to the command.
+    await publish(app, report(45, 0));
+    await expect(loading(app)).toHaveCount(0);
+    await expect(light(app)).toHaveAttribute("aria-busy", "true");
+
+    await app.page.clock.fastForward(5_000);
+    await expect(app.page.getByRole("status")).toHaveText("The device did not answer. Please try again.");
+    await expect(light(app)).toHaveAttribute("aria-busy", "false");
+    await expect(light(app)).toHaveAttribute("data-on", "false");
+  });
+
   test("an upload refused once is told, the screen stays, and the second back leaves", async ({ app }) => {
     await openOldTreadmill(app);
     await app.control("POST", "faults", {

@@ -106,6 +106,45 @@ test.describe("treadmill", () => {
     await expect(app.page.getByRole("status")).toHaveCount(0);
   });
 
+  test("the badge is out of date once the stream drops, and live again with the first report of a new one", async ({
+    app,
+  }) => {
+    await openTreadmill(app);
+    const badge = screen(app).getByTestId("live-badge");
+    await expect(badge).toHaveText("Live · updated just now");
+    await app.control("POST", `streams/${topic}/drop`);
+    await expect(badge).toHaveAttribute("data-live", "stale");
+    await expect(badge).toHaveText(/^Not up to date · updated /);
+    await app.control("POST", "phone/pause");
+    await app.control("POST", "phone/resume");
+    await expect(badge).toHaveText("Live · updated just now");
+  });
+
+  test("a light command the treadmill never answers waits on the button, then says so", async ({ app }) => {
+    await app.page.clock.install();
+    await openTreadmill(app);
+    await app.control("PUT", `devices/${topic}/silent`, { silent: true });
+    await light(app).click();
+    await expect(light(app)).toHaveAttribute("aria-busy", "true");
+    await expect.poll(async () => (await app.requests("/mqtt/publishTopicLight")).length).toBe(1);
+    await expect(app.page.locator(".screen-dialog")).toHaveCount(0);
+    await expect(app.page.getByRole("status")).toHaveCount(0);
+
+    await app.page.clock.fastForward(5_000);
+    await expect(app.page.getByRole("status")).toHaveText("The device did not answer. Please try again.");
+    await expect(light(app)).toHaveAttribute("aria-busy", "false");
+    await expect(light(app)).toHaveAttribute("data-on", "true");
+    // The same command again, answered this time.
+    await app.control("PUT", `devices/${topic}/silent`, { silent: false });
+    await light(app).click();
+    await expect(light(app)).toHaveAttribute("data-on", "false");
+    await expect(light(app)).toHaveAttribute("aria-busy", "false");
+    expect((await app.requests("/mqtt/publishTopicLight")).map((r) => r.body)).toEqual([
+      { topic, operatType: "0" },
+      { topic, operatType: "0" },
+    ]);
+  });
+
   test("the back arrow and the system back lead to the home list as the only screen", async ({ app }) => {
     await openTreadmill(app);
     await screen(app).getByRole("button", { name: "back" }).click();

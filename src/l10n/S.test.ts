@@ -78,6 +78,7 @@ const readByScreens = [
   "delete_notice",
   "delete_success",
   "device_deleted",
+  "device_no_answer",
   "device_notification",
   "device_offline",
   "device_reset",
@@ -127,6 +128,14 @@ const readByScreens = [
   "l_agree_message",
   "language_switch",
   "latest_version",
+  "live_connecting",
+  "live_no_report",
+  "live_on",
+  "live_stale",
+  "live_updated_hours",
+  "live_updated_minutes",
+  "live_updated_now",
+  "live_updated_seconds",
   "login",
   "loading",
   "login_expired",
@@ -654,8 +663,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 304 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(195 + 109);
+  it("the key lists name 313 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(204 + 109);
   });
 
   it("English holds exactly the listed keys", () => {

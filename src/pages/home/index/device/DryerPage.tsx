@@ -5,6 +5,8 @@ import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
 import { DryerPageState } from "./DryerPageState";
+import { LiveBadge } from "./LiveBadge";
+import { pendingClass } from "./pendingControl";
 import { TintedIcon } from "./TintedIcon";
 import "./DryerPage.css";
 
@@ -14,14 +16,16 @@ function SettingCard(props: {
   value: string;
   unit: string;
   enabled: boolean;
+  pending: boolean;
   onOpen: (setting: CustomSetting) => void;
 }) {
   return (
     <button
       type="button"
-      className="dryer-setting"
+      className={`dryer-setting${pendingClass(props.pending)}`}
       data-testid={`dryer-setting-${props.setting}`}
       aria-disabled={!props.enabled}
+      aria-busy={props.pending}
       onClick={() => props.onOpen(props.setting)}
     >
       <span className="dryer-setting-caption">{props.caption}</span>
@@ -43,10 +47,14 @@ export default function DryerPage({ topic }: { topic: string }) {
   useBackAction(state.goHome);
   const name = modeName(state.dryModel);
   const custom = state.dryModel === customMode;
+  const modePending = state.isPending("mode");
   return (
     <div className="ion-page dryer-page" data-testid="dryer-page">
       <CustomAppBar title={state.title} onPressed={state.goHome} />
       <div className="dryer-scroll">
+        <div className="dryer-live">
+          <LiveBadge watch={state.watch} />
+        </div>
         <div className="dryer-mode-badge" data-testid="dryer-mode">
           {name === undefined ? "--" : `${s[name]}${s.mode}`}
         </div>
@@ -69,8 +77,9 @@ export default function DryerPage({ topic }: { topic: string }) {
         <div className="dryer-round-buttons">
           <button
             type="button"
-            className="dryer-round"
+            className={`dryer-round${pendingClass(state.isPending("light"))}`}
             aria-label="light"
+            aria-busy={state.isPending("light")}
             data-testid="dryer-light"
             data-level={state.ledStatus}
             onClick={state.switchLight}
@@ -79,8 +88,9 @@ export default function DryerPage({ topic }: { topic: string }) {
           </button>
           <button
             type="button"
-            className="dryer-round"
+            className={`dryer-round${pendingClass(state.isPending("sterilize"))}`}
             aria-label="sterilize"
+            aria-busy={state.isPending("sterilize")}
             data-testid="dryer-sterilize"
             data-on={state.sterilizeStatus === 1}
             onClick={state.sterilizeSetting}
@@ -95,6 +105,7 @@ export default function DryerPage({ topic }: { topic: string }) {
             value={state.temperatureText}
             unit="℃"
             enabled={custom}
+            pending={state.isPending("temperature")}
             onOpen={state.openPicker}
           />
           <SettingCard
@@ -103,6 +114,7 @@ export default function DryerPage({ topic }: { topic: string }) {
             value={state.airVolumeText}
             unit={s.unit_files}
             enabled={custom}
+            pending={state.isPending("wind")}
             onOpen={state.openPicker}
           />
           <SettingCard
@@ -111,30 +123,37 @@ export default function DryerPage({ topic }: { topic: string }) {
             value={state.workTimeText}
             unit="min"
             enabled={custom}
+            pending={state.isPending("time")}
             onOpen={state.openPicker}
           />
         </div>
         <div className="dryer-modes">
-          {dryerModes.map(({ mode, name: key, icon }) => (
-            <button
-              key={mode}
-              type="button"
-              className={`dryer-mode${mode > 4 ? " wide" : ""}`}
-              data-testid={`dryer-mode-${mode}`}
-              aria-pressed={state.dryModel === mode}
-              onClick={() => state.switchMode(mode)}
-            >
-              <TintedIcon src={icon} on={state.dryModel === mode} size={34} />
-              <span>{s[key]}</span>
-            </button>
-          ))}
+          {dryerModes.map(({ mode, name: key, icon }) => {
+            // A mode asked for shows at once, waiting for the dryer to confirm it.
+            const pending = modePending && state.dryModel === mode;
+            return (
+              <button
+                key={mode}
+                type="button"
+                className={`dryer-mode${mode > 4 ? " wide" : ""}${pendingClass(pending)}`}
+                data-testid={`dryer-mode-${mode}`}
+                aria-pressed={state.dryModel === mode}
+                aria-busy={pending}
+                onClick={() => state.switchMode(mode)}
+              >
+                <TintedIcon src={icon} on={state.dryModel === mode} size={34} />
+                <span>{s[key]}</span>
+              </button>
+            );
+          })}
         </div>
       </div>
       <div className="dryer-bottom">
         <button
           type="button"
-          className={`dryer-start${state.isOn ? " running" : ""}`}
+          className={`dryer-start${state.isOn ? " running" : ""}${pendingClass(state.isPending("onOff"))}`}
           data-testid="dryer-start"
+          aria-busy={state.isPending("onOff")}
           onClick={state.switchOnOff}
         >
           {state.isOn ? s.end_hon : s.start_hon}

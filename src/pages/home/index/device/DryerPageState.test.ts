@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type SimHandle, withSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
+import { onOffCommand } from "../../../../device/dryer";
+import { answerWithinMs } from "../../../../device/liveState";
 import { ApiClient } from "../../../../http/ApiClient";
 import { navigator } from "../../../../navigation/Navigator";
 import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform";
@@ -83,6 +85,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const state of states) state.dispose();
   states = [];
+  vi.useRealTimers();
 });
 
 describe("dryer screen", () => {
@@ -239,12 +242,10 @@ describe("commands", () => {
     const state = await open();
     await vi.waitFor(() => expect(state.title).not.toBe(""));
     await control("PUT", `devices/${topic}`, { status: "false" });
-    const refused = state.send({ operatType: "2", values: 5 }, () => {
-      if (state.dryModel === 5) state.dryModel = 2;
-    });
-    state.dryModel = 5;
+    const refused = state.send({ operatType: "2", values: 5 });
+    expect(state.dryModel).toBe(5);
     state.onMessage('{"msgType":2,"params":{"dryModel":6}}');
-    await refused;
+    expect(await refused).toBe(false);
     expect(state.dryModel).toBe(6);
   });
 
@@ -267,6 +268,62 @@ describe("commands", () => {
       picker.mockRestore();
     },
   );
+});
+
+describe("waiting for the dryer", () => {
+  const status = (params: Record<string, number>) => JSON.stringify({ msgType: 2, params });
+
+  it("a command waits on its control until a report shows what it asked for", async () => {
+    const state = await open();
+    await vi.waitFor(() => expect(state.title).not.toBe(""));
+    state.switchLight();
+    expect([state.ledStatus, state.isPending("light"), state.isPending("mode")]).toEqual([2, true, false]);
+    // A report from before the dryer took it: the light still shows what was asked for.
+    state.onMessage(status({ ledStatus: 1, dryModel: 2 }));
+    expect([state.ledStatus, state.isPending("light")]).toEqual([2, true]);
+    state.onMessage(status({ ledStatus: 2, dryModel: 2 }));
+    expect([state.ledStatus, state.isPending("light")]).toEqual([2, false]);
+  });
+
+  it("a custom temperature, which no report carries, is answered by the next report", async () => {
+    const state = await open();
+    await vi.waitFor(() => expect(state.title).not.toBe(""));
+    void state.send({ operatType: "3", values: 28 });
+    expect(state.isPending("temperature")).toBe(true);
+    state.onMessage(status({ temp: 35 }));
+    expect(state.isPending("temperature")).toBe(false);
+  });
+
+  it("an unanswered command is told after a few seconds and its control shows what the dryer reported", async () => {
+    const state = await open();
+    await vi.waitFor(() => expect(state.title).not.toBe(""));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const sent = Promise.all([state.send({ operatType: "2", values: 5 }), state.send(onOffCommand(false))]);
+    expect([state.dryModel, state.isPending("mode"), state.isPending("onOff")]).toEqual([5, true, true]);
+    // The cloud took both; the dryer's reports never reach this screen's stream.
+    expect(await sent).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(answerWithinMs - 1);
+    expect([state.dryModel, toastQueue.current]).toEqual([5, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([state.dryModel, state.isPending("mode"), state.isPending("onOff"), state.isOn]).toEqual([
+      2,
+      false,
+      false,
+      false,
+    ]);
+    expect(toastQueue.current?.message).toBe("The device did not answer. Please try again.");
+  });
+
+  it("the badge waits for the first report, is live with it and out of date once the stream fails", async () => {
+    const next = streams.sockets.length + 1;
+    const state = await open();
+    const socket = await streams.connected(next);
+    expect(state.watch.status()).toEqual({ kind: "connecting" });
+    socket.send(status({ ledStatus: 1 }));
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    socket.terminate();
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("stale"));
+  });
 });
 
 describe("back", () => {

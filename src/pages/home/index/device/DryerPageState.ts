@@ -3,9 +3,12 @@ import { BaseState } from "../../../../base/BaseState";
 import type { DryerDetailsEntity } from "../../../../bean/DryerDetailsEntity";
 import {
   airVolumeOptions,
+  answerOf,
   type CustomSetting,
+  controlOf,
   customCommand,
   type DryerCommand,
+  type DryerControl,
   type DryerMode,
   dryerCanSetCustom,
   isRunning,
@@ -26,6 +29,7 @@ import type { ForegroundChannel } from "../../../../live/ForegroundChannel";
 import { appLiveDeps, type LiveDeps, topicChannel } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
+import { channelStateOf, LiveWatch } from "./LiveWatch";
 
 /** A member of a status message that is not of its type ends the message there. */
 class WrongMember extends Error {}
@@ -52,7 +56,9 @@ function textOf(value: unknown): string {
 
 /**
  * The dryer box screen: its record once, then its live state over the stream, and a command per control.
- * Only the mode and the light change on screen at once; a command the server refuses puts them back.
+ * A command waits on its control until the dryer reports it. Only the mode and the light change on screen at
+ * once; a command the server refuses, or the dryer does not answer in time, puts them back to what the dryer
+ * last reported.
  */
 export class DryerPageState extends BaseState {
   title = "";
@@ -70,6 +76,12 @@ export class DryerPageState extends BaseState {
   airVolumeOptions: string[] = [];
   timeOptions: string[] = [];
   channel: ForegroundChannel | undefined;
+  /** The light and the mode as the dryer last reported them, under what a pending command shows. */
+  private reported = { ledStatus: 0, dryModel: -1 };
+  readonly watch = new LiveWatch<DryerControl, number>({
+    redraw: () => this.setState(),
+    unanswered: () => this.showPending(),
+  });
 
   constructor(
     readonly topic: string,
@@ -84,7 +96,13 @@ export class DryerPageState extends BaseState {
     this.temperatureOptions = temperatureOptions();
     this.airVolumeOptions = airVolumeOptions(S.current.unit_files);
     this.timeOptions = timeOptions();
-    this.channel = topicChannel(this.live, this.topic, (text) => this.onMessage(text));
+    this.own(this.watch.start());
+    this.channel = topicChannel(
+      this.live,
+      this.topic,
+      (text) => this.onMessage(text),
+      (status) => this.watch.channel(channelStateOf(status)),
+    );
     this.own(this.channel.stop);
     void this.loadDetails();
   }
@@ -105,14 +123,19 @@ export class DryerPageState extends BaseState {
   }
 
   private applyDetails(record: DryerDetailsEntity): void {
+    this.applyRecord(record);
+    this.showPending();
+  }
+
+  private applyRecord(record: DryerDetailsEntity): void {
     this.title = record.productName ?? "-";
     this.logoUrl = record.logoUrl;
-    this.ledStatus = record.ledStatus ?? 0;
+    this.reported.ledStatus = record.ledStatus ?? 0;
     const dryModel = record.dryModel ?? "-1";
     // A mode that is not a whole number stops the record here, as the appliance's own app does.
     const mode = wholeNumberOf(dryModel);
     if (mode === undefined) return;
-    this.dryModel = mode;
+    this.reported.dryModel = mode;
     this.sterilizeStatus = record.sterilizeStatus ?? 0;
     this.isOn = isRunning(record.workStatus);
     this.statusText = isRunning(record.workStatus) ? S.current.executing : "";
@@ -126,13 +149,43 @@ export class DryerPageState extends BaseState {
     const message = parseDeviceMessage(text, [MsgType.deviceStatus]);
     if (message === undefined || !this.mounted) return;
     this.setState(() => {
+      // A member the report leaves out stays as the dryer had it, not as a pending command shows it.
+      this.ledStatus = this.reported.ledStatus;
+      this.dryModel = this.reported.dryModel;
       try {
         this.applyStatus(message.params);
       } catch (error) {
         if (!(error instanceof WrongMember)) throw error;
         LogUtils.e(`webSocket消息字段类型错误 ${error.message}`);
       }
+      this.reported = { ledStatus: this.ledStatus, dryModel: this.dryModel };
+      this.watch.report((control) => this.reportedValue(control));
+      this.showPending();
     });
+  }
+
+  /** What the dryer's reports say of a control, as its command's answer is compared. */
+  private reportedValue(control: DryerControl): number | undefined {
+    const values: Record<DryerControl, () => number | undefined> = {
+      light: () => this.reported.ledStatus,
+      mode: () => this.reported.dryModel,
+      onOff: () => (this.isOn ? 1 : 0),
+      sterilize: () => this.sterilizeStatus,
+      temperature: () => undefined,
+      time: () => wholeNumberOf(this.workTimeText),
+      wind: () => wholeNumberOf(this.airVolumeText),
+    };
+    return values[control]();
+  }
+
+  /** The light and the mode show what a pending command asks for, and otherwise what the dryer reported. */
+  private showPending(): void {
+    this.ledStatus = this.watch.wanted("light") ?? this.reported.ledStatus;
+    this.dryModel = this.watch.wanted("mode") ?? this.reported.dryModel;
+  }
+
+  isPending(control: DryerControl): boolean {
+    return this.watch.isPending(control);
   }
 
   private applyStatus(params: Record<string, unknown>): void {
@@ -154,14 +207,7 @@ export class DryerPageState extends BaseState {
   }
 
   switchLight = (): void => {
-    const before = this.ledStatus;
-    const command = lightCommand(before);
-    this.setState(() => {
-      this.ledStatus = command.values;
-    });
-    void this.send(command, () => {
-      if (this.ledStatus === command.values) this.ledStatus = before;
-    });
+    void this.send(lightCommand(this.ledStatus));
   };
 
   switchOnOff = (): void => {
@@ -171,13 +217,7 @@ export class DryerPageState extends BaseState {
   switchMode = (mode: DryerMode): void => {
     const command = modeCommand(mode, this.isOn);
     if (command === undefined) return;
-    const before = this.dryModel;
-    this.setState(() => {
-      this.dryModel = mode;
-    });
-    void this.send(command, () => {
-      if (this.dryModel === mode) this.dryModel = before;
-    });
+    void this.send(command);
   };
 
   sterilizeSetting = (): void => {
@@ -207,17 +247,29 @@ export class DryerPageState extends BaseState {
   };
 
   /**
-   * One command to the dryer. `revert` undoes what the screen showed at once when the server refuses it (an
-   * offline dryer does): the screen must not show a state the dryer does not have.
+   * One command to the dryer, pending on its control until the dryer reports it. When the server refuses it
+   * (an offline dryer) the control goes back at once: the screen must not show a state the dryer does not
+   * have. A later command on the same control is left waiting.
    */
-  async send(command: DryerCommand, revert?: () => void): Promise<boolean> {
+  async send(command: DryerCommand): Promise<boolean> {
+    const control = controlOf(command);
+    const answer = answerOf(command);
+    this.setState(() => {
+      this.watch.begin(control, answer);
+      this.showPending();
+    });
     this.showLoading();
     try {
       await this.api.hgjMade(this.topic, command.operatType, command.values);
     } catch (error) {
       LogUtils.e(`烘干箱指令失败 ${String(error)}`);
       this.hideLoading();
-      if (revert !== undefined) this.setState(revert);
+      if (this.watch.isPending(control) && this.watch.wanted(control) === answer) {
+        this.setState(() => {
+          this.watch.cancel(control);
+          this.showPending();
+        });
+      }
       return false;
     }
     this.hideLoading();

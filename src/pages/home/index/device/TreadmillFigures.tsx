@@ -1,11 +1,14 @@
 import { settingsOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
+import type { LiveStatus } from "../../../../device/liveState";
 import { completionText, isLightOn } from "../../../../device/treadmill";
 import { useBackAction } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
 import { IonButton, IonIcon } from "../../../../widgets/ionic";
+import { LiveBadge } from "./LiveBadge";
+import { pendingClass } from "./pendingControl";
 import { TintedIcon } from "./TintedIcon";
 import "./TreadmillPage.css";
 
@@ -18,6 +21,8 @@ export type TreadmillFiguresProps = {
   sumMileage: string;
   todayCalories: string;
   ledStatus: string;
+  /** The light's command waits for the treadmill's report. */
+  lightPending: boolean;
   targetCount: number;
   onLight: () => void;
 };
@@ -83,9 +88,10 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
       </div>
       <button
         type="button"
-        className="treadmill-light"
+        className={`treadmill-light${pendingClass(props.lightPending)}`}
         aria-label="light"
         aria-pressed={lightOn}
+        aria-busy={props.lightPending}
         data-testid="treadmill-light"
         data-on={lightOn}
         onClick={props.onLight}
@@ -127,6 +133,7 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
 export type TreadmillScreenState = Omit<TreadmillFiguresProps, "onLight"> & {
   switchLight: () => void;
   openSettings: () => void;
+  watch: { status(): LiveStatus; time(): number };
 };
 
 /** A treadmill screen: the title bar with back and the target's settings, over the figures. */
@@ -150,6 +157,9 @@ export function TreadmillScreen(props: {
           </IonButton>
         }
       />
+      <div className="treadmill-live">
+        <LiveBadge watch={state.watch} />
+      </div>
       <TreadmillFigures
         logoUrl={state.logoUrl}
         todayCount={state.todayCount}
@@ -158,6 +168,7 @@ export function TreadmillScreen(props: {
         sumMileage={state.sumMileage}
         todayCalories={state.todayCalories}
         ledStatus={state.ledStatus}
+        lightPending={state.lightPending}
         targetCount={state.targetCount}
         onLight={state.switchLight}
       />

@@ -5,6 +5,7 @@ import type { BrokerConnection, LoggedMessage } from "../../../../../sim/broker/
 import { type SimHandle, withSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
+import { answerWithinMs } from "../../../../device/liveState";
 import { ApiClient } from "../../../../http/ApiClient";
 import { MqttUtil } from "../../../../live/MqttUtil";
 import { navigator } from "../../../../navigation/Navigator";
@@ -12,7 +13,7 @@ import { openMemoryStore } from "../../../../test/memoryPlatform";
 import { nodeTcpSocket } from "../../../../test/nodeTcpSocket";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
 import { simControl, simRequests } from "../../simControl";
-import { echoWaitMs, TreadmillOldPageState } from "./TreadmillOldPageState";
+import { TreadmillOldPageState } from "./TreadmillOldPageState";
 
 const topic = "pbj10001";
 const lightOn = '{"params":{"_sETLED":1}';
@@ -190,11 +191,12 @@ describe("the light", () => {
     await tap;
     await vi.waitFor(() => expect(fromApp().map((m) => [m.text, m.qos])).toEqual([[lightOn, 1]]));
     // The app's command came back on the topic and changed nothing.
-    expect(state.ledStatus).toBe("0");
+    expect([state.ledStatus, state.lightPending]).toEqual(["0", true]);
     expect(dialogs()).toHaveLength(1);
     clock.advance(REPORT_DELAY_MS);
     await vi.waitFor(() => expect(state.ledStatus).toBe("1"));
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+    expect(state.lightPending).toBe(false);
     await state.switchLight();
     await vi.waitFor(() =>
       expect(fromApp().map((m) => m.text)).toEqual([lightOn, '{"params":{"_sETLED":0}']),
@@ -214,20 +216,59 @@ describe("the light", () => {
     expect(state.ledStatus).toBe("0");
   });
 
-  it("gives up waiting for the report after a few seconds", async () => {
+  it("a report with the light as it was ends the loading but does not answer the command", async () => {
+    const state = await opened();
+    await control("PUT", `devices/${topic}/silent`, { silent: true });
+    await state.switchLight();
+    await vi.waitFor(() => expect(fromApp()).toHaveLength(1));
+    clock.advance(5000);
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
+    expect([state.ledStatus, state.lightPending]).toEqual(["0", true]);
+  });
+
+  it("gives up waiting for the report after a few seconds and says the treadmill did not answer", async () => {
     const state = await opened();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const tap = state.switchLight();
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs()).toHaveLength(1);
     await tap;
-    await vi.advanceTimersByTimeAsync(echoWaitMs - 1);
+    expect(state.lightPending).toBe(true);
+    await vi.advanceTimersByTimeAsync(answerWithinMs - 1);
     expect(dialogs()).toHaveLength(1);
+    expect(toastQueue.current).toBeUndefined();
     // The indicator closes on the next turn.
     await vi.advanceTimersByTimeAsync(2);
     expect(dialogs()).toHaveLength(0);
-    expect(state.ledStatus).toBe("0");
-    expect(toastQueue.current).toBeUndefined();
+    expect([state.ledStatus, state.lightPending]).toEqual(["0", false]);
+    expect(toastQueue.current).toMatchObject({
+      message: "The device did not answer. Please try again.",
+      background: toastColors.error,
+    });
+  });
+});
+
+describe("live state", () => {
+  it("waits for the first report, is live with it and out of date while the broker is gone", async () => {
+    const state = await opened();
+    expect(state.watch.status()).toEqual({ kind: "connecting" });
+    await publish(report(50, 0));
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    broker().stop();
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("stale"));
+  });
+
+  it("a refused upload leaves the screen without its connection, and so out of date", async () => {
+    const state = await opened();
+    await publish(report(50, 0));
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    await control("POST", "faults", {
+      path: "/deviceData/updateDeviceDataVOByTopic",
+      kind: "code",
+      code: 500,
+    });
+    await state.leave();
+    expect(state.watch.status().kind).toBe("stale");
   });
 });
 

@@ -2,7 +2,7 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
 import { wholeNumberOf } from "../../../../device/numbers";
-import { type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
+import { lightOperatType, type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
 import { lightCommand, oldTreadmillMessage } from "../../../../device/treadmillOld";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
@@ -11,16 +11,15 @@ import type { Unsubscribe } from "../../../../platform/ports";
 import { CommonUtils } from "../../../../utils/CommonUtils";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { showToastError } from "../../../../widgets/toast";
-
-/** A light command whose report has not come by then gives up its loading indicator. */
-export const echoWaitMs = 5000;
+import { LiveWatch } from "./LiveWatch";
 
 /** Leaving: not yet, the upload under way, or refused once (the next back leaves without it). */
 type Leaving = "no" | "uploading" | "refused";
 
 /**
  * The older treadmill: its record once, its counts and light over MQTT straight from the treadmill, and
- * because it never reports to the server, the day's count and the light uploaded when the user leaves.
+ * because it never reports to the server, the day's count and the light uploaded when the user leaves. The
+ * light waits for a report of the state asked for; its loading indicator goes with the next report.
  */
 export class TreadmillOldPageState extends BaseState {
   logoUrl: string | undefined;
@@ -38,7 +37,11 @@ export class TreadmillOldPageState extends BaseState {
   private live = false;
   private leaving: Leaving = "no";
   private endConnection: Unsubscribe | undefined;
-  private echoTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A light command the treadmill does not answer in time gives up its loading indicator too. */
+  readonly watch = new LiveWatch<"light", string>({
+    redraw: () => this.setState(),
+    unanswered: () => this.hideLoading(),
+  });
 
   constructor(
     readonly topic: string,
@@ -51,23 +54,30 @@ export class TreadmillOldPageState extends BaseState {
 
   override initState(): void {
     super.initState();
+    this.own(this.watch.start());
     void this.connectMqtt();
     void this.loadDetails();
   }
 
   /** The phone's device id names the client: a build id would be the same on every phone of a build. */
   private async connectMqtt(): Promise<void> {
+    // From here the connection is being made: the badge waits for the first report.
+    this.watch.channel("open");
     const clientId = await this.deviceId();
     if (!this.mounted || this.leaving !== "no") return;
-    this.endConnection = this.mqtt.connect(clientId, () => {
-      if (!this.mounted) return;
-      this.mqtt.onMessageListener((text) => this.onMessage(text));
-      try {
-        this.mqtt.subscribeMessage(this.topic);
-      } catch (error) {
-        LogUtils.e(`MQTT-->订阅失败 ${LogUtils.brief(error)}`);
-      }
-    });
+    this.endConnection = this.mqtt.connect(
+      clientId,
+      () => {
+        if (!this.mounted) return;
+        this.mqtt.onMessageListener((text) => this.onMessage(text));
+        try {
+          this.mqtt.subscribeMessage(this.topic);
+        } catch (error) {
+          LogUtils.e(`MQTT-->订阅失败 ${LogUtils.brief(error)}`);
+        }
+      },
+      (connected) => this.watch.channel(connected ? "open" : "closed"),
+    );
   }
 
   private endMqtt(): void {
@@ -132,7 +142,6 @@ export class TreadmillOldPageState extends BaseState {
       LogUtils.e(`MQTT-->计数无效 ${LogUtils.brief(text)}`);
       return;
     }
-    this.stopWaitingForEcho();
     this.hideLoading();
     this.live = true;
     this.setState(() => {
@@ -140,41 +149,35 @@ export class TreadmillOldPageState extends BaseState {
       this.sumCount = sumCount;
       this.applyDerived(derived);
       if (message.LED !== undefined) this.ledStatus = String(message.LED);
+      this.watch.report(() => this.ledStatus);
     });
+  }
+
+  get lightPending(): boolean {
+    return this.watch.isPending("light");
   }
 
   /**
    * Asks the treadmill for the other light state; the button follows only its report. Without a connection
-   * the user is told at once; a report that does not come within a few seconds ends the wait.
+   * the user is told at once; a report of the state asked for that does not come within a few seconds ends
+   * the wait, and the user is told.
    */
   switchLight = async (): Promise<void> => {
     if (this.leaving !== "no") return;
     this.showLoading();
     const sent = this.mqtt.publishMessage(this.topic, lightCommand(this.ledStatus));
-    this.waitForEcho();
+    this.setState(() => this.watch.begin("light", lightOperatType(this.ledStatus)));
     try {
       await sent;
     } catch (error) {
       LogUtils.e(`MQTT-->灯光指令失败 ${LogUtils.brief(error)}`);
-      this.stopWaitingForEcho();
+      this.watch.cancel("light");
       if (!this.mounted || this.leaving !== "no") return;
       this.hideLoading();
+      this.setState();
       showToastError(S.current.connection_exception);
     }
   };
-
-  private waitForEcho(): void {
-    clearTimeout(this.echoTimer);
-    this.echoTimer = setTimeout(() => {
-      this.echoTimer = undefined;
-      this.hideLoading();
-    }, echoWaitMs);
-  }
-
-  private stopWaitingForEcho(): void {
-    clearTimeout(this.echoTimer);
-    this.echoTimer = undefined;
-  }
 
   /** The target screen; whatever it saved comes back with the record, so the record is loaded again. */
   openSettings = async (): Promise<void> => {
@@ -196,7 +199,8 @@ export class TreadmillOldPageState extends BaseState {
     if (this.leaving === "refused") return this.goHome();
     this.leaving = "uploading";
     this.endMqtt();
-    this.stopWaitingForEcho();
+    this.watch.channel("closed");
+    this.watch.cancel("light");
     this.showLoading();
     try {
       await this.api.editTargetCount(this.upload());
@@ -228,7 +232,6 @@ export class TreadmillOldPageState extends BaseState {
    */
   override dispose(): void {
     this.endMqtt();
-    this.stopWaitingForEcho();
     if (this.leaving !== "refused") {
       this.api
         .editTargetCount(this.upload())

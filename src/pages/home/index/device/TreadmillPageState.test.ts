@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type SimHandle, withSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
+import { answerWithinMs } from "../../../../device/liveState";
 import { completionText } from "../../../../device/treadmill";
 import { ApiClient } from "../../../../http/ApiClient";
 import { closeCode } from "../../../../live/WebSocketManager";
@@ -94,6 +95,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const state of states) state.dispose();
   states = [];
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -218,9 +220,10 @@ describe("the light", () => {
     await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     await tap;
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
-    expect(state.ledStatus).toBe("1");
+    expect([state.ledStatus, state.lightPending]).toEqual(["1", true]);
     await control("PUT", "clock", { speed: 1 });
     await vi.waitFor(() => expect(state.ledStatus).toBe("0"));
+    expect(state.lightPending).toBe(false);
     await state.switchLight();
     await vi.waitFor(() => expect(state.ledStatus).toBe("1"));
     expect((await requests("/mqtt/publishTopicLight")).map((r) => r.body)).toEqual([
@@ -235,7 +238,33 @@ describe("the light", () => {
     await state.switchLight();
     expect(toastQueue.current?.background).toBe(toastColors.error);
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
-    expect(state.ledStatus).toBe("1");
+    expect([state.ledStatus, state.lightPending]).toEqual(["1", false]);
+  });
+
+  it("a command the treadmill takes but never answers waits, then is told and ends", async () => {
+    const state = await opened();
+    await control("PUT", `devices/${topic}/silent`, { silent: true });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await state.switchLight();
+    expect(await requests("/mqtt/publishTopicLight")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(answerWithinMs - 1);
+    expect([state.lightPending, toastQueue.current]).toEqual([true, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([state.ledStatus, state.lightPending]).toEqual(["1", false]);
+    expect(toastQueue.current).toMatchObject({
+      message: "The device did not answer. Please try again.",
+      background: toastColors.error,
+    });
+  });
+});
+
+describe("live state", () => {
+  it("waits before the first report, is live with the treadmill's and out of date once the stream drops", async () => {
+    const state = await open();
+    expect(state.watch.status()).toEqual({ kind: "connecting" });
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    await control("POST", `streams/${topic}/drop`);
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("stale"));
   });
 });
 

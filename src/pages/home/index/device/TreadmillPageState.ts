@@ -7,6 +7,7 @@ import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
 import type { ForegroundChannel } from "../../../../live/ForegroundChannel";
 import { appLiveDeps, type LiveDeps, topicChannel } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
+import { channelStateOf, LiveWatch } from "./LiveWatch";
 
 /** A member as text; anything else (null, a structure) is no reading and is never asked to print itself. */
 function textOf(value: unknown): string | undefined {
@@ -17,7 +18,8 @@ function textOf(value: unknown): string | undefined {
 
 /**
  * The current treadmill: its record once, its counts live over the stream, the light over REST and the day's
- * target on its own screen. Counts are kept as the text they came in.
+ * target on its own screen. Counts are kept as the text they came in. The light waits for the treadmill's
+ * report of the state asked for.
  */
 export class TreadmillPageState extends BaseState {
   title = "";
@@ -31,6 +33,7 @@ export class TreadmillPageState extends BaseState {
   targetCount = 0;
 
   channel: ForegroundChannel | undefined;
+  readonly watch = new LiveWatch<"light", string>({ redraw: () => this.setState() });
 
   constructor(
     readonly topic: string,
@@ -42,7 +45,13 @@ export class TreadmillPageState extends BaseState {
 
   override initState(): void {
     super.initState();
-    this.channel = topicChannel(this.live, this.topic, (text) => this.onMessage(text));
+    this.own(this.watch.start());
+    this.channel = topicChannel(
+      this.live,
+      this.topic,
+      (text) => this.onMessage(text),
+      (status) => this.watch.channel(channelStateOf(status)),
+    );
     this.own(this.channel.stop);
     void this.loadDetails();
   }
@@ -100,16 +109,27 @@ export class TreadmillPageState extends BaseState {
       this.sumCount = sumCount;
       this.applyDerived(derived);
       if (ledStatus !== undefined) this.ledStatus = ledStatus;
+      this.watch.report(() => this.ledStatus);
     });
   }
 
-  /** Asks for the other light state; the button follows only the treadmill's report, never the tap. */
+  get lightPending(): boolean {
+    return this.watch.isPending("light");
+  }
+
+  /**
+   * Asks for the other light state; the button follows only the treadmill's report, never the tap, and waits
+   * for it until then. A refused command waits no more.
+   */
   switchLight = async (): Promise<void> => {
+    const wanted = lightOperatType(this.ledStatus);
+    this.setState(() => this.watch.begin("light", wanted));
     this.showLoading();
     try {
-      await this.api.lightOpenOrClose(this.topic, lightOperatType(this.ledStatus));
+      await this.api.lightOpenOrClose(this.topic, wanted);
     } catch (error) {
       LogUtils.e(`跑步机灯光指令失败 ${String(error)}`);
+      if (this.watch.wanted("light") === wanted) this.setState(() => this.watch.cancel("light"));
     }
     this.hideLoading();
   };

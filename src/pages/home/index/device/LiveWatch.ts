@@ -1,0 +1,147 @@
+import {
+  type ChannelState,
+  Liveness,
+  type LiveStatus,
+  PendingCommands,
+  reportAge,
+} from "../../../../device/liveState";
+import { S } from "../../../../l10n/S";
+import { ConnectStatusEnum } from "../../../../live/ConnectStatusEnum";
+import type { Unsubscribe } from "../../../../platform/ports";
+import { showToastError } from "../../../../widgets/toast";
+
+/** A stream being made or made is open; one closing or closed is not. */
+export function channelStateOf(status: ConnectStatusEnum): ChannelState {
+  return status === ConnectStatusEnum.connecting || status === ConnectStatusEnum.connect ? "open" : "closed";
+}
+
+/** The badge's age is in whole seconds at best. */
+const tickMs = 1000;
+
+export type LiveWatchHooks<C> = {
+  /** Draws the screen again: the badge moved on, or unanswered controls went back. */
+  redraw: () => void;
+  /** Commands the appliance did not answer in time: the screen shows their controls as last reported. */
+  unanswered?: (controls: C[]) => void;
+};
+
+/**
+ * An appliance screen's live badge and pending commands, on the timers of the screen: the badge ticks while
+ * the screen is there and a command that stays unanswered is told once and ends. `start` begins; the screen
+ * owns what it answers, which ends every timer.
+ */
+export class LiveWatch<C extends string, V> {
+  private readonly liveness = new Liveness();
+  private readonly pending = new PendingCommands<C, V>();
+  private running = false;
+  private ticker: ReturnType<typeof setTimeout> | undefined;
+  private deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+  private shownBadge = "";
+
+  constructor(private readonly hooks: LiveWatchHooks<C>) {}
+
+  start(): Unsubscribe {
+    this.running = true;
+    this.shownBadge = this.badgeKey();
+    this.tick();
+    this.planDeadline();
+    return () => {
+      this.running = false;
+      clearTimeout(this.ticker);
+      clearTimeout(this.deadlineTimer);
+      this.ticker = undefined;
+      this.deadlineTimer = undefined;
+      this.pending.clear();
+    };
+  }
+
+  status(): LiveStatus {
+    return this.liveness.status(this.now());
+  }
+
+  /** The time the badge measures ages against. */
+  time(): number {
+    return this.now();
+  }
+
+  /** The channel opened or closed; the screen is drawn again when the badge reads otherwise. */
+  channel(state: ChannelState): void {
+    if (state === "open") this.liveness.opened(this.now());
+    else this.liveness.closed();
+    this.redrawOnChange();
+  }
+
+  /** A report, read through `shown` (what it says of each control); it settles the commands it answers. */
+  report(shown: (control: C) => V | undefined): void {
+    this.liveness.reported(this.now());
+    this.shownBadge = this.badgeKey();
+    if (this.pending.report(shown).length > 0) this.planDeadline();
+  }
+
+  /** A command went out on `control`; `wanted` is what its report will show, undefined when none carries it. */
+  begin(control: C, wanted: V | undefined): void {
+    this.pending.begin(control, wanted, this.now());
+    this.planDeadline();
+  }
+
+  cancel(control: C): void {
+    this.pending.cancel(control);
+    this.planDeadline();
+  }
+
+  isPending(control: C): boolean {
+    return this.pending.isPending(control);
+  }
+
+  wanted(control: C): V | undefined {
+    return this.pending.wanted(control);
+  }
+
+  /** Read at each use, so a clock faked after the screen was made still counts. */
+  private now(): number {
+    return Date.now();
+  }
+
+  /** Redraws only when the badge would read otherwise, so a screen at rest is not drawn every second. */
+  private tick(): void {
+    this.ticker = setTimeout(() => {
+      this.redrawOnChange();
+      this.tick();
+    }, tickMs);
+  }
+
+  private redrawOnChange(): void {
+    const key = this.badgeKey();
+    if (key === this.shownBadge) return;
+    this.shownBadge = key;
+    this.hooks.redraw();
+  }
+
+  private badgeKey(): string {
+    const status = this.status();
+    if (status.kind === "connecting") return status.kind;
+    const age = status.lastReportAt === undefined ? undefined : reportAge(this.now() - status.lastReportAt);
+    return JSON.stringify([status.kind, age]);
+  }
+
+  private planDeadline(): void {
+    clearTimeout(this.deadlineTimer);
+    this.deadlineTimer = undefined;
+    const deadline = this.pending.nextDeadline();
+    if (!this.running || deadline === undefined) return;
+    this.deadlineTimer = setTimeout(
+      () => {
+        this.deadlineTimer = undefined;
+        // The timer says the time has come, even on a clock that reads a little behind it.
+        const late = this.pending.expire(Math.max(this.now(), deadline));
+        if (late.length > 0) {
+          this.hooks.unanswered?.(late);
+          showToastError(S.current.device_no_answer);
+          this.hooks.redraw();
+        }
+        this.planDeadline();
+      },
+      Math.max(deadline - this.now(), 0),
+    );
+  }
+}
