@@ -1,4 +1,5 @@
 import { en } from "../src/l10n/en";
+import { fillIn } from "../src/l10n/fillIn";
 import { ja } from "../src/l10n/ja";
 import { ko } from "../src/l10n/ko";
 import { zh } from "../src/l10n/zh";
@@ -127,5 +128,28 @@ for (const [locale, language] of [
       await expect(app.page.getByText(texts.Tips, { exact: true })).toBeVisible();
       await expect(app.page.getByRole("button", { name: texts.agree, exact: true })).toBeVisible();
     });
+  });
+}
+
+for (const [language, catalogue] of [
+  ["en", en],
+  ["zh-CN", zh],
+  ["ja", ja],
+  ["ko", ko],
+] as const) {
+  test(`${language}: the agreement reads as one text in the phone's language, its summary too`, async ({
+    app,
+  }) => {
+    const texts = { ...en, ...catalogue };
+    // The phone's language reaches the app after its start, as when it changes under the open dialog.
+    await app.control("PUT", "phone/language", { language });
+    await app.launch();
+    await expect(app.page.getByTestId("protocol-body")).toHaveText(
+      fillIn(texts.please_read, {
+        userAgreement: texts.user_agreement2,
+        privacyPolicy: texts.privacy_policy2,
+        summary: texts.userPrivateProtocol,
+      }),
+    );
   });
 }

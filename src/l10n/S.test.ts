@@ -103,7 +103,6 @@ const readByScreens = [
   "firmware_download_await",
   "fontKuaiLe",
   "forgot_password",
-  "give",
   "headimage",
   "home",
   "hon_mode",
@@ -220,7 +219,6 @@ const readByScreens = [
   "unit_pace",
   "update_app",
   "update_phone_text1",
-  "update_phone_text2",
   "update_success_hint_two",
   "upgrade_desc",
   "user",
@@ -265,6 +263,7 @@ const heldButUnread = [
   "fail",
   "family_management",
   "food",
+  "give",
   "gotoilet",
   "grainoutput",
   "hgj_restart_hint",
@@ -333,6 +332,7 @@ const heldButUnread = [
   "unit_order",
   "unit_point",
   "unit_switch",
+  "update_phone_text2",
   "update_success_hint_one",
   "use",
   "user_name_already_exists",
@@ -379,12 +379,12 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["connect_failed", "Connection failed. Please check the Wi-Fi name and password and try again"],
   ["connect_network_ing", "Connecting"],
   ["connect_successed", "Succeeded"],
-  ["connect_wifi_hint_password", "The device's initial password is：50629371"],
+  ["connect_wifi_hint_password", "The device's initial password is: 50629371"],
   ["connected_and_start", "Connected and Start"],
   ["connection_exception", "Network connection error"],
   ["connection_failed", "Connection failed. Please reset the device and reconnect"],
   ["country", "Country"],
-  ["current_version", "Current version"],
+  ["current_version", "Current version: {version}"],
   ["cus_service", "Contact Us"],
   ["define", "Confirm"],
   ["delete_device_hint", "Are you sure you want to delete this device?"],
@@ -397,7 +397,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["device_upgrade_prompt", "Device features have been upgraded. Please reset your device and add it again"],
   ["disagree", "Disagree"],
   ["edit_pw", "Change Password"],
-  ["email_address", "Email"],
+  ["email_address", "Email: {address}"],
   ["end_hon", "End"],
   ["executing", "Running"],
   ["exit_accout", "Sign Out"],
@@ -431,14 +431,14 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["kilometer", "km"],
   ["l_agree_message", "I agree to receive text messages"],
   ["language_switch", "Language"],
-  ["latest_version", "Latest version"],
+  ["latest_version", "Latest version: {version}"],
   ["login", "Sign In"],
   ["login_expired", "Your session has expired. Please sign in again"],
   ["login_success", "Signed in"],
   ["logout_successful", "Account deleted"],
   ["mag_account", "Account Management"],
   ["message_center", "Message Center"],
-  ["mode", " Mode"],
+  ["mode", "{mode} Mode"],
   ["msg_pw_dis", "The passwords do not match"],
   ["my", "Me"],
   ["need_location", "Location access is needed to add this device"],
@@ -450,7 +450,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["no_verification_code", "Didn't receive the verification code?"],
   ["notice", "Notifications"],
   ["offline", "·Offline"],
-  ["open_state", "Status"],
+  ["open_state", "Status:"],
   ["ota_upgrade", "Device Upgrade"],
   ["password_login", "Sign In with Password"],
   ["phone", "Phone"],
@@ -458,7 +458,10 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["please_input_old_password", "Please enter your current password"],
   ["please_login", "Please sign in"],
   ["please_not_use_5g", "Please do not select 5 GHz Wi-Fi"],
-  ["please_read", "Before using this product, please carefully read the"],
+  [
+    "please_read",
+    "Before using this product, please carefully read the {userAgreement} and {privacyPolicy}. {summary}",
+  ],
   ["please_use_2_4_wifi", "Please connect to a 2.4 GHz Wi-Fi network."],
   ["privacy", "Privacy"],
   ["privacy_policy", "Privacy Policy"],
@@ -507,10 +510,13 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["unit_files", " level"],
   ["unit_pace", "laps"],
   ["update_app", "Update"],
-  ["update_phone_text1", "Are you sure you want to change your phone number to "],
+  [
+    "update_phone_text1",
+    "Are you sure you want to change your phone number to {phone} and replace the number currently linked to your account?",
+  ],
   ["update_phone_text2", " and replace the number currently linked to your account?"],
   ["update_success_hint_two", "Updated successfully"],
-  ["upgrade_desc", "What's New"],
+  ["upgrade_desc", "What's New:"],
   ["user", "User Name"],
   ["user_agreement", "User Agreement"],
   ["user_agreement2", "User Agreement"],
@@ -664,7 +670,7 @@ describe("lookup", () => {
 
 describe("key sets", () => {
   it("the key lists name 313 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(204 + 109);
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(202 + 111);
   });
 
   it("English holds exactly the listed keys", () => {
@@ -710,26 +716,26 @@ describe("texts", () => {
     expect(empty).toEqual([]);
   });
 
-  it.each(catalogues)("the new-phone confirmation in %s has one space each side of the number", (_l, c) => {
-    expect(c.update_phone_text1).toMatch(/[^ ] $/);
-    expect(c.update_phone_text2).toMatch(/^ [^ ]/);
-  });
-
   it.each<[string, Catalogue, string]>([
     ["en", en, "Comfort Mode"],
     ["ja", ja, "快適モード"],
     ["ko", ko, "쾌적 모드"],
     ["zh", zh, "舒适模式"],
   ])("the dryer's mode badge in %s reads %j", (_language, catalogue, badge) => {
-    expect(`${catalogue.hon_mode1}${catalogue.mode}`).toBe(badge);
+    expect(fillIn(catalogue.mode ?? "", { mode: catalogue.hon_mode1 ?? "" })).toBe(badge);
   });
 
-  // Each language places the value where its grammar wants it, with its own spacing; Chinese runs on.
+  // Each language places the value where its grammar wants it, with its own spacing and punctuation.
   it.each<[string, Catalogue, readonly string[]]>([
     [
       "en",
       en,
       [
+        "Before using this product, please carefully read the User Agreement and Privacy Policy. (summary)",
+        "Are you sure you want to change your phone number to 13912345678 and replace the number currently linked to your account?",
+        "Latest version: 1.1.0",
+        "Email: support@tavimo.com",
+        "Status:",
         "Edit Nickname",
         "Edit Phone",
         "A verification code has been sent to 13800000000",
@@ -742,6 +748,11 @@ describe("texts", () => {
       "zh",
       zh,
       [
+        "使用本产品前，请仔细阅读《用户协议》和《隐私政策》(summary)",
+        "确定要将手机号修改为 13912345678 吗？此操作将覆盖您原来绑定的手机号",
+        "最新版本：1.1.0",
+        "电子邮箱：support@tavimo.com",
+        "状态：",
         "设置昵称",
         "设置手机号",
         "短信验证码已发送至13800000000",
@@ -754,6 +765,11 @@ describe("texts", () => {
       "ja",
       ja,
       [
+        "本製品をご利用になる前に、利用規約およびプライバシーポリシーを必ずお読みください。(summary)",
+        "電話番号を13912345678に変更してもよろしいですか？現在登録されている電話番号は上書きされます",
+        "最新バージョン：1.1.0",
+        "メールアドレス：support@tavimo.com",
+        "状態：",
         "ニックネームを編集",
         "電話番号を編集",
         "13800000000にSMS認証コードを送信しました",
@@ -766,6 +782,11 @@ describe("texts", () => {
       "ko",
       ko,
       [
+        "이 제품을 사용하기 전에 이용약관 및 개인정보 처리방침을 꼼꼼히 읽어 주세요. (summary)",
+        "휴대폰 번호를 13912345678 번호로 변경하시겠습니까? 기존에 등록된 번호는 새 번호로 대체됩니다",
+        "최신 버전: 1.1.0",
+        "이메일 주소: support@tavimo.com",
+        "상태:",
         "닉네임 편집",
         "휴대폰 번호 편집",
         "13800000000 번호로 인증번호를 보냈습니다",
@@ -778,6 +799,15 @@ describe("texts", () => {
     const t = (key: StringKey) => c[key] ?? en[key];
     const agreement = t("agreement_privacy");
     expect([
+      fillIn(t("please_read"), {
+        userAgreement: t("user_agreement2"),
+        privacyPolicy: t("privacy_policy2"),
+        summary: "(summary)",
+      }),
+      fillIn(t("update_phone_text1"), { phone: "13912345678" }),
+      fillIn(t("latest_version"), { version: "1.1.0" }),
+      fillIn(t("email_address"), { address: "support@tavimo.com" }),
+      t("open_state"),
       fillIn(t("settitle"), { field: t("nick") }),
       fillIn(t("settitle"), { field: t("phone") }),
       fillIn(t("verification_code_sent_to"), { phone: "13800000000" }),
@@ -796,22 +826,17 @@ describe("texts", () => {
     expect(named).toEqual([]);
   });
 
-  it("the English new-phone confirmation reads as one sentence", () => {
-    expect(`${en.update_phone_text1}13800138000${en.update_phone_text2}`).toBe(
-      "Are you sure you want to change your phone number to 13800138000 and replace the number currently linked to your account?",
-    );
-  });
-
   it.each(catalogues)("offline in %s starts with a middle dot", (_language, catalogue) => {
     expect(catalogue.offline?.startsWith("\u00b7")).toBe(true);
   });
 
-  it.each([
-    ["en", en],
-    ["ko", ko],
-    ["zh", zh],
-  ])("the initial password line in %s uses a full-width colon", (_language, catalogue) => {
-    expect(catalogue.connect_wifi_hint_password).toMatch(/\uff1a50629371$/);
+  // Chinese writes the full-width colon; English and Korean a colon and a space.
+  it.each<[string, Catalogue, string]>([
+    ["en", en, ": 50629371"],
+    ["ko", ko, ": 50629371"],
+    ["zh", zh, "\uff1a50629371"],
+  ])("the initial password line in %s ends with %j", (_language, catalogue, ending) => {
+    expect(catalogue.connect_wifi_hint_password?.endsWith(ending)).toBe(true);
   });
 
   it("the Japanese connection hint gives the initial password on its second line", () => {

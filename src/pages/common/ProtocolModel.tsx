@@ -3,9 +3,10 @@ import { NavigatorUtils } from "../../App";
 import { Config } from "../../config/Config";
 import { S } from "../../l10n/S";
 import { navigator } from "../../navigation/Navigator";
-import { useAppearance } from "../../provider/appearance";
+import { useS } from "../../provider/appearance";
 import { LogUtils } from "../../utils/LogUtils";
 import { CupertinoAlert } from "../../widgets/DialogUtils";
+import { TemplateText } from "../../widgets/TemplateText";
 import "./ProtocolModel.css";
 
 async function openAgreement(title: string): Promise<void> {
@@ -18,36 +19,42 @@ async function openAgreement(title: string): Promise<void> {
   NavigatorUtils.pushPage(createElement(CommonWebViewPage, { url, title, isHtml: "false" }));
 }
 
-function AgreementDialog({ id, agreementText }: { id: number; agreementText: string }) {
-  const { s, locale } = useAppearance();
-  // Chinese and Japanese run the sentence together; the other languages need spaces between its pieces.
-  const gap = locale.languageCode === "zh" || locale.languageCode === "ja" ? "" : " ";
+type AgreementSource = { readonly agreementText: string };
+
+// The summary is read while drawing, so a language that arrives while the dialog is open changes it too.
+function AgreementDialog({ id, source }: { id: number; source: AgreementSource }) {
+  const s = useS();
   return (
     <CupertinoAlert
       title={s.Tips}
       content={
         <div className="protocol-body" data-testid="protocol-body">
-          <span className="protocol-grey">{s.please_read}</span>
-          {gap}
-          <button
-            type="button"
-            className="protocol-link"
-            onClick={() => void openAgreement(S.current.user_agreement)}
-          >
-            {s.user_agreement2}
-          </button>
-          {gap}
-          <span>{s.give}</span>
-          {gap}
-          <button
-            type="button"
-            className="protocol-link"
-            onClick={() => void openAgreement(S.current.privacy_policy)}
-          >
-            {s.privacy_policy2}
-          </button>
-          {gap}
-          <span>{agreementText}</span>
+          <span className="protocol-intro">
+            <TemplateText
+              text={s.please_read}
+              slots={{
+                userAgreement: (
+                  <button
+                    type="button"
+                    className="protocol-link"
+                    onClick={() => void openAgreement(S.current.user_agreement)}
+                  >
+                    {s.user_agreement2}
+                  </button>
+                ),
+                privacyPolicy: (
+                  <button
+                    type="button"
+                    className="protocol-link"
+                    onClick={() => void openAgreement(S.current.privacy_policy)}
+                  >
+                    {s.privacy_policy2}
+                  </button>
+                ),
+                summary: <span className="protocol-summary">{source.agreementText}</span>,
+              }}
+            />
+          </span>
         </div>
       }
       actions={[
@@ -60,11 +67,14 @@ function AgreementDialog({ id, agreementText }: { id: number; agreementText: str
 
 export const ProtocolModel = {
   /** Shows the first-launch agreement; completes with true only when the user agrees. */
-  async showProtocolFunction(state: { agreementText: string }): Promise<unknown> {
+  async showProtocolFunction(state: AgreementSource): Promise<unknown> {
     const dialog = navigator.show(
-      () => createElement(AgreementDialog, { id: dialog.id, agreementText: state.agreementText }),
+      () => createElement(AgreementDialog, { id: dialog.id, source: state }),
       "push",
-      { kind: "dialog", barrierDismissible: false },
+      {
+        kind: "dialog",
+        barrierDismissible: false,
+      },
     );
     return dialog.result;
   },

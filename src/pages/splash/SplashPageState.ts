@@ -11,8 +11,12 @@ import { LogUtils } from "../../utils/LogUtils";
 export class SplashPageState extends BaseState {
   agreed: boolean | undefined = false;
   countdownDone = false;
-  agreementText = S.current.userPrivateProtocol;
   private wentHome = false;
+
+  /** The agreement summary in the language of the moment. */
+  get agreementText(): string {
+    return S.current.userPrivateProtocol;
+  }
 
   override get listensForExpiry(): boolean {
     return false;

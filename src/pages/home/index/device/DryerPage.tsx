@@ -1,5 +1,6 @@
 import { useStateClass } from "../../../../base/useStateClass";
 import { type CustomSetting, customMode, dryerModes, modeName } from "../../../../device/dryer";
+import { fillIn } from "../../../../l10n/fillIn";
 import { useBackAction } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
@@ -56,7 +57,7 @@ export default function DryerPage({ topic }: { topic: string }) {
           <LiveBadge watch={state.watch} />
         </div>
         <div className="dryer-mode-badge" data-testid="dryer-mode">
-          {name === undefined ? "--" : `${s[name]}${s.mode}`}
+          {name === undefined ? "--" : fillIn(s.mode, { mode: s[name] })}
         </div>
         <div className="dryer-picture">
           {customNetworkImage(state.logoUrl, { width: 200, height: 180, fit: "contain" })}

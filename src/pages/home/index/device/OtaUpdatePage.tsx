@@ -1,5 +1,6 @@
 import { useStateClass } from "../../../../base/useStateClass";
 import type { OTAUpdateListData } from "../../../../bean/OTAUpdateListEntity";
+import { fillIn } from "../../../../l10n/fillIn";
 import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
@@ -18,12 +19,12 @@ function OtaRow({ row, s, state }: { row: OTAUpdateListData; s: S; state: OtaUpd
       <div className="ota-row-texts">
         <div className="ota-row-name">{row.deviceName ?? ""}</div>
         <div className="ota-row-version" data-testid="ota-latest">
-          {s.latest_version}：{row.newestProVersion ?? ""}
+          {fillIn(s.latest_version, { version: row.newestProVersion ?? "" })}
         </div>
         <div className="ota-row-version" data-testid="ota-current">
-          {s.current_version}：{row.curProVersion ?? ""}
+          {fillIn(s.current_version, { version: row.curProVersion ?? "" })}
         </div>
-        <div className="ota-row-version">{s.upgrade_desc}：</div>
+        <div className="ota-row-version">{s.upgrade_desc}</div>
         <div className="ota-row-desc">{row.programVersionDesc ?? ""}</div>
       </div>
       <div className="ota-row-action">

@@ -1,6 +1,7 @@
 import { useStateClass } from "../../../../base/useStateClass";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
+import { TemplateText } from "../../../../widgets/TemplateText";
 import { ServicesPageState } from "./ServicesPageState";
 import "./ServicesPage.css";
 
@@ -17,7 +18,10 @@ export default function ServicesPage() {
         <img className="services-logo" src={`${base}static/images/rdlogo.png`} alt="" />
         <div className="services-name">{s.appName}</div>
         <div className="services-email" data-testid="services-email">
-          {s.email_address}：<span className="services-address">{state.email}</span>
+          <TemplateText
+            text={s.email_address}
+            slots={{ address: <span className="services-address">{state.email}</span> }}
+          />
         </div>
         <button
           type="button"

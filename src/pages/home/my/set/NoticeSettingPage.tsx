@@ -8,7 +8,6 @@ import "./settingsList.css";
 export default function NoticeSettingPage() {
   const state = useStateClass(() => new NoticeSettingPageState());
   const s = useS();
-  const label = `${s.open_state}：`;
   return (
     <div className="ion-page set-page" data-testid="notice-setting-page">
       <CustomAppBar title={s.notice} />
@@ -16,7 +15,7 @@ export default function NoticeSettingPage() {
         <div className="set-card">
           <div className="set-row">
             <span className="set-row-label" id="notice-state-label">
-              {label}
+              {s.open_state}
             </span>
             <button
               type="button"

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { BaseState } from "../../../../base/BaseState";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
+import { fillIn } from "../../../../l10n/fillIn";
 import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
 import { LogUtils } from "../../../../utils/LogUtils";
@@ -48,7 +49,7 @@ export class UserInfoPhoneState extends BaseState {
       () =>
         createElement(CupertinoAlert, {
           title: createElement("span", { style: { color: secondary } }, s.reminder),
-          content: s.update_phone_text1 + text + s.update_phone_text2,
+          content: fillIn(s.update_phone_text1, { phone: text }),
           actions: [
             { label: s.define, color: secondary, onPress: () => void this.updatePhone(text, id) },
             { label: s.cancel, color: destructive, onPress: () => navigator.remove(id) },
