@@ -237,3 +237,57 @@ function brightArtBehindText(header: Locator): Promise<number> {
     return bright;
   });
 }
+
+/** The words of the element's texts that a line break cuts in two; a space or a hyphen is a place to break. */
+const wordsCutByLines = (locator: Locator) =>
+  locator.evaluate((root) => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? "").matchAll(/[^\s-]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lineTops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lineTops.size > 1) cut.push(word[0]);
+      }
+    }
+    return cut;
+  });
+
+for (const width of [390, 320]) {
+  test(`ko at ${width} wide: the agreements break their lines between words, never inside one`, async ({
+    app,
+  }) => {
+    const s = { ...en, ...ko };
+    await app.page.setViewportSize({ width, height: 844 });
+    await app.control("PUT", "phone/language", { language: "ko" });
+    await app.launch();
+    const body = app.page.getByTestId("protocol-body");
+    await expect(body).toContainText(s.userPrivateProtocol.split("\n")[0] ?? "");
+    expect(await wordsCutByLines(body)).toEqual([]);
+
+    await app.page.getByRole("button", { name: s.agree, exact: true }).click();
+    await app.page.getByTestId("welcome-timer").click();
+    await app.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();
+    const agreement = app.topScreen().locator(".account-agreement-text");
+    await expect(agreement).toHaveText(
+      fillIn(s.i_have_read_and_agree, { agreement: `《${s.agreement_privacy}》` }),
+    );
+    expect(await wordsCutByLines(agreement)).toEqual([]);
+  });
+}
+
+for (const [language, s] of languages) {
+  test(`${language}: a firmware row's update button holds its label on one line`, async ({ app }) => {
+    await app.control("PUT", "phone/language", { language });
+    await app.storeSession();
+    await app.openHome();
+    await app.page.getByRole("tab", { name: s.my, exact: true }).click();
+    await app.topScreen().getByRole("button", { name: s.ota_upgrade }).click();
+    const update = app.topScreen().getByTestId("ota-update").first();
+    await expect(update).toHaveText(s.start_upgrade);
+    expect(await wordsCutByLines(update)).toEqual([]);
+    expect(await holdsItsText(update)).toBe(true);
+  });
+}

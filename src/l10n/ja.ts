@@ -181,7 +181,7 @@ export const ja: Partial<Record<StringKey, string>> = {
   sms_login: "SMSでログイン",
   splash_hint: "ペットとのスマートな新生活",
   start_hon: "開始",
-  start_upgrade: "アップデート",
+  start_upgrade: "更新",
   sucess: "完了しました",
   system_notifications: "システム通知",
   take_photo: "写真を撮る",
