@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { request as httpRequest } from "node:http";
 import { Window } from "happy-dom";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { DEVICE_SOCKET_PATH } from "./appliances/deviceSocket.ts";
 import { parseAppOrigins } from "./http/admission.ts";
-import { type SimHandle, withSim } from "./testing.ts";
+import { sharedSim, withSim } from "./testing.ts";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
 
 const APP_HEADERS = "authorization,content-type,terminal,language,mobileid,appversionname,appphonemodel";
 const DEV_APP = "http://127.0.0.1:8100";

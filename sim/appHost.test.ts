@@ -5,11 +5,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolveInside } from "./appHost/serveApp.ts";
-import { type SimHandle, withSim } from "./testing.ts";
+import { sharedSim, withSim } from "./testing.ts";
 
 const SECRET = "top secret outside the app folder";
 let workDir: string;
-let handle: SimHandle;
 
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), "tavimo-sim-app-"));
@@ -21,12 +20,9 @@ beforeAll(async () => {
   await writeFile(join(appDir, "assets", "logo.png"), new Uint8Array([137, 80, 78, 71]));
   await writeFile(join(workDir, "secret.txt"), SECRET);
   await symlink(join(workDir, "secret.txt"), join(appDir, "assets", "link.txt"));
-  handle = await withSim({ appDir });
 });
-afterAll(async () => {
-  await handle.stopSim();
-  await rm(workDir, { recursive: true, force: true });
-});
+afterAll(() => rm(workDir, { recursive: true, force: true }));
+const handle = sharedSim(() => ({ appDir: join(workDir, "app") }));
 
 /** A GET with the path sent byte for byte, since fetch would normalise "../" away. */
 function rawGet(path: string): Promise<{ status: number; type: string | undefined; body: string }> {

@@ -1,16 +1,11 @@
 // @vitest-environment node
 import { Agent, get, type IncomingHttpHeaders } from "node:http";
 import type { Socket } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type FaultSettings, parseFault } from "./faults/FaultInjector.ts";
-import { connectDeviceStream, type SimHandle, withSim } from "./testing.ts";
+import { connectDeviceStream, sharedSim } from "./testing.ts";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
 
 async function addFault(fault: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${handle.url}/__sim/faults`, {

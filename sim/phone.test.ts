@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { CAMERA_PHOTO } from "./phone/cameraPhoto.ts";
 import type { PhoneSnapshot } from "./phone/PhoneBus.ts";
-import { connectPhone, type PhoneClient, type SimHandle, withSim } from "./testing.ts";
+import { connectPhone, type PhoneClient, sharedSim } from "./testing.ts";
 
-let handle: SimHandle;
 const phones: PhoneClient[] = [];
 
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
 afterEach(async () => {
   await Promise.all(phones.splice(0).map((phone) => phone.close()));
 });

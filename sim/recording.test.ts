@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type RecordedRequest, RequestLog } from "./recording/RequestLog.ts";
-import { type SimHandle, withSim } from "./testing.ts";
+import { sharedSim } from "./testing.ts";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
 
 async function recorded(prefix?: string): Promise<RecordedRequest[]> {
   const query = prefix === undefined ? "" : `?path=${encodeURIComponent(prefix)}`;

@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SEED_TOPICS } from "./state/devices.ts";
-import { connectDeviceStream, type SimHandle, withSim } from "./testing.ts";
+import { connectDeviceStream, sharedSim, withSim } from "./testing.ts";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
 
 async function getJson(url: string, init?: RequestInit): Promise<{ status: number; body: unknown }> {
   const response = await fetch(url, init);

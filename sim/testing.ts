@@ -1,27 +1,57 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { WebSocket } from "ws";
 import { type Sim, type SimOptions, startSim } from "./server.ts";
 
-export interface SimHandle {
+/** A running sim: its world and its addresses. */
+export interface SimAccess {
   sim: Sim;
   /** Same as `sim.url`. */
   url: string;
   /** Same as `sim.apiUrl`. */
   apiUrl: string;
+}
+
+export interface SimHandle extends SimAccess {
   /** Stops the sim; safe to call more than once. */
   stopSim: () => Promise<void>;
 }
 
-/**
- * Starts a sim on a free port for one test file or test. Free of any test-runner import, so
- * Vitest suites and Playwright fixtures can both use it:
- *
- *   let handle: SimHandle;
- *   beforeAll(async () => { handle = await withSim(); });
- *   afterAll(() => handle.stopSim());
- */
-export async function withSim(options: Omit<SimOptions, "port" | "host"> = {}): Promise<SimHandle> {
+export type SimStartOptions = Omit<SimOptions, "port" | "host">;
+
+/** Starts a sim on a free port; the caller stops it. For a test that needs a sim of its own. */
+export async function withSim(options: SimStartOptions = {}): Promise<SimHandle> {
   const sim = await startSim({ ...options, port: 0 });
   return { sim, url: sim.url, apiUrl: sim.apiUrl, stopSim: () => sim.close() };
+}
+
+/**
+ * The sim of a test file or `describe` block: started before its tests, back to the seed before each
+ * one, stopped after them all. The handle reads the running sim, so it can be passed on at once
+ * (`cloudClient(handle)`) and read in hooks and tests. Options given as a function are read when the
+ * sim starts, after the hooks registered before this call.
+ */
+export function sharedSim(options: SimStartOptions | (() => SimStartOptions) = {}): SimAccess {
+  let started: SimHandle | undefined;
+  const running = (): SimHandle => {
+    if (started === undefined) throw new Error("sharedSim: the sim runs from beforeAll to afterAll");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await withSim(typeof options === "function" ? options() : options);
+  });
+  afterAll(() => started?.stopSim());
+  beforeEach(() => running().sim.reset());
+  return {
+    get sim() {
+      return running().sim;
+    },
+    get url() {
+      return running().url;
+    },
+    get apiUrl() {
+      return running().apiUrl;
+    },
+  };
 }
 
 /** A test's end of the phone bus: the frames the sim sent, in order, and a way to answer. */

@@ -1,27 +1,21 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { type CloudClient, cloudClient } from "../cloud/cloudClient.ts";
+import { cloudClient } from "../cloud/cloudClient.ts";
 import { MSG } from "../cloud/messages.ts";
 import { SEED_TOPICS } from "../state/devices.ts";
-import { connectDeviceStream, type DeviceStreamClient, type SimHandle, withSim } from "../testing.ts";
+import { connectDeviceStream, type DeviceStreamClient, sharedSim, withSim } from "../testing.ts";
 import type { TopicStreams } from "./DeviceStreams.ts";
 import { SimClock } from "./SimClock.ts";
 import { REPORT_DELAY_MS } from "./VirtualAppliance.ts";
 
 const clock = new SimClock({ manual: true });
-let handle: SimHandle;
-let cloud: CloudClient;
 let token: string;
 const streams: DeviceStreamClient[] = [];
 
-beforeAll(async () => {
-  handle = await withSim({ simClock: clock });
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim({ simClock: clock });
+const cloud = cloudClient(handle);
 beforeEach(async () => {
-  handle.sim.reset();
   token = await cloud.signIn();
 });
 afterEach(async () => {

@@ -1,28 +1,22 @@
 // @vitest-environment node
 import mqtt, { type MqttClient } from "mqtt";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { SimClock } from "../appliances/SimClock.ts";
 import { REPORT_DELAY_MS } from "../appliances/VirtualAppliance.ts";
 import { bracketReport, ledCommand, OLD_REPORT_INTERVAL_MS } from "../appliances/VirtualOldTreadmill.ts";
-import { type CloudClient, cloudClient } from "../cloud/cloudClient.ts";
+import { cloudClient } from "../cloud/cloudClient.ts";
 import { SEED_TOPICS } from "../state/devices.ts";
-import { type SimHandle, withSim } from "../testing.ts";
+import { sharedSim } from "../testing.ts";
 import type { BrokerConnection, LoggedMessage } from "./SimBroker.ts";
 import { topicMatches } from "./SimBroker.ts";
 
 const topic = SEED_TOPICS.oldTreadmill;
 const clock = new SimClock({ manual: true });
-let handle: SimHandle;
-let cloud: CloudClient;
 const clients: MqttClient[] = [];
 
-beforeAll(async () => {
-  handle = await withSim({ simClock: clock });
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim({ simClock: clock });
+const cloud = cloudClient(handle);
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
 });

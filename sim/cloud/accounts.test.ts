@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SMS_CODE_TTL_MS } from "../state/sms.ts";
-import { type SimHandle, withSim } from "../testing.ts";
-import { type CloudClient, cloudClient } from "./cloudClient.ts";
+import { sharedSim } from "../testing.ts";
+import { cloudClient } from "./cloudClient.ts";
 import { MSG } from "./messages.ts";
 
-let handle: SimHandle;
-let cloud: CloudClient;
-beforeAll(async () => {
-  handle = await withSim();
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
+const cloud = cloudClient(handle);
 
 const demo = () => handle.sim.state.demo;
 const NEW_PHONE = "13900000001";

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SimHandle, withSim } from "../testing.ts";
-import { type CloudClient, cloudClient } from "./cloudClient.ts";
+import { describe, expect, it } from "vitest";
+import { sharedSim } from "../testing.ts";
+import { cloudClient } from "./cloudClient.ts";
 import { MSG } from "./messages.ts";
 
-let handle: SimHandle;
-let cloud: CloudClient;
-beforeAll(async () => {
-  handle = await withSim();
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
+const cloud = cloudClient(handle);
 
 const bytesOf = (text: string, tail = [1, 2, 3]) => new Uint8Array([...Buffer.from(text, "latin1"), ...tail]);
 

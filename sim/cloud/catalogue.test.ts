@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SEED_TOPICS } from "../state/devices.ts";
-import { type SimHandle, withSim } from "../testing.ts";
-import { type CloudClient, cloudClient } from "./cloudClient.ts";
+import { sharedSim } from "../testing.ts";
+import { cloudClient } from "./cloudClient.ts";
 
-let handle: SimHandle;
-let cloud: CloudClient;
-beforeAll(async () => {
-  handle = await withSim();
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
+const cloud = cloudClient(handle);
 
 // The JSON keys of each record, as the app reads them.
 const KEYS = {

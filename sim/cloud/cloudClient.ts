@@ -1,4 +1,4 @@
-import type { SimHandle } from "../testing.ts";
+import type { SimAccess } from "../testing.ts";
 
 /** What a cloud test reads back: the envelope, unparsed "data" included. */
 export interface Envelope<T = unknown> {
@@ -15,7 +15,7 @@ export interface CallOptions {
 }
 
 /** A small REST and control client for cloud tests, speaking as the app does. */
-export function cloudClient(handle: SimHandle) {
+export function cloudClient(handle: SimAccess) {
   async function call<T = unknown>(
     method: string,
     path: string,

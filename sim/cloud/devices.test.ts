@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SimClock } from "../appliances/SimClock.ts";
 import { REPORT_DELAY_MS } from "../appliances/VirtualAppliance.ts";
 import { SEED_TOPICS } from "../state/devices.ts";
-import { type SimHandle, withSim } from "../testing.ts";
-import { type CloudClient, cloudClient } from "./cloudClient.ts";
+import { sharedSim } from "../testing.ts";
+import { cloudClient } from "./cloudClient.ts";
 import { MSG } from "./messages.ts";
 
-let handle: SimHandle;
-let cloud: CloudClient;
 let token: string;
 // Sim time moves only when a test steps it.
 const clock = new SimClock({ manual: true });
-beforeAll(async () => {
-  handle = await withSim({ simClock: clock });
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim({ simClock: clock });
+const cloud = cloudClient(handle);
 beforeEach(async () => {
-  handle.sim.reset();
   token = await cloud.signIn();
 });
 

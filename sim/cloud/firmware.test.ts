@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_UPGRADE_SETTINGS, UPGRADE_REBOOT_MS } from "../appliances/firmwareUpgrade.ts";
 import { SimClock } from "../appliances/SimClock.ts";
 import { SEED_TOPICS } from "../state/devices.ts";
-import { connectDeviceStream, type DeviceStreamClient, type SimHandle, withSim } from "../testing.ts";
-import { type CloudClient, cloudClient } from "./cloudClient.ts";
+import { connectDeviceStream, type DeviceStreamClient, sharedSim } from "../testing.ts";
+import { cloudClient } from "./cloudClient.ts";
 
 const clock = new SimClock({ manual: true });
-let handle: SimHandle;
-let cloud: CloudClient;
 let token: string;
 const streams: DeviceStreamClient[] = [];
 
-beforeAll(async () => {
-  handle = await withSim({ simClock: clock });
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim({ simClock: clock });
+const cloud = cloudClient(handle);
 beforeEach(async () => {
-  handle.sim.reset();
   token = await cloud.signIn();
   // 10 ms of sim time per percent.
   await cloud.control("PUT", "/firmware", { durationMs: 1_000 });

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { UNSAFE_NOTICE_GLOBAL, UNSAFE_NOTICE_ID } from "../state/notices.ts";
-import { type SimHandle, withSim } from "../testing.ts";
-import { type CloudClient, cloudClient } from "./cloudClient.ts";
+import { sharedSim } from "../testing.ts";
+import { cloudClient } from "./cloudClient.ts";
 import { MSG } from "./messages.ts";
 
-let handle: SimHandle;
-let cloud: CloudClient;
 let token: string;
-beforeAll(async () => {
-  handle = await withSim();
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
+const cloud = cloudClient(handle);
 beforeEach(async () => {
-  handle.sim.reset();
   token = await cloud.signIn();
 });
 

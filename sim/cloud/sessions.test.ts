@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SESSION_LIMITS, Sessions } from "../state/sessions.ts";
-import { type SimHandle, withSim } from "../testing.ts";
-import { type CloudClient, cloudClient } from "./cloudClient.ts";
+import { sharedSim } from "../testing.ts";
+import { cloudClient } from "./cloudClient.ts";
 
-let handle: SimHandle;
-let cloud: CloudClient;
-beforeAll(async () => {
-  handle = await withSim();
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
+const cloud = cloudClient(handle);
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.parse("2026-01-01T00:00:00Z");

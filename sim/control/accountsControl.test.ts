@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type CloudClient, cloudClient } from "../cloud/cloudClient.ts";
+import { describe, expect, it } from "vitest";
+import { cloudClient } from "../cloud/cloudClient.ts";
 import { MSG } from "../cloud/messages.ts";
 import { createAccount } from "../state/accounts.ts";
-import { type SimHandle, withSim } from "../testing.ts";
+import { sharedSim } from "../testing.ts";
 
-let handle: SimHandle;
-let cloud: CloudClient;
-beforeAll(async () => {
-  handle = await withSim();
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
+const cloud = cloudClient(handle);
 
 const demo = () => handle.sim.state.demo;
 type Listed = Record<string, unknown>;

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SimClock } from "../appliances/SimClock.ts";
-import { type CloudClient, cloudClient } from "../cloud/cloudClient.ts";
+import { cloudClient } from "../cloud/cloudClient.ts";
 import { MSG } from "../cloud/messages.ts";
 import { SEED_TOPICS } from "../state/devices.ts";
-import { connectDeviceStream, type SimHandle, withSim } from "../testing.ts";
+import { connectDeviceStream, sharedSim } from "../testing.ts";
 
-let handle: SimHandle;
-let cloud: CloudClient;
 let token: string;
 const clock = new SimClock({ manual: true });
-beforeAll(async () => {
-  handle = await withSim({ simClock: clock });
-  cloud = cloudClient(handle);
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim({ simClock: clock });
+const cloud = cloudClient(handle);
 beforeEach(async () => {
-  handle.sim.reset();
   token = await cloud.signIn();
 });
 

@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { renderConsolePage } from "../console/consolePage.ts";
-import { connectPhone, type PhoneClient, type SimHandle, withSim } from "../testing.ts";
+import { connectPhone, type PhoneClient, sharedSim } from "../testing.ts";
 import type { Installation } from "./PushHub.ts";
 
-let handle: SimHandle;
 const phones: PhoneClient[] = [];
 
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
-beforeEach(() => handle.sim.reset());
+const handle = sharedSim();
 afterEach(async () => {
   await Promise.all(phones.splice(0).map((phone) => phone.close()));
 });

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from "../../sim/state/demo";
 import { DRYER_COMMANDS } from "../../sim/state/dryer";
-import { type SimHandle, withSim } from "../../sim/testing";
+import { sharedSim } from "../../sim/testing";
 import { LocalConfig } from "../config/LocalConfig";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
@@ -9,16 +9,17 @@ import { ApiClient } from "./ApiClient";
 
 // The app's reading of the sim's real answers: every operation a signed-in screen makes, end to end.
 
-let handle: SimHandle;
+const handle = sharedSim();
 let api: ApiClient;
 
 beforeAll(async () => {
-  handle = await withSim();
   await openMemoryStore();
   api = new ApiClient(handle.apiUrl);
+});
+// The reset before each test ends every session.
+beforeEach(async () => {
   await LocalConfig.setToken(await api.loginByPassword(DEFAULT_DEMO_PHONE, DEFAULT_DEMO_PASSWORD));
 });
-afterAll(() => handle.stopSim());
 
 describe("ApiClient against the sim's cloud", () => {
   it("reads the account and the lists of the demo user", async () => {

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../sim/testing";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../sim/testing";
 import { LocalConfig } from "../config/LocalConfig";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
 import { ApiClient, DataMismatch } from "./ApiClient";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 type Expected = {
   method: string;
@@ -253,7 +249,6 @@ const catalogue: [string, (api: ApiClient) => Promise<unknown>, Expected][] = [
 
 describe("ApiClient catalogue", () => {
   beforeEach(async () => {
-    handle.sim.reset();
     await openMemoryStore();
     await LocalConfig.setToken("tok");
     vi.spyOn(toastQueue, "show").mockImplementation(() => undefined);
@@ -288,7 +283,6 @@ describe("ApiClient results", () => {
   const devices = "/deviceInfo/selectPageDeviceInfoByUserId";
 
   beforeEach(async () => {
-    handle.sim.reset();
     await openMemoryStore();
     vi.spyOn(toastQueue, "show");
     return () => vi.restoreAllMocks();

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from "axios";
-import { afterAll, assert, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../sim/testing";
+import { assert, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../sim/testing";
 import { LocalConfig } from "../config/LocalConfig";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
@@ -10,11 +10,7 @@ import { NoConnection, PwdNotMatch, Timeout } from "./BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
 import { failureText, HeaderInterceptor, RequestFailed, SessionExpired } from "./HeaderInterceptor";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const shownToasts = () =>
   vi.mocked(toastQueue.show).mock.calls.map(([message, colour]) => ({ message, colour }));
@@ -48,7 +44,6 @@ const get = (path: string, timeoutMs?: number) =>
 
 describe("HeaderInterceptor against the sim", () => {
   beforeEach(async () => {
-    handle.sim.reset();
     await openMemoryStore({ systemLanguage: "ko-KR" });
     toastQueue.cancel();
     vi.spyOn(toastQueue, "show");

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FaultSettings } from "../../sim/faults/FaultInjector";
-import { type SimHandle, withSim } from "../../sim/testing";
+import { sharedSim } from "../../sim/testing";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
 import { BaseDio } from "./BaseDio";
@@ -96,13 +96,8 @@ describe("the notice's rule", () => {
 });
 
 describe("requests against the sim", () => {
-  let handle: SimHandle;
-  beforeAll(async () => {
-    handle = await withSim();
-  });
-  afterAll(() => handle.stopSim());
+  const handle = sharedSim();
   beforeEach(async () => {
-    handle.sim.reset();
     await openMemoryStore();
     toastQueue.cancel();
   });

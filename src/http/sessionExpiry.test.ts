@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../sim/testing";
+import { expect, it, vi } from "vitest";
+import { sharedSim } from "../../sim/testing";
 import { App } from "../App";
 import { BaseState } from "../base/BaseState";
 import { LocalConfig } from "../config/LocalConfig";
@@ -8,11 +8,7 @@ import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
 import { ApiClient } from "./ApiClient";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 class ListeningScreen extends BaseState {
   outcome = "pending";

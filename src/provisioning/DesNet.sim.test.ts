@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SimClock } from "../../sim/appliances/SimClock";
 import type { SoftAp, SoftApFaults, SoftApKind } from "../../sim/softap/SoftAps";
-import { type SimHandle, withSim } from "../../sim/testing";
+import { sharedSim } from "../../sim/testing";
 import { S } from "../l10n/S";
 import { nodeTcpSocket } from "../test/nodeTcpSocket";
 import { DesNet, type DesNetTimers, type ProvisioningConnection } from "./DesNet";
@@ -12,16 +12,11 @@ import { SocketMsgModel } from "./SocketMsgModel";
 
 const HOME = { ssid: "Loopback-Home", password: "home-pass-1" };
 const clock = new SimClock({ manual: true });
-let handle: SimHandle;
 let userId: number;
 let requestClock = 1_700_000_000_000;
 
-beforeAll(async () => {
-  handle = await withSim({ simClock: clock });
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim({ simClock: clock });
 beforeEach(() => {
-  handle.sim.reset();
   handle.sim.context.setupAppliances.homeNetworks.set(HOME.ssid, { band: "2.4GHz", password: HOME.password });
   userId = handle.sim.context.state.demo.userId;
 });

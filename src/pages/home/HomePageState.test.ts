@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../sim/testing";
 import { App } from "../../App";
 import { ApiClient } from "../../http/ApiClient";
 import { navigator } from "../../navigation/Navigator";
@@ -13,18 +13,13 @@ import { simControl } from "./simControl";
 vi.mock("../../widgets/UpdateDialog", () => ({ showUpdateDialog: vi.fn(() => new Promise<void>(() => {})) }));
 const dialog = vi.mocked(showUpdateDialog);
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 
 const versionRequests = async () => ((await control("GET", "requests?path=/au/version")) as unknown[]).length;
 
 beforeEach(async () => {
-  await handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();

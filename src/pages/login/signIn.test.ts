@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from "../../../sim/state/demo";
-import { type SimHandle, withSim } from "../../../sim/testing";
+import { sharedSim } from "../../../sim/testing";
 import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { LocalConfig } from "../../config/LocalConfig";
@@ -108,12 +108,7 @@ describe("signInWith", () => {
 });
 
 describe("signInWith against the sim's cloud", () => {
-  let handle: SimHandle;
-  beforeAll(async () => {
-    handle = await withSim();
-  });
-  afterAll(() => handle.stopSim());
-  beforeEach(() => handle.sim.reset());
+  const handle = sharedSim();
 
   const fault = (path: string, settings: Record<string, unknown>) =>
     fetch(`${handle.url}/__sim/faults`, {

@@ -2,7 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
-import { type SimHandle, withSim } from "../../../sim/testing";
+import { sharedSim } from "../../../sim/testing";
 import type { SoftApHandlers, SoftApRegistry } from "../../../sim/wifi/SoftApRegistry";
 import type { AfterSoftAp, WifiWorld } from "../../../sim/wifi/WifiWorld";
 import { type ByteConnection, type ConnectivityType, type Platform, resolved } from "../ports";
@@ -46,22 +46,17 @@ function fakeAppliance() {
   };
 }
 
-let handle: SimHandle;
+const handle = sharedSim();
 let phone: Platform;
 let appliance: ReturnType<typeof fakeAppliance>;
 const wifi = (): WifiWorld => handle.sim.context.wifi;
 
 beforeAll(async () => {
-  handle = await withSim();
   vi.stubGlobal("WebSocket", NodeWebSocket);
   phone = simulatedPlatform(handle.url);
 });
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await handle.stopSim();
-});
+afterAll(() => vi.unstubAllGlobals());
 beforeEach(async () => {
-  handle.sim.reset();
   appliance = fakeAppliance();
   handle.sim.context.softAps = appliance.registry;
   // The reset's own change has reached the app before a test listens.

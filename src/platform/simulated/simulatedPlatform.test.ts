@@ -1,29 +1,24 @@
 // @vitest-environment happy-dom
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import type { PhoneSnapshot } from "../../../sim/phone/PhoneBus";
-import { type SimHandle, withSim } from "../../../sim/testing";
+import { sharedSim } from "../../../sim/testing";
 import type { Platform } from "../ports";
 import { simulatedPlatform } from ".";
 
 // The simulated platform over a real phone bus: what the sim's phone settings say is what the ports answer,
 // and the system's permission question is drawn over the app when the phone asks the user.
 
-let handle: SimHandle;
+const handle = sharedSim();
 let phone: Platform;
 
 beforeAll(async () => {
-  handle = await withSim();
   // The browser's socket; Node 20 has none of its own.
   vi.stubGlobal("WebSocket", NodeWebSocket);
   phone = simulatedPlatform(handle.url);
 });
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await handle.stopSim();
-});
-beforeEach(() => handle.sim.reset());
+afterAll(() => vi.unstubAllGlobals());
 afterEach(() => document.body.replaceChildren());
 
 // The sim's own hand on its phone: this test's window is a page of another origin, which the sim admits not.

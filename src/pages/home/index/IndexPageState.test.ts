@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../sim/testing";
 import { App } from "../../../App";
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
 import { LocalConfig } from "../../../config/LocalConfig";
@@ -11,11 +11,7 @@ import { toastColors, toastQueue } from "../../../widgets/toast";
 import { simControl, simRequests } from "../simControl";
 import { IndexPageState } from "./IndexPageState";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const topics = {
   dryer: "hgj_10001_1700000000000",
@@ -56,7 +52,6 @@ function attachList(state: IndexPageState, items: MyDeviceListData[]) {
 const routes = () => navigator.entries.map((e) => e.name);
 
 beforeEach(async () => {
-  await handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();

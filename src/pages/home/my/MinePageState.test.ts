@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../sim/testing";
 import { App } from "../../../App";
 import { LocalConfig } from "../../../config/LocalConfig";
 import { ApiClient } from "../../../http/ApiClient";
@@ -10,11 +10,7 @@ import { simControl } from "../simControl";
 import { MinePageState } from "./MinePageState";
 import { mineRows } from "./mineRows";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 
@@ -36,7 +32,6 @@ async function start(options: { signedIn: boolean; stored?: Record<string, strin
 }
 
 beforeEach(async () => {
-  await handle.sim.reset();
   navigator.reset();
   App.initRouter();
 });

@@ -1,6 +1,6 @@
 import { isValidElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../sim/testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../sim/testing";
 import { App } from "../../../App";
 import { LocalConfig } from "../../../config/LocalConfig";
 import { ApiClient } from "../../../http/ApiClient";
@@ -13,11 +13,7 @@ import { SettingPageState } from "./SettingPageState";
 import { AccountManagerPageState } from "./set/AccountManagerPageState";
 import { type SettingRow, settingRows } from "./settingRows";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 const requests = simRequests(() => handle);
@@ -76,7 +72,6 @@ const signInWorks = () =>
 const textOf = (node: unknown): unknown =>
   isValidElement(node) ? textOf((node.props as { children?: unknown }).children) : node;
 
-beforeEach(() => handle.sim.reset());
 afterEach(() => {
   for (const state of states) state.dispose();
   states = [];

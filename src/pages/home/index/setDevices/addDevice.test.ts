@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { ProductListData } from "../../../../bean/ProductListEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
@@ -11,17 +11,10 @@ import { DialogUtils } from "../../../../widgets/DialogUtils";
 import { AddDevicePageState } from "./AddDevicePageState";
 import { RestartDevicesState } from "./RestartDevicesState";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(async () => {
-  await handle.stopSim();
-});
+const handle = sharedSim();
 
 const disposeAll: (() => void)[] = [];
 beforeEach(() => {
-  handle.sim.reset();
   navigator.reset();
   App.initRouter();
 });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import type { NotiveLsitData } from "../../../../bean/NotiveLsitEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
@@ -13,11 +13,7 @@ import { simControl, simRequests } from "../../simControl";
 import { mineRows } from "../mineRows";
 import { type NoticeKind, NoticePageState, noticePageSize } from "./NoticePageState";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 const requested = simRequests(() => handle);
@@ -69,7 +65,6 @@ const byId = (list: LoadListState<NotiveLsitData>, id: number) =>
   list.items.find((n) => n.id === id) as NotiveLsitData;
 
 beforeEach(async () => {
-  await handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
@@ -10,11 +10,7 @@ import { toastQueue } from "../../../../widgets/toast";
 import { simControl, simRequests } from "../../simControl";
 import { QuestionNextPageState, QuestionPageState, questionPageSize } from "./QuestionPageState";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 const requested = simRequests(() => handle);
@@ -45,7 +41,6 @@ async function listed<T>(loaders: { firstPageLoader: PageLoader<T>; nextPageLoad
 }
 
 beforeEach(async () => {
-  await handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
@@ -10,11 +10,7 @@ import { openMemoryStore } from "../../../../test/memoryPlatform";
 import { simControl } from "../../simControl";
 import { LanguageSettingPageState } from "./LanguageSettingPageState";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 const edits = async () =>
@@ -61,7 +57,6 @@ function tagsAfter(calls: [string, ...unknown[]][]): string[] {
 }
 
 beforeEach(async () => {
-  await handle.sim.reset();
   navigator.reset();
   App.initRouter();
 });

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { DictEntity } from "../../../../bean/DictEntity";
 import { Config } from "../../../../config/Config";
@@ -15,11 +15,7 @@ import { simControl, simRequests } from "../../simControl";
 import { majorVersion, reminderTexts } from "./avatarPermission";
 import { UserInfoPageState } from "./UserInfoPageState";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 const requests = simRequests(() => handle);
@@ -100,7 +96,6 @@ const refuseEdits = (path: string) =>
 
 let stopListening: () => void = () => undefined;
 beforeEach(() => {
-  handle.sim.reset();
   headerEvents = 0;
   stopListening = EventBusUtils.on(StringContentEvent, () => headerEvents++);
 });

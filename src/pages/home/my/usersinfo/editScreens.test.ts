@@ -1,6 +1,6 @@
 import { isValidElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
@@ -12,11 +12,7 @@ import { EditNicknamePageState } from "./EditNicknamePageState";
 import { EditPasswordPageState } from "./EditPasswordPageState";
 import { UserInfoPhoneState } from "./UserInfoPhoneState";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 const requests = simRequests(() => handle);
@@ -69,7 +65,6 @@ async function open<T extends Screen>(
 }
 
 beforeEach(() => {
-  handle.sim.reset();
   headerEvents = 0;
   stopListening = EventBusUtils.on(StringContentEvent, () => void headerEvents++);
 });
