@@ -7,23 +7,11 @@ const agreementWarning = "Please read and agree to the Tavimo User Agreement and
 
 type Sms = { phone: string; type: string; code: string; status: string };
 type Recorded = { path: string; body?: unknown; form?: Record<string, unknown> };
-type Installation = { deviceId: string; alias: string | null; tags: string[] };
-
-/** A later start (agreement given), home, then the sign-in screen through the guard. */
-async function openSignIn(app: AppDriver): Promise<Locator> {
-  await app.agreeBeforeLaunch();
-  await app.launch();
-  await app.page.getByTestId("welcome-timer").click();
-  await app.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();
-  const signIn = app.topScreen();
-  await expect(signIn).toHaveAttribute("data-route", "/loginPage");
-  return signIn;
-}
 
 /** The stored sign-in goes, and the app starts again. */
 async function signOutAndRestart(app: AppDriver): Promise<Locator> {
   await app.page.evaluate(() => localStorage.removeItem("CapacitorStorage.secure.token"));
-  return openSignIn(app);
+  return app.openSignIn();
 }
 
 async function signInByPassword(signIn: Locator, user: string, password: string): Promise<void> {
@@ -87,7 +75,7 @@ test.describe("password sign-in", () => {
   test("a wrong password shows the server's message; no agreement, no request; then home with the appliances", async ({
     app,
   }) => {
-    const signIn = await openSignIn(app);
+    const signIn = await app.openSignIn();
     await expect(signIn.getByRole("button", { name: "back" })).toBeVisible();
 
     await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
@@ -127,7 +115,7 @@ test.describe("password sign-in", () => {
   });
 
   test("the agreement link opens the user agreement", async ({ app }) => {
-    const signIn = await openSignIn(app);
+    const signIn = await app.openSignIn();
     await signIn.getByRole("button", { name: "《Tavimo User Agreement and Privacy Policy》" }).click();
     const page = app.topScreen();
     await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
@@ -140,7 +128,7 @@ test.describe("password sign-in", () => {
     await app.page.route("**/privacy_en.html", (route) =>
       route.fulfill({ status: 302, headers: { location: "/probe/web-view.html" } }),
     );
-    const signIn = await openSignIn(app);
+    const signIn = await app.openSignIn();
     const appUrl = app.page.url();
     await signIn.getByRole("button", { name: "《Tavimo User Agreement and Privacy Policy》" }).click();
     const page = app.topScreen();
@@ -164,7 +152,7 @@ test.describe("password sign-in", () => {
 });
 
 test("the old-user notice comes after every sign-in until it is acknowledged", async ({ app }) => {
-  let signIn = await openSignIn(app);
+  let signIn = await app.openSignIn();
   await signInByPassword(signIn, demo.phone, demo.password);
   await expect(notice(app)).toBeVisible();
 
@@ -194,7 +182,7 @@ test("the old-user notice comes after every sign-in until it is acknowledged", a
 });
 
 test("SMS sign-in with the code from the outbox; a wrong code is refused by the server", async ({ app }) => {
-  const signIn = await openSignIn(app);
+  const signIn = await app.openSignIn();
   const sms = await toSmsScreen(app, signIn, "Sign In with SMS", demo.phone);
   const code = await textedCode(app, demo.phone, "login");
   await expect(sms.getByTestId("send-code")).toHaveText(/^Resend\(\d+\)$/);
@@ -220,7 +208,7 @@ test("SMS sign-in with the code from the outbox; a wrong code is refused by the 
 
 test("a 200-digit phone is refused by the server in its own words, no code sent", async ({ app }) => {
   const phone = "1".repeat(200);
-  const signIn = await openSignIn(app);
+  const signIn = await app.openSignIn();
   await toSmsScreen(app, signIn, "Sign In with SMS", phone);
   await expect(toast(app)).toHaveText("手机号格式不正确");
   const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
@@ -232,7 +220,7 @@ test("with the phone in English the consent is asked for, and the chosen country
   app,
 }) => {
   await app.control("PUT", "phone/language", { language: "en" });
-  const signIn = await openSignIn(app);
+  const signIn = await app.openSignIn();
   await signIn.getByRole("button", { name: "Register Now" }).click();
   await expect(signIn.getByTestId("sms-consent")).toBeVisible();
 
@@ -259,7 +247,7 @@ test("registration: a wrong code is refused by the server and a new one asked fo
   app,
 }) => {
   const phone = "13900000077";
-  const signIn = await openSignIn(app);
+  const signIn = await app.openSignIn();
   let sms = await toSmsScreen(app, signIn, "Register Now", phone);
   const first = await textedCode(app, phone, "register");
   await sms.getByPlaceholder("Please enter the verification code").fill(otherThan(first));
@@ -318,7 +306,7 @@ test("registration: a wrong code is refused by the server and a new one asked fo
 test("password recovery: a wrong code is refused and a new one asked for; then sign-in with the new password only", async ({
   app,
 }) => {
-  let signIn = await openSignIn(app);
+  let signIn = await app.openSignIn();
   let sms = await toSmsScreen(app, signIn, "Forgot Password", demo.phone);
   const first = await textedCode(app, demo.phone, "forgot");
   await sms.getByPlaceholder("Please enter the verification code").fill(otherThan(first));
@@ -374,22 +362,19 @@ test.describe("push", () => {
     const account = app.sim.state.accounts.find((a) => a.userId === demo.userId);
     if (!account) throw new Error("no demo account in the seed");
     account.locale = "03";
-    const installations = async () =>
-      ((await app.control("GET", "push")) as { installations: Installation[] }).installations;
-
-    let signIn = await openSignIn(app);
+    let signIn = await app.openSignIn();
     await signInByPassword(signIn, demo.phone, demo.password);
     await notice(app).getByRole("button", { name: "Confirm" }).click();
     await expectHomeAlone(app);
     await expect
-      .poll(installations)
+      .poll(() => app.pushInstallations())
       .toEqual([expect.objectContaining({ alias: String(demo.userId), tags: ["Japan"] })]);
 
     signIn = await signOutAndRestart(app);
     await signInByPassword(signIn, demo.phone, demo.password);
     await expectHomeAlone(app);
     await expect
-      .poll(async () => (await installations()).map((i) => [i.alias, i.tags]))
+      .poll(async () => (await app.pushInstallations()).map((i) => [i.alias, i.tags]))
       .toEqual([[String(demo.userId), ["Japan"]]]);
   });
 
@@ -399,12 +384,8 @@ test.describe("push", () => {
     const account = app.sim.state.accounts.find((a) => a.userId === demo.userId);
     if (!account) throw new Error("no demo account in the seed");
     account.locale = "03";
-    const identities = async () =>
-      ((await app.control("GET", "push")) as { installations: Installation[] }).installations.map((i) => [
-        i.alias,
-        i.tags,
-      ]);
-    const signIn = await openSignIn(app);
+    const identities = async () => (await app.pushInstallations()).map((i) => [i.alias, i.tags]);
+    const signIn = await app.openSignIn();
     await signInByPassword(signIn, demo.phone, demo.password);
     await notice(app).getByRole("button", { name: "Confirm" }).click();
     await expectHomeAlone(app);
@@ -425,16 +406,11 @@ test.describe("push", () => {
   test("a delivered notification shows as a banner; tapping it opens the appliance it names", async ({
     app,
   }) => {
-    const signIn = await openSignIn(app);
+    const signIn = await app.openSignIn();
     await signInByPassword(signIn, demo.phone, demo.password);
     await notice(app).getByRole("button", { name: "Confirm" }).click();
     await expectHomeAlone(app);
-    await expect
-      .poll(
-        async () =>
-          ((await app.control("GET", "push")) as { installations: Installation[] }).installations.length,
-      )
-      .toBe(1);
+    await app.waitForPushInstallation();
 
     const sent = (await app.control("POST", "push/send", {
       topic: dryer,

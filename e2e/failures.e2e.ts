@@ -1,4 +1,3 @@
-import type { Locator } from "@playwright/test";
 import { type AppDriver, demo, expect, test } from "./fixtures";
 
 const deviceList = "/deviceInfo/selectPageDeviceInfoByUserId";
@@ -8,16 +7,6 @@ const home = (app: AppDriver) => app.page.locator('[data-route="/homePage"]');
 const cells = (app: AppDriver) => home(app).locator(".staggered-grid-column [data-testid=device-cell]");
 const notice = (app: AppDriver) => app.page.getByTestId("unreachable-notice");
 const toast = (app: AppDriver) => app.page.getByRole("status");
-
-/** Pulls the list down from near its top, as a thumb does. */
-async function pullDown(app: AppDriver, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error("no list");
-  await app.page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await app.page.mouse.down();
-  await app.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
-  await app.page.mouse.up();
-}
 
 test.describe("signed in, the server cannot be reached", () => {
   test.beforeEach(async ({ app }) => app.storeSession());
@@ -53,7 +42,7 @@ test.describe("signed in, the server cannot be reached", () => {
     await expect(failed).toContainText(unreachable);
 
     await app.control("DELETE", "faults");
-    await pullDown(app, home(app).getByTestId("load-list"));
+    await app.pullDown(home(app).getByTestId("load-list"));
     await expect(cells(app)).toHaveCount(3);
     await expect(failed).toHaveCount(0);
   });
@@ -64,7 +53,7 @@ test.describe("signed in, the server cannot be reached", () => {
     await app.openHome();
     await expect(cells(app)).toHaveCount(3);
     await app.sim.stopListening();
-    await pullDown(app, home(app).getByTestId("load-list"));
+    await app.pullDown(home(app).getByTestId("load-list"));
     await expect(notice(app)).toHaveText(unreachable);
     await expect(cells(app)).toHaveCount(3);
 
@@ -80,7 +69,7 @@ test("an expired session and a refused sign-in say different things", async ({ a
   await app.openHome();
   await expect(cells(app)).toHaveCount(3);
   await app.control("POST", "sessions/expire", {});
-  await pullDown(app, home(app).getByTestId("load-list"));
+  await app.pullDown(home(app).getByTestId("load-list"));
   await expect(toast(app)).toHaveText("Your session has expired. Please sign in again");
   const signIn = app.topScreen();
   await expect(signIn).toHaveAttribute("data-route", "/loginPage");

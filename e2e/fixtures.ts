@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import type { Installation } from "../sim/push/PushHub";
 import { type Sim, startSim } from "../sim/server";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEMO_USER_ID } from "../sim/state/demo";
 
@@ -64,6 +65,43 @@ export class AppDriver {
     await this.page.getByTestId("welcome-timer").click();
     // The screen's code loads lazily; its back handling exists once it is drawn.
     await expect(this.page.locator('[data-route="/homePage"]').getByTestId("index-page")).toBeVisible();
+  }
+
+  /** Home as a later start, then the sign-in screen through the guard of its header. */
+  async openSignIn(): Promise<Locator> {
+    await this.openHome();
+    await this.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();
+    const signIn = this.topScreen();
+    await expect(signIn).toHaveAttribute("data-route", "/loginPage");
+    return signIn;
+  }
+
+  /** The installations the sim's push service holds. */
+  async pushInstallations(): Promise<Installation[]> {
+    return ((await this.control("GET", "push")) as { installations: Installation[] }).installations;
+  }
+
+  /** Waits until the splash has registered this installation with the push service. */
+  async waitForPushInstallation(): Promise<void> {
+    await expect.poll(async () => (await this.pushInstallations()).length).toBe(1);
+  }
+
+  /** Pulls a list down from near its top, as a thumb does. */
+  async pullDown(list: Locator): Promise<void> {
+    const box = await list.boundingBox();
+    if (!box) throw new Error(`${list} has no box`);
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+    await this.page.mouse.up();
+  }
+
+  async longPress(target: Locator): Promise<void> {
+    // Hovering waits for the target to stand still (a page may still be sliding in), and puts the pointer on it.
+    await target.hover();
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(800);
+    await this.page.mouse.up();
   }
 
   /** The requests the cloud received on one path, oldest first. */

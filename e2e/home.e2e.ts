@@ -12,15 +12,6 @@ const cells = (app: AppDriver) => app.topScreen().locator(".staggered-grid-colum
 const cell = (app: AppDriver, topic: string) =>
   app.topScreen().locator(`.staggered-grid-column [data-testid=device-cell][data-topic="${topic}"]`);
 
-async function longPress(app: AppDriver, topic: string): Promise<void> {
-  const box = await cell(app, topic).boundingBox();
-  if (!box) throw new Error(`no cell for ${topic}`);
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  await app.page.waitForTimeout(800);
-  await app.page.mouse.up();
-}
-
 test.describe("signed in", () => {
   test.beforeEach(async ({ app }) => app.storeSession());
 
@@ -80,7 +71,7 @@ test.describe("signed in", () => {
     await app.openHome();
     await expect(cells(app)).toHaveCount(1);
 
-    await longPress(app, topics.dryer);
+    await app.longPress(cell(app, topics.dryer));
     const confirm = app.page.getByRole("alertdialog");
     await expect(confirm).toContainText("Reminder");
     await expect(confirm).toContainText("Are you sure you want to delete this device?");
@@ -89,7 +80,7 @@ test.describe("signed in", () => {
     await expect(confirm).toHaveCount(0);
     await expect(cells(app)).toHaveCount(1);
 
-    await longPress(app, topics.dryer);
+    await app.longPress(cell(app, topics.dryer));
     await app.page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
     await expect(app.page.getByText("Successfully deleted")).toBeVisible();
     await expect(app.page.getByRole("alertdialog")).toHaveCount(0);
@@ -145,7 +136,7 @@ test.describe("signed in", () => {
   test("a long press on the old treadmill refuses at once", async ({ app }) => {
     await app.openHome();
     await expect(cells(app)).toHaveCount(3);
-    await longPress(app, topics.oldTreadmill);
+    await app.longPress(cell(app, topics.oldTreadmill));
     await expect(app.page.getByText("This device cannot be deleted")).toBeVisible();
     await expect(app.page.getByRole("alertdialog")).toHaveCount(0);
   });
@@ -155,12 +146,7 @@ test.describe("a tapped notification", () => {
   test.beforeEach(async ({ app }) => {
     await app.storeSession();
     await app.openHome();
-    // The splash registered this installation with the push service.
-    await expect
-      .poll(
-        async () => ((await app.control("GET", "push")) as { installations: unknown[] }).installations.length,
-      )
-      .toBe(1);
+    await app.waitForPushInstallation();
   });
 
   const send = (app: AppDriver, topic: string) =>
@@ -344,13 +330,7 @@ test("a session that expired on the server: every open screen reacts once, and s
   });
 
   // A pull-down on the list asks the server again, which now answers 102.
-  const list = app.topScreen().getByTestId("load-list");
-  const box = await list.boundingBox();
-  if (!box) throw new Error("no list");
-  await app.page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await app.page.mouse.down();
-  await app.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
-  await app.page.mouse.up();
+  await app.pullDown(app.topScreen().getByTestId("load-list"));
 
   await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
   await expect(app.page.locator(".screen-page.screen-shown")).toHaveCount(1);

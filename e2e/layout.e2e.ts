@@ -1,10 +1,10 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { en } from "../src/l10n/en";
 import { fillIn } from "../src/l10n/fillIn";
 import { ja } from "../src/l10n/ja";
 import { ko } from "../src/l10n/ko";
 import { zh } from "../src/l10n/zh";
-import { type AppDriver, expect, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 
 // Boxes that must hold their texts and keep out of each other's way, in every language and on a small phone.
 
@@ -34,16 +34,6 @@ const holdsItsText = (locator: Locator, { acrossOnly = false } = {}) =>
     acrossOnly,
   );
 
-async function openSignIn(app: AppDriver): Promise<Locator> {
-  await app.agreeBeforeLaunch();
-  await app.launch();
-  await app.page.getByTestId("welcome-timer").click();
-  await app.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();
-  const signIn = app.topScreen();
-  await expect(signIn).toHaveAttribute("data-route", "/loginPage");
-  return signIn;
-}
-
 for (const [language, s] of languages) {
   for (const width of [390, 320]) {
     test(`${language} at ${width} wide: the send-code pill holds its text beside the code field, and the number stays whole`, async ({
@@ -52,7 +42,7 @@ for (const [language, s] of languages) {
       const phone = "13912345678";
       await app.page.setViewportSize({ width, height: 844 });
       await app.control("PUT", "phone/language", { language });
-      const signIn = await openSignIn(app);
+      const signIn = await app.openSignIn();
       await signIn.getByRole("button", { name: s.register_now }).click();
       await signIn.getByPlaceholder(s.input_phone).fill(phone);
       await signIn.getByTestId("agreement-check").check();
@@ -84,7 +74,7 @@ for (const [language, s] of languages) {
 
 test("the country picker opens at the country chosen now, in the middle of its wheel", async ({ app }) => {
   await app.control("PUT", "phone/language", { language: "en" });
-  const signIn = await openSignIn(app);
+  const signIn = await app.openSignIn();
   await signIn.getByRole("button", { name: "Sign In with SMS" }).click();
   const wheel = app.page.getByRole("listbox", { name: "Country" });
 
@@ -142,14 +132,6 @@ test("a long device name takes two lines in its cell and ends there, clear of th
   }
 });
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const { x, y, width, height } = await box(target);
-  await page.mouse.move(x + width / 2, y + height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
-
 test("while a deletion runs, the loading indicator stays clear of the confirmation's message and leaves it undimmed", async ({
   app,
 }) => {
@@ -164,7 +146,7 @@ test("while a deletion runs, the loading indicator stays clear of the confirmati
     ms: 3000,
   });
 
-  await longPress(app.page, cell);
+  await app.longPress(cell);
   // Under the indicator the confirmation is out of the accessibility tree until the indicator goes.
   const confirm = app.page.getByRole("alertdialog", { includeHidden: true });
   await confirm.getByRole("button", { name: "Confirm" }).click();

@@ -26,11 +26,7 @@ test.describe("a tapped notification naming the treadmill", () => {
   test.beforeEach(async ({ app }) => {
     await app.storeSession();
     await app.openHome();
-    await expect
-      .poll(
-        async () => ((await app.control("GET", "push")) as { installations: unknown[] }).installations.length,
-      )
-      .toBe(1);
+    await app.waitForPushInstallation();
   });
 
   const ways: [string, (app: AppDriver) => Promise<unknown>][] = [

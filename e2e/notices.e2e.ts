@@ -24,14 +24,6 @@ async function openMessageCentre(app: AppDriver): Promise<{ device: Locator; sys
   return { device: panels.nth(0), system: panels.nth(1) };
 }
 
-async function longPress(app: AppDriver, target: Locator): Promise<void> {
-  // Hovering waits for the card to stand still (a tab's page may still be sliding in), and puts the pointer on it.
-  await target.hover();
-  await app.page.mouse.down();
-  await app.page.waitForTimeout(800);
-  await app.page.mouse.up();
-}
-
 async function noticePages(app: AppDriver): Promise<unknown[]> {
   return (await app.requests("/app/notifies")).map((r: Recorded) => r.body);
 }
@@ -87,7 +79,7 @@ test.describe("message centre", () => {
     await expect(app.topScreen()).toHaveAttribute("data-route", "/noticePage");
 
     // Cancel keeps the notice; confirm deletes it on the server and removes its card without a reload.
-    await longPress(app, card(device, 23));
+    await app.longPress(card(device, 23));
     const confirm = app.page.getByRole("alertdialog");
     await expect(confirm).toContainText("Reminder");
     await expect(confirm).toContainText("Are you sure you want to delete this notification?");
@@ -95,7 +87,7 @@ test.describe("message centre", () => {
     await expect(confirm).toHaveCount(0);
     await expect(cards(device)).toHaveCount(25);
 
-    await longPress(app, card(device, 23));
+    await app.longPress(card(device, 23));
     await app.page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
     await expect(app.page.getByText("Successfully deleted")).toBeVisible();
     await expect(app.page.getByRole("alertdialog")).toHaveCount(0);
@@ -150,7 +142,7 @@ test.describe("message centre", () => {
     const { system } = await openMessageCentre(app);
     await app.topScreen().getByRole("tab", { name: "System" }).click();
     await expect(cards(system)).toHaveCount(1);
-    await longPress(app, card(system, 103));
+    await app.longPress(card(system, 103));
     await app.page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
     await expect(system.getByTestId("no-data")).toContainText("No Data");
     await expect(cards(system)).toHaveCount(0);

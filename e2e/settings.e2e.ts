@@ -1,12 +1,12 @@
 import type { Locator } from "@playwright/test";
+import type { Installation } from "../sim/push/PushHub";
 import { type AppDriver, demo, expect, test } from "./fixtures";
 
-type Installation = { alias: string | null; tags: string[]; enabled: boolean };
 type Recorded = { path: string; headers: Record<string, string>; body?: unknown };
 
 /** The one installation the splash registered with the sim's push service. */
 async function installation(app: AppDriver): Promise<Installation> {
-  const { installations } = (await app.control("GET", "push")) as { installations: Installation[] };
+  const installations = await app.pushInstallations();
   expect(installations).toHaveLength(1);
   return installations[0] as Installation;
 }
