@@ -10,6 +10,7 @@ let messages: string[];
 let channel: ForegroundChannel;
 
 let statuses: string[];
+let opens: number;
 
 function open(): ForegroundChannel {
   channel = new ForegroundChannel({
@@ -18,6 +19,7 @@ function open(): ForegroundChannel {
     createSocket: nodeWebSocket,
     onMessage: (text) => messages.push(text),
     onStatus: (status) => statuses.push(status),
+    onOpen: () => opens++,
   });
   return channel;
 }
@@ -29,6 +31,7 @@ beforeEach(async () => {
   phone = memoryPlatform();
   messages = [];
   statuses = [];
+  opens = 0;
 });
 afterEach(async () => {
   channel?.stop();
@@ -83,6 +86,32 @@ describe("ForegroundChannel", () => {
     expect(statuses).toEqual(["connecting", "connect", "closing", "close", "connecting", "connect", "close"]);
   });
 
+  it("tells when each connection it holds has opened, the fresh one after a return included", async () => {
+    open();
+    await until(() => opens === 1, "the first opening");
+    phone.pause();
+    await until(() => channel.manager.status === "close", "the close");
+    phone.resume();
+    await until(() => opens === 2, "the second opening");
+    expect(server.sockets).toHaveLength(2);
+  });
+
+  it("on the user's reconnect opens a fresh stream, but only once the one it holds is closed", async () => {
+    open();
+    const first = await server.connected(1);
+    await until(() => opens === 1, "the opening");
+    const manager = channel.manager;
+    channel.reconnect();
+    await settle();
+    expect([channel.manager, server.sockets.length]).toEqual([manager, 1]);
+    first.terminate();
+    await until(() => channel.manager.status === "close", "the failure");
+    channel.reconnect();
+    (await server.connected(2)).send("again");
+    await until(() => messages.length === 1);
+    expect([messages, opens]).toEqual([["again"], 2]);
+  });
+
   it("replaces a stream the server ended cleanly on the next return", async () => {
     open();
     (await server.connected(1)).close(1000);
@@ -113,7 +142,7 @@ describe("ForegroundChannel", () => {
     expect(server.sockets).toHaveLength(1);
   });
 
-  it("after stop: closes, hears nothing more and follows the lifecycle no more", async () => {
+  it("after stop: closes, hears nothing more, and neither the lifecycle nor a reconnect opens it again", async () => {
     open();
     const socket = await server.connected(1);
     channel.stop();
@@ -121,6 +150,7 @@ describe("ForegroundChannel", () => {
     await until(() => server.closes.length === 1);
     expect(phone.lifecycleListeners()).toBe(0);
     phone.resume();
+    channel.reconnect();
     await settle();
     expect(messages).toEqual([]);
     expect(server.sockets).toHaveLength(1);

@@ -12,7 +12,12 @@ export type ForegroundChannelOptions = {
   onError?: (error: unknown) => void;
   /** Every state of the current connection, the fresh one after a return to the foreground included. */
   onStatus?: (status: ConnectStatusEnum) => void;
+  /** The current connection's handshake completed. */
+  onOpen?: () => void;
 };
+
+/** What a screen hears of its stream's connection, as opposed to what comes over it. */
+export type StreamLink = Pick<ForegroundChannelOptions, "onStatus" | "onOpen">;
 
 /**
  * A screen's live stream, held while the app is in the foreground: going to the background closes it, coming
@@ -28,7 +33,7 @@ export class ForegroundChannel {
   constructor(private readonly options: ForegroundChannelOptions) {
     this.lifecycleSubscriptions = [
       options.lifecycle.onPause(() => this.onPause()),
-      options.lifecycle.onResume(() => this.onResume()),
+      options.lifecycle.onResume(this.reconnect),
     ];
     this.manager = this.open();
   }
@@ -43,8 +48,9 @@ export class ForegroundChannel {
 
   private open(): WebSocketManager {
     const manager = new WebSocketManager(this.options.createSocket);
-    const { onStatus } = this.options;
+    const { onStatus, onOpen } = this.options;
     if (onStatus !== undefined) manager.onStatus(onStatus);
+    if (onOpen !== undefined) manager.onOpen(onOpen);
     void manager.connect(this.options.url).then((connected) => {
       LogUtils.e(`webSocket连接成功:::${connected}`);
       if (!connected || this.stopped || manager !== this.manager) return;
@@ -67,11 +73,17 @@ export class ForegroundChannel {
     if (this.manager.status === ConnectStatusEnum.connect) void this.manager.disconnect();
   }
 
-  private onResume(): void {
+  /**
+   * Opens a fresh stream when the current one is closed (failed, ended by the server or closed in the
+   * background), or as soon as a close under way has completed; a stream being made or open is left alone.
+   * The return to the foreground does this, and so may the user.
+   */
+  readonly reconnect = (): void => {
+    if (this.stopped) return;
     const { status } = this.manager;
     if (status === ConnectStatusEnum.close) this.reopen();
     else if (status === ConnectStatusEnum.closing && this.stopWaitingForClose === undefined) {
-      // Back before the close finished: open again as soon as it has.
+      // Asked before the close finished: open again as soon as it has.
       this.stopWaitingForClose = this.manager.onStatus((next) => {
         if (next !== ConnectStatusEnum.close) return;
         this.stopWaitingForClose?.();
@@ -79,7 +91,7 @@ export class ForegroundChannel {
         this.reopen();
       });
     }
-  }
+  };
 
   private reopen(): void {
     if (this.stopped) return;

@@ -257,6 +257,26 @@ describe("MqttUtil without a broker", () => {
     expect(() => util.subscribeMessage(topic)).toThrow(MqttNotConnected);
     await expect(util.publishMessage(topic, "x")).rejects.toBeInstanceOf(MqttNotConnected);
   });
+
+  it("tells a first attempt that fails, not the retries after it, and the connection once the broker is there", async () => {
+    const broker = sim.sim.context.broker;
+    broker.stop();
+    const util = new MqttUtil(overTcp(sim.sim.brokerPort));
+    utils.push(util);
+    const connections: boolean[] = [];
+    util.connect(
+      clientId,
+      () => undefined,
+      (connected) => connections.push(connected),
+    );
+    await vi.waitFor(() => expect(connections).toEqual([false]));
+    let retries = 0;
+    util.mqttClient?.on("reconnect", () => retries++);
+    await vi.waitFor(() => expect(retries).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
+    expect(connections).toEqual([false]);
+    broker.start();
+    await vi.waitFor(() => expect(connections).toEqual([false, true]), { timeout: 5_000 });
+  });
 });
 
 describe("payload bytes", () => {

@@ -68,7 +68,7 @@ export class MqttUtil {
   /**
    * Ends the client before it, then connects a new one with this client id; `onConnected` runs once, when
    * the broker first accepts it (later reconnections re-subscribe by themselves), and `onConnection` each
-   * time this connection comes up or goes down. A failure is only logged. Answers a function that ends this
+   * time this connection comes up or goes down, a first attempt that fails included. A failure is only logged. Answers a function that ends this
    * connection, and only this one.
    */
   connect(
@@ -140,8 +140,8 @@ export class MqttUtil {
       if (client === this.mqttClient) onConnected();
     });
     if (onConnection === undefined) return;
-    // Each failed attempt to reconnect closes again: only changes are told.
-    let connected = false;
+    // Each failed attempt to reconnect closes again: only changes are told, and a first attempt that fails.
+    let connected: boolean | undefined;
     const tell = (now: boolean) => {
       if (client !== this.mqttClient || now === connected) return;
       connected = now;

@@ -37,6 +37,33 @@ describe("WebSocketManager", () => {
     expect(messages).toEqual(["one", "two"]);
   });
 
+  it("tells when the handshake completed, which connect does not wait for", async () => {
+    const { manager, seen } = watched();
+    let opened = 0;
+    manager.onOpen(() => opened++);
+    await manager.connect(server.url);
+    expect([seen, opened]).toEqual([["connecting", "connect"], 0]);
+    await until(() => opened === 1, "the handshake");
+    expect(manager.status).toBe("connect");
+  });
+
+  it.each([
+    ["a refused handshake", async () => startWsServer({ refuse: true }), (_m: WebSocketManager) => undefined],
+    ["a close while the handshake is under way", startWsServer, (m: WebSocketManager) => void m.disconnect()],
+    ["a dispose while the handshake is under way", startWsServer, (m: WebSocketManager) => m.dispose()],
+  ])("does not tell an opening after %s", async (_name, serve, end) => {
+    await server.close();
+    server = await serve();
+    const { manager, listen } = watched();
+    let opened = 0;
+    manager.onOpen(() => opened++);
+    await manager.connect(server.url);
+    listen();
+    end(manager);
+    await until(() => manager.status === "close", "the close");
+    expect(opened).toBe(0);
+  });
+
   it("is idempotent while connected and refuses while connecting or closing", async () => {
     const { manager } = watched();
     await manager.connect(server.url);

@@ -51,6 +51,7 @@ export class WebSocketManager {
   channel: WebSocketLike | undefined;
   private channelStream: ChannelStream | undefined;
   private readonly statusListeners = new Set<(status: ConnectStatusEnum) => void>();
+  private readonly openListeners = new Set<() => void>();
   private statusClosed = false;
   private errorListeners = new Set<(error: unknown) => void>();
   private opened: Promise<void> | undefined;
@@ -114,11 +115,21 @@ export class WebSocketManager {
     return () => void this.statusListeners.delete(listener);
   }
 
+  /**
+   * The handshake completed while connected: `connect` is set before it, so only this says the stream is
+   * really open. Not told once the manager is disposed.
+   */
+  onOpen(listener: () => void): Unsubscribe {
+    this.openListeners.add(listener);
+    return () => void this.openListeners.delete(listener);
+  }
+
   /** Closes the connection without waiting; the manager is not used again. */
   dispose(): void {
     void this.disconnect();
     this.statusClosed = true;
     this.statusListeners.clear();
+    this.openListeners.clear();
     this.errorListeners.clear();
     this.channelStream = undefined;
   }
@@ -135,7 +146,11 @@ export class WebSocketManager {
         resolve();
       };
     });
-    channel.onopen = () => settleOpened();
+    channel.onopen = () => {
+      settleOpened();
+      if (this.status !== ConnectStatusEnum.connect) return;
+      for (const listener of [...this.openListeners]) listener();
+    };
     channel.onmessage = (event) => {
       if (typeof event.data === "string") this.channelStream?.emit(event.data);
     };

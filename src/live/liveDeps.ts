@@ -1,8 +1,7 @@
 import { Config } from "../config/Config";
 import { platform } from "../platform/platform";
 import type { AppLifecyclePort } from "../platform/ports";
-import type { ConnectStatusEnum } from "./ConnectStatusEnum";
-import { ForegroundChannel } from "./ForegroundChannel";
+import { ForegroundChannel, type StreamLink } from "./ForegroundChannel";
 import { browserWebSocket, type WebSocketFactory } from "./WebSocketManager";
 
 /** What a screen needs to hold an appliance's stream; tests give a Node transport and the sim's address. */
@@ -25,13 +24,13 @@ export function topicChannel(
   live: LiveDeps,
   topic: string,
   onMessage: (text: string) => void,
-  onStatus?: (status: ConnectStatusEnum) => void,
+  link: StreamLink = {},
 ): ForegroundChannel {
   return new ForegroundChannel({
     url: live.urlOf(topic),
     lifecycle: live.lifecycle,
     createSocket: live.createSocket,
     onMessage,
-    onStatus,
+    ...link,
   });
 }
