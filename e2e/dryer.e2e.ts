@@ -127,36 +127,62 @@ test.describe("dryer", () => {
     await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("12℃");
   });
 
-  test("the badge is live with the dryer's reports and ages; without one for a while, or with the stream dropped, it is out of date", async ({
+  test("the badge stays live while the dryer is idle, is out of date once the stream drops, and its reconnect brings it back live", async ({
     app,
   }) => {
     // The app's timers and clock, so the badge can be taken past its thresholds without waiting for them.
     await app.page.clock.install();
     const screen = await openDryer(app);
     const badge = screen.getByTestId("live-badge");
+    const reconnect = screen.getByRole("button", { name: "Reconnect" });
     await expect(badge).toHaveText("Live · updated just now");
     await expect(badge).toHaveAttribute("data-live", "live");
 
     await app.page.clock.fastForward(12_000);
     await expect(badge).toHaveText(/^Live · updated \d+ s ago$/);
-    const age = Number(/(\d+) s ago/.exec((await badge.textContent()) ?? "")?.[1]);
-    expect(age).toBeGreaterThanOrEqual(12);
-    // Without a report for the threshold the values are no longer taken as live, the stream open or not.
-    await app.page.clock.fastForward(30_000 - age * 1000);
-    await expect(badge).toHaveAttribute("data-live", "stale");
-    await expect(badge).toHaveText(/^Not up to date · updated \d+ s ago$/);
+    // The stream reports only what changes: an idle dryer stays live however long it has said nothing.
+    await app.page.clock.fastForward(60_000);
+    await expect(badge).toHaveText("Live · updated 1 min ago");
+    await expect(reconnect).toHaveCount(0);
     await app.control("POST", `streams/${dryer}/send`, { text: '{"msgType":2,"params":{"temp":34}}' });
     await expect(badge).toHaveText("Live · updated just now");
+    await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("34℃");
 
     await app.control("POST", `streams/${dryer}/drop`);
     await expect(badge).toHaveAttribute("data-live", "stale");
-    await expect(badge).toHaveText("Not up to date · updated just now");
+    await expect(reconnect).toHaveAccessibleName("Not up to date · updated just now Reconnect");
     await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("34℃");
-    // Back in the foreground the screen opens a new stream, and the dryer's first report makes it live.
-    await app.control("POST", "phone/pause");
-    await app.control("POST", "phone/resume");
-    await expect(badge).toHaveAttribute("data-live", "live");
+    // Left alone the stream stays closed: nothing reconnects by itself.
+    await app.page.clock.fastForward(60_000);
+    await expect(reconnect).toHaveAccessibleName("Not up to date · updated 1 min ago Reconnect");
+    expect((await streams(app)).open).toBe(0);
+
+    await reconnect.click();
+    // The new stream is told the dryer's state as it opens, and the badge is live with it.
+    await expect(badge).toHaveText("Live · updated just now");
+    await expect(reconnect).toHaveCount(0);
     await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("35℃");
+    expect((await streams(app)).streams.map((s) => s.closed === null)).toEqual([false, true]);
+  });
+
+  test("a stream opened while the dryer is offline says it is connected and stays so until the dryer reports", async ({
+    app,
+  }) => {
+    await app.page.clock.install();
+    const screen = await openDryer(app);
+    const badge = screen.getByTestId("live-badge");
+    await expect(badge).toHaveText("Live · updated just now");
+    await app.control("PUT", `devices/${dryer}`, { status: "false" });
+    await app.control("POST", `streams/${dryer}/drop`);
+    await screen.getByRole("button", { name: "Reconnect" }).click();
+    await expect.poll(async () => (await streams(app)).open).toBe(1);
+    await expect(badge).toHaveText("Connected · no report yet");
+    await expect(badge).toHaveAttribute("data-live", "connected");
+    await app.page.clock.fastForward(60_000);
+    await expect(badge).toHaveText("Connected · no report yet");
+    // Back online, the dryer reports, and the badge is live.
+    await app.control("PUT", `devices/${dryer}`, { status: "true" });
+    await expect(badge).toHaveText("Live · updated just now");
   });
 
   test("a command the dryer takes but never answers waits on its control, then says so and shows what the dryer has", async ({

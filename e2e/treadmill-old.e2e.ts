@@ -124,23 +124,45 @@ test.describe("old treadmill", () => {
     await expect(app.page.getByRole("status")).toHaveCount(0);
   });
 
-  test("the badge waits for the first report, and is out of date while the broker is gone", async ({
+  test("the badge is live with the treadmill's regular reports, out of date once they stop while it is offline, and live with the next", async ({
+    app,
+  }) => {
+    await app.page.clock.install();
+    await openOldTreadmill(app);
+    const badge = screen(app).getByTestId("live-badge");
+    // Subscribed, the treadmill reports every few seconds of its own.
+    await expect(badge).toHaveText("Live · updated just now", { timeout: 10_000 });
+    await app.control("PUT", `devices/${topic}`, { status: "false" });
+    await app.page.clock.fastForward(15_000);
+    await expect(badge).toHaveAttribute("data-live", "stale");
+    await expect(badge).toHaveText(/^Not up to date · updated \d+ s ago$/);
+    // The connection is fine: it is the treadmill that is silent, so no reconnect is offered.
+    await expect(screen(app).getByRole("button", { name: "Reconnect" })).toHaveCount(0);
+    await app.control("PUT", `devices/${topic}`, { status: "true" });
+    await expect(badge).toHaveText("Live · updated just now", { timeout: 10_000 });
+  });
+
+  test("connected before the first report, out of date while the broker is gone, offering a reconnect, and live once it is back", async ({
     app,
   }) => {
     // The treadmill stands still, so only the reports published here come.
     await app.control("PUT", "clock", { speed: 0 });
     await openOldTreadmill(app);
     const badge = screen(app).getByTestId("live-badge");
-    await expect(badge).toHaveText("Connecting…");
+    const reconnect = screen(app).getByRole("button", { name: "Reconnect" });
+    await expect(badge).toHaveText("Connected · no report yet");
+    await expect(badge).toHaveAttribute("data-live", "connected");
     await publish(app, report(50, 0));
     await expect(badge).toHaveText("Live · updated just now");
+    await expect(reconnect).toHaveCount(0);
 
     await app.control("POST", "broker/stop");
     await expect(badge).toHaveAttribute("data-live", "stale");
-    await expect(badge).toHaveText(/^Not up to date · updated /);
+    await expect(reconnect).toHaveAccessibleName("Not up to date · updated just now Reconnect");
     await app.control("POST", "broker/start");
     // The client reconnects by itself; the new connection waits for a report of its own.
     await expect.poll(async () => (await listening(app)).length).toBe(1);
+    await expect(badge).toHaveText("Connected · no report yet");
     await publish(app, report(51, 0));
     await expect(badge).toHaveText("Live · updated just now");
     await expect(value(app, "today-count")).toHaveText("51");

@@ -106,7 +106,7 @@ test.describe("treadmill", () => {
     await expect(app.page.getByRole("status")).toHaveCount(0);
   });
 
-  test("the badge is out of date once the stream drops, and live again with the first report of a new one", async ({
+  test("the badge is out of date once the stream drops, and live again with the first report of a new one, after a return or the badge's reconnect", async ({
     app,
   }) => {
     await openTreadmill(app);
@@ -118,6 +118,13 @@ test.describe("treadmill", () => {
     await app.control("POST", "phone/pause");
     await app.control("POST", "phone/resume");
     await expect(badge).toHaveText("Live · updated just now");
+    // Dropped again, the badge's own reconnect opens the next stream.
+    await app.control("POST", `streams/${topic}/drop`);
+    await screen(app).getByRole("button", { name: "Reconnect" }).click();
+    await expect(badge).toHaveText("Live · updated just now");
+    await expect(screen(app).getByRole("button", { name: "Reconnect" })).toHaveCount(0);
+    const { streams } = (await app.control("GET", `streams/${topic}`)) as { streams: unknown[] };
+    expect(streams).toHaveLength(3);
   });
 
   test("a light command the treadmill never answers waits on the button, then says so", async ({ app }) => {

@@ -1,104 +1,157 @@
 import { describe, expect, it } from "vitest";
+import { OLD_REPORT_INTERVAL_MS } from "../../sim/appliances/VirtualOldTreadmill";
 import {
   answerWithinMs,
   Liveness,
   type LiveStatus,
+  missedReportsForStale,
+  oldTreadmillReporting,
+  oldTreadmillReportMs,
   PendingCommands,
+  type Reporting,
   reportAge,
-  staleAfterMs,
+  streamReporting,
 } from "./liveState";
 
-type Event = ["open" | "close" | "report", number];
+type Event = ["connecting" | "open" | "close" | "report", number];
+
+/** The old treadmill's limit of silence: three of its reports missed. */
+const silentMs = 15_000;
+const day = 24 * 3_600_000;
 
 describe("live status", () => {
-  it.each<[string, Event[], number, LiveStatus]>([
-    ["nothing opened yet", [], 0, { kind: "stale", lastReportAt: undefined }],
-    ["opened, nothing reported", [["open", 0]], 1000, { kind: "connecting" }],
+  it("the old treadmill reports as often as the sim's does, and is out of date after three missed reports", () => {
+    expect(oldTreadmillReportMs).toBe(OLD_REPORT_INTERVAL_MS);
+    expect(missedReportsForStale * oldTreadmillReportMs).toBe(silentMs);
+    expect(oldTreadmillReporting).toEqual({ kind: "regular", staleAfterMs: silentMs });
+  });
+
+  const opened: Event[] = [
+    ["connecting", 0],
+    ["open", 100],
+  ];
+  const reportedAt500: Event[] = [...opened, ["report", 500]];
+
+  it.each<[string, Reporting, Event[], number, LiveStatus]>([
     [
-      "opened, nothing reported for the whole threshold",
-      [["open", 0]],
-      staleAfterMs,
-      { kind: "stale", lastReportAt: undefined },
+      "nothing opened yet",
+      streamReporting,
+      [],
+      0,
+      { kind: "stale", cause: "closed", lastReportAt: undefined },
+    ],
+    ["being made", streamReporting, [["connecting", 0]], day, { kind: "connecting" }],
+    [
+      "being made, a regular reporter too",
+      oldTreadmillReporting,
+      [["connecting", 0]],
+      day,
+      { kind: "connecting" },
+    ],
+    ["made, nothing reported", streamReporting, opened, 200, { kind: "connected" }],
+    ["an idle stream stays connected", streamReporting, opened, day, { kind: "connected" }],
+    [
+      "a regular reporter just under its limit",
+      oldTreadmillReporting,
+      opened,
+      100 + silentMs - 1,
+      { kind: "connected" },
     ],
     [
-      "a report just in",
-      [
-        ["open", 0],
-        ["report", 500],
-      ],
-      500,
+      "a regular reporter that brought nothing in its limit",
+      oldTreadmillReporting,
+      opened,
+      100 + silentMs,
+      { kind: "stale", cause: "silent", lastReportAt: undefined },
+    ],
+    ["a report just in", streamReporting, reportedAt500, 500, { kind: "live", lastReportAt: 500 }],
+    [
+      "an idle stream stays live",
+      streamReporting,
+      reportedAt500,
+      500 + day,
       { kind: "live", lastReportAt: 500 },
     ],
     [
-      "the last report just under the threshold",
-      [
-        ["open", 0],
-        ["report", 500],
-      ],
-      500 + staleAfterMs - 1,
+      "a regular reporter's last report just under its limit",
+      oldTreadmillReporting,
+      reportedAt500,
+      500 + silentMs - 1,
       { kind: "live", lastReportAt: 500 },
     ],
     [
-      "no report for the threshold",
-      [
-        ["open", 0],
-        ["report", 500],
-      ],
-      500 + staleAfterMs,
-      { kind: "stale", lastReportAt: 500 },
+      "a regular reporter silent for its limit",
+      oldTreadmillReporting,
+      reportedAt500,
+      500 + silentMs,
+      { kind: "stale", cause: "silent", lastReportAt: 500 },
     ],
     [
-      "the channel closed after a fresh report",
-      [
-        ["open", 0],
-        ["report", 500],
-        ["close", 600],
-      ],
-      700,
-      { kind: "stale", lastReportAt: 500 },
+      "a regular reporter live again with its next report",
+      oldTreadmillReporting,
+      [...reportedAt500, ["report", 500 + day]],
+      500 + day,
+      { kind: "live", lastReportAt: 500 + day },
     ],
-    [
-      "reopened: the report before is not live",
-      [
-        ["open", 0],
-        ["report", 500],
-        ["close", 600],
-        ["open", 700],
+    ...[streamReporting, oldTreadmillReporting].map(
+      (reporting): [string, Reporting, Event[], number, LiveStatus] => [
+        `${reporting.kind}: the channel closed after a fresh report`,
+        reporting,
+        [...reportedAt500, ["close", 600]],
+        700,
+        { kind: "stale", cause: "closed", lastReportAt: 500 },
       ],
+    ),
+    [
+      "reopening: the report before is not live",
+      streamReporting,
+      [...reportedAt500, ["close", 600], ["connecting", 700]],
       800,
       { kind: "connecting" },
     ],
     [
+      "reopened: connected, the report before not live",
+      streamReporting,
+      [...reportedAt500, ["close", 600], ["connecting", 700], ["open", 750]],
+      800,
+      { kind: "connected" },
+    ],
+    [
+      "reopened: a regular reporter's limit counts from the opening",
+      oldTreadmillReporting,
+      [...reportedAt500, ["close", 600], ["open", 10_000]],
+      10_000 + silentMs - 1,
+      { kind: "connected" },
+    ],
+    [
       "reopened and reported again",
-      [
-        ["open", 0],
-        ["report", 500],
-        ["close", 600],
-        ["open", 700],
-        ["report", 900],
-      ],
+      streamReporting,
+      [...reportedAt500, ["close", 600], ["open", 700], ["report", 900]],
       1000,
       { kind: "live", lastReportAt: 900 },
     ],
     [
       "opening again while open keeps the first time",
-      [
-        ["open", 0],
-        ["open", 20_000],
-      ],
-      staleAfterMs,
-      { kind: "stale", lastReportAt: undefined },
+      oldTreadmillReporting,
+      [...opened, ["open", 10_000]],
+      100 + silentMs,
+      { kind: "stale", cause: "silent", lastReportAt: undefined },
     ],
     [
-      "a report without an opening counts as one",
-      [["report", 100]],
+      "a report while being made counts as the opening",
+      streamReporting,
+      [
+        ["connecting", 0],
+        ["report", 100],
+      ],
       200,
       { kind: "live", lastReportAt: 100 },
     ],
-  ])("%s", (_name, events, now, expected) => {
-    const liveness = new Liveness();
+  ])("%s", (_name, reporting, events, now, expected) => {
+    const liveness = new Liveness(reporting);
     for (const [event, at] of events) {
-      if (event === "open") liveness.opened(at);
+      if (event === "connecting") liveness.connecting();
+      else if (event === "open") liveness.opened(at);
       else if (event === "close") liveness.closed();
       else liveness.reported(at);
     }

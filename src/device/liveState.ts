@@ -1,8 +1,11 @@
 // How far an appliance screen can trust what it shows: whether its values are live, and which commands still
 // wait for the appliance's answer. Pure and clock-free: every call is told the time, so a table tests it.
 
-/** With no report for this long, the values on screen are no longer taken as live. */
-export const staleAfterMs = 30_000;
+/** The old treadmill publishes its state this often on its topic, whether or not anything changed. */
+export const oldTreadmillReportMs = 5_000;
+
+/** A channel that reports regularly is taken as no longer live once about this many reports have not come. */
+export const missedReportsForStale = 3;
 
 /** A command the appliance has not reported within this long is taken as unanswered. */
 export const answerWithinMs = 5_000;
@@ -10,22 +13,47 @@ export const answerWithinMs = 5_000;
 /** A report younger than this reads "just now". */
 export const justNowMs = 5_000;
 
-/** The screen's channel to the appliance: being made or made ("open"), or closed or failed ("closed"). */
-export type ChannelState = "open" | "closed";
+/**
+ * How a kind of channel reports: only when something changes, so silence says nothing, or regularly, so
+ * silence past `staleAfterMs` means the values are no longer followed.
+ */
+export type Reporting = { kind: "onChange" } | { kind: "regular"; staleAfterMs: number };
 
-/** What the badge says: waiting for the first report of a channel, live, or out of date. */
+/** The cloud's device stream (dryer, treadmill) sends a status only when the appliance changed. */
+export const streamReporting: Reporting = { kind: "onChange" };
+
+/** The old treadmill publishes regularly, so its silence means something. */
+export const oldTreadmillReporting: Reporting = {
+  kind: "regular",
+  staleAfterMs: missedReportsForStale * oldTreadmillReportMs,
+};
+
+/** The screen's channel to the appliance: being made, made, or closed (or failed). */
+export type ChannelState = "connecting" | "open" | "closed";
+
+/**
+ * What the badge says: the channel being made; made with nothing reported since ("connected"); live; or out
+ * of date because the channel is closed or, for a regular reporter, silent too long.
+ */
 export type LiveStatus =
   | { kind: "connecting" }
+  | { kind: "connected" }
   | { kind: "live"; lastReportAt: number }
-  | { kind: "stale"; lastReportAt: number | undefined };
+  | { kind: "stale"; cause: "closed" | "silent"; lastReportAt: number | undefined };
 
-/** A channel's history as far as the badge needs it: when it (re)opened and when the last report came. */
+/** A channel's history as far as the badge needs it: its state, when it opened and when the last report came. */
 export class Liveness {
   private channel: ChannelState = "closed";
   private openedAt = 0;
   private lastReportAt: number | undefined;
 
-  /** The channel is being made; a second call while open keeps the first time. */
+  constructor(private readonly reporting: Reporting) {}
+
+  connecting(): void {
+    this.channel = "connecting";
+  }
+
+  /** The channel is made; a second call while open keeps the first time. */
   opened(now: number): void {
     if (this.channel === "open") return;
     this.channel = "open";
@@ -43,17 +71,20 @@ export class Liveness {
   }
 
   /**
-   * Live only over an open channel with a report since it opened, younger than the threshold; waiting while a
-   * channel is new and has brought nothing yet; otherwise out of date.
+   * Live over an open channel with a report since it opened; connected while it has brought nothing yet; a
+   * regular reporter silent for its limit (since its last report, or since opening without one) is out of
+   * date, as is any closed channel.
    */
   status(now: number): LiveStatus {
     const last = this.lastReportAt;
-    if (this.channel === "open") {
-      const sinceOpening = last !== undefined && last >= this.openedAt;
-      if (sinceOpening && now - last < staleAfterMs) return { kind: "live", lastReportAt: last };
-      if (!sinceOpening && now - this.openedAt < staleAfterMs) return { kind: "connecting" };
+    if (this.channel === "connecting") return { kind: "connecting" };
+    if (this.channel === "closed") return { kind: "stale", cause: "closed", lastReportAt: last };
+    const sinceOpening = last !== undefined && last >= this.openedAt;
+    const quietSince = sinceOpening ? last : this.openedAt;
+    if (this.reporting.kind === "regular" && now - quietSince >= this.reporting.staleAfterMs) {
+      return { kind: "stale", cause: "silent", lastReportAt: last };
     }
-    return { kind: "stale", lastReportAt: last };
+    return sinceOpening ? { kind: "live", lastReportAt: last } : { kind: "connected" };
   }
 }
 

@@ -127,9 +127,11 @@ const readByScreens = [
   "l_agree_message",
   "language_switch",
   "latest_version",
+  "live_connected",
   "live_connecting",
   "live_no_report",
   "live_on",
+  "live_reconnect",
   "live_stale",
   "live_updated_hours",
   "live_updated_minutes",
@@ -669,8 +671,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 313 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(202 + 111);
+  it("the key lists name 315 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(204 + 111);
   });
 
   it("English holds exactly the listed keys", () => {

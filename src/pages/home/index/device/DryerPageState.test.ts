@@ -314,15 +314,30 @@ describe("waiting for the dryer", () => {
     expect(toastQueue.current?.message).toBe("The device did not answer. Please try again.");
   });
 
-  it("the badge waits for the first report, is live with it and out of date once the stream fails", async () => {
+  it("the badge: connecting until the stream opens, connected without a report, live with one however old, out of date once the stream fails, and the user's reconnect opens a new one", async () => {
     const next = streams.sockets.length + 1;
     const state = await open();
-    const socket = await streams.connected(next);
     expect(state.watch.status()).toEqual({ kind: "connecting" });
+    const socket = await streams.connected(next);
+    // This server sends nothing on opening: the screen must not wait for a report to say it is connected.
+    await vi.waitFor(() => expect(state.watch.status()).toEqual({ kind: "connected" }));
     socket.send(status({ ledStatus: 1 }));
     await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    // The dryer reports only what changes: an idle hour is no reason to doubt what it last said.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 3_600_000);
+    expect([state.watch.status().kind, state.watch.canReconnect()]).toEqual(["live", false]);
+    vi.useRealTimers();
+
     socket.terminate();
-    await vi.waitFor(() => expect(state.watch.status().kind).toBe("stale"));
+    await vi.waitFor(() => expect(state.watch.status()).toMatchObject({ kind: "stale", cause: "closed" }));
+    expect(state.watch.canReconnect()).toBe(true);
+    state.watch.reconnect();
+    expect(state.watch.status()).toEqual({ kind: "connecting" });
+    const again = await streams.connected(next + 1);
+    await vi.waitFor(() => expect(state.watch.status()).toEqual({ kind: "connected" }));
+    again.send(status({ ledStatus: 2 }));
+    await vi.waitFor(() => expect([state.watch.status().kind, state.ledStatus]).toEqual(["live", 2]));
   });
 });
 

@@ -21,6 +21,7 @@ import {
   temperatureOptions,
   timeOptions,
 } from "../../../../device/dryer";
+import { streamReporting } from "../../../../device/liveState";
 import { wholeNumberOf } from "../../../../device/numbers";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
@@ -29,7 +30,7 @@ import type { ForegroundChannel } from "../../../../live/ForegroundChannel";
 import { appLiveDeps, type LiveDeps, topicChannel } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
-import { channelStateOf, LiveWatch } from "./LiveWatch";
+import { LiveWatch } from "./LiveWatch";
 
 /** A member of a status message that is not of its type ends the message there. */
 class WrongMember extends Error {}
@@ -79,6 +80,7 @@ export class DryerPageState extends BaseState {
   /** The light and the mode as the dryer last reported them, under what a pending command shows. */
   private reported = { ledStatus: 0, dryModel: -1 };
   readonly watch = new LiveWatch<DryerControl, number>({
+    reporting: streamReporting,
     redraw: () => this.setState(),
     unanswered: () => this.showPending(),
   });
@@ -97,12 +99,8 @@ export class DryerPageState extends BaseState {
     this.airVolumeOptions = airVolumeOptions(S.current.unit_files);
     this.timeOptions = timeOptions();
     this.own(this.watch.start());
-    this.channel = topicChannel(
-      this.live,
-      this.topic,
-      (text) => this.onMessage(text),
-      (status) => this.watch.channel(channelStateOf(status)),
-    );
+    this.channel = topicChannel(this.live, this.topic, (text) => this.onMessage(text), this.watch.streamLink);
+    this.watch.offerReconnect(this.channel.reconnect);
     this.own(this.channel.stop);
     void this.loadDetails();
   }

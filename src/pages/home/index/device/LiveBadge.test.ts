@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { justNowMs, type LiveStatus, staleAfterMs } from "../../../../device/liveState";
+import { justNowMs, type LiveStatus } from "../../../../device/liveState";
 import { loadCatalogue, S } from "../../../../l10n/S";
 import { liveBadgeText } from "./LiveBadge";
 
@@ -9,13 +9,26 @@ beforeAll(() => Promise.all(["ja", "ko", "zh"].map((languageCode) => loadCatalog
 
 describe("live badge", () => {
   it.each<[string, LiveStatus, string]>([
-    ["waiting", { kind: "connecting" }, "Connecting…"],
+    ["being made", { kind: "connecting" }, "Connecting…"],
+    ["made, nothing reported", { kind: "connected" }, "Connected · no report yet"],
     ["a report just in", { kind: "live", lastReportAt: now - justNowMs + 1 }, "Live · updated just now"],
     ["a report 12 s old", { kind: "live", lastReportAt: now - 12_400 }, "Live · updated 12 s ago"],
-    ["out of date", { kind: "stale", lastReportAt: now - staleAfterMs }, "Not up to date · updated 30 s ago"],
-    ["minutes old", { kind: "stale", lastReportAt: now - 125_000 }, "Not up to date · updated 2 min ago"],
-    ["hours old", { kind: "stale", lastReportAt: now - 3 * 3_600_000 }, "Not up to date · updated 3 h ago"],
-    ["never reported", { kind: "stale", lastReportAt: undefined }, "Not up to date · no report yet"],
+    ["an idle appliance's report", { kind: "live", lastReportAt: now - 125_000 }, "Live · updated 2 min ago"],
+    [
+      "silent",
+      { kind: "stale", cause: "silent", lastReportAt: now - 15_000 },
+      "Not up to date · updated 15 s ago",
+    ],
+    [
+      "closed, hours old",
+      { kind: "stale", cause: "closed", lastReportAt: now - 3 * 3_600_000 },
+      "Not up to date · updated 3 h ago",
+    ],
+    [
+      "never reported",
+      { kind: "stale", cause: "closed", lastReportAt: undefined },
+      "Not up to date · no report yet",
+    ],
   ])("%s: %s", (_name, status, text) => {
     expect(liveBadgeText(S.load({ languageCode: "en" }), status, now)).toBe(text);
   });
@@ -28,7 +41,7 @@ describe("live badge", () => {
     const s = S.load({ languageCode });
     expect([
       liveBadgeText(s, { kind: "live", lastReportAt: now - 12_000 }, now),
-      liveBadgeText(s, { kind: "stale", lastReportAt: now - 120_000 }, now),
+      liveBadgeText(s, { kind: "stale", cause: "closed", lastReportAt: now - 120_000 }, now),
     ]).toEqual([live, stale]);
   });
 });

@@ -1,7 +1,9 @@
+import { refresh } from "ionicons/icons";
 import { type LiveStatus, reportAge } from "../../../../device/liveState";
 import { fillIn } from "../../../../l10n/fillIn";
 import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
+import { IonIcon } from "../../../../widgets/ionic";
 import "./LiveBadge.css";
 
 /** When the last report came, in words: "updated 12 s ago", "updated just now" or "no report yet". */
@@ -17,21 +19,55 @@ function ageText(s: S, lastReportAt: number | undefined, now: number): string {
   return fillIn(template, { count: String(age.count) });
 }
 
-/** The badge's words: waiting, or whether the values are live and when the last report came. */
+/** The badge's words: being made, made with nothing since, or whether live and when the last report came. */
 export function liveBadgeText(s: S, status: LiveStatus, now: number): string {
   if (status.kind === "connecting") return s.live_connecting;
+  if (status.kind === "connected") return `${s.live_connected} · ${s.live_no_report}`;
   const label = status.kind === "live" ? s.live_on : s.live_stale;
   return `${label} · ${ageText(s, status.lastReportAt, now)}`;
 }
 
-/** A small badge over an appliance's values saying how far they can be trusted. */
-export function LiveBadge({ watch }: { watch: { status(): LiveStatus; time(): number } }) {
+/** What the badge reads of a screen's live watch. */
+export type LiveBadgeSource = {
+  status(): LiveStatus;
+  time(): number;
+  canReconnect(): boolean;
+  reconnect(): void;
+};
+
+/**
+ * A small badge over an appliance's values saying how far they can be trusted. While the channel is closed
+ * it is a button that opens it again.
+ */
+export function LiveBadge({ watch }: { watch: LiveBadgeSource }) {
   const s = useS();
   const status = watch.status();
-  return (
-    <span className="live-badge" data-testid="live-badge" data-live={status.kind}>
+  const content = (
+    <>
       <span className="live-badge-dot" aria-hidden="true" />
       {liveBadgeText(s, status, watch.time())}
-    </span>
+    </>
+  );
+  if (!watch.canReconnect()) {
+    return (
+      <span className="live-badge" data-testid="live-badge" data-live={status.kind}>
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="live-badge live-badge-button"
+      data-testid="live-badge"
+      data-live={status.kind}
+      onClick={() => watch.reconnect()}
+    >
+      {content}
+      <span className="live-badge-action">
+        <IonIcon icon={refresh} aria-hidden="true" />
+        {s.live_reconnect}
+      </span>
+    </button>
   );
 }

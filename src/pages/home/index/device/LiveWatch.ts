@@ -3,22 +3,31 @@ import {
   Liveness,
   type LiveStatus,
   PendingCommands,
+  type Reporting,
   reportAge,
 } from "../../../../device/liveState";
 import { S } from "../../../../l10n/S";
 import { ConnectStatusEnum } from "../../../../live/ConnectStatusEnum";
+import type { StreamLink } from "../../../../live/ForegroundChannel";
 import type { Unsubscribe } from "../../../../platform/ports";
 import { showToastError } from "../../../../widgets/toast";
 
-/** A stream being made or made is open; one closing or closed is not. */
+/**
+ * A stream being made, or made with its handshake still under way, is connecting; one closing or closed is
+ * closed. Only the end of the handshake says it is open.
+ */
 export function channelStateOf(status: ConnectStatusEnum): ChannelState {
-  return status === ConnectStatusEnum.connecting || status === ConnectStatusEnum.connect ? "open" : "closed";
+  return status === ConnectStatusEnum.connecting || status === ConnectStatusEnum.connect
+    ? "connecting"
+    : "closed";
 }
 
 /** The badge's age is in whole seconds at best. */
 const tickMs = 1000;
 
-export type LiveWatchHooks<C> = {
+export type LiveWatchOptions<C> = {
+  /** How the screen's channel reports, which says what its silence means. */
+  reporting: Reporting;
   /** Draws the screen again: the badge moved on, or unanswered controls went back. */
   redraw: () => void;
   /** Commands the appliance did not answer in time: the screen shows their controls as last reported. */
@@ -31,14 +40,23 @@ export type LiveWatchHooks<C> = {
  * owns what it answers, which ends every timer.
  */
 export class LiveWatch<C extends string, V> {
-  private readonly liveness = new Liveness();
+  private readonly liveness: Liveness;
   private readonly pending = new PendingCommands<C, V>();
   private running = false;
   private ticker: ReturnType<typeof setTimeout> | undefined;
   private deadlineTimer: ReturnType<typeof setTimeout> | undefined;
   private shownBadge = "";
+  private reconnectAction: (() => void) | undefined;
 
-  constructor(private readonly hooks: LiveWatchHooks<C>) {}
+  /** A device stream's states as the badge reads them. */
+  readonly streamLink: StreamLink = {
+    onStatus: (status) => this.channel(channelStateOf(status)),
+    onOpen: () => this.channel("open"),
+  };
+
+  constructor(private readonly options: LiveWatchOptions<C>) {
+    this.liveness = new Liveness(options.reporting);
+  }
 
   start(): Unsubscribe {
     this.running = true;
@@ -52,6 +70,7 @@ export class LiveWatch<C extends string, V> {
       this.ticker = undefined;
       this.deadlineTimer = undefined;
       this.pending.clear();
+      this.reconnectAction = undefined;
     };
   }
 
@@ -64,11 +83,33 @@ export class LiveWatch<C extends string, V> {
     return this.now();
   }
 
-  /** The channel opened or closed; the screen is drawn again when the badge reads otherwise. */
+  /** The channel is being made, made or closed; the screen is drawn again when the badge reads otherwise. */
   channel(state: ChannelState): void {
-    if (state === "open") this.liveness.opened(this.now());
+    if (state === "connecting") this.liveness.connecting();
+    else if (state === "open") this.liveness.opened(this.now());
     else this.liveness.closed();
     this.redrawOnChange();
+  }
+
+  /** How the screen opens its channel again on the user's asking; undefined while it cannot. */
+  offerReconnect(action: (() => void) | undefined): void {
+    this.reconnectAction = action;
+    this.redrawOnChange();
+  }
+
+  /** Only a closed channel is opened again: one that is silent but open would not answer any better. */
+  canReconnect(): boolean {
+    const status = this.status();
+    return (
+      this.running &&
+      this.reconnectAction !== undefined &&
+      status.kind === "stale" &&
+      status.cause === "closed"
+    );
+  }
+
+  reconnect(): void {
+    if (this.canReconnect()) this.reconnectAction?.();
   }
 
   /** A report, read through `shown` (what it says of each control); it settles the commands it answers. */
@@ -114,14 +155,14 @@ export class LiveWatch<C extends string, V> {
     const key = this.badgeKey();
     if (key === this.shownBadge) return;
     this.shownBadge = key;
-    this.hooks.redraw();
+    this.options.redraw();
   }
 
   private badgeKey(): string {
     const status = this.status();
-    if (status.kind === "connecting") return status.kind;
-    const age = status.lastReportAt === undefined ? undefined : reportAge(this.now() - status.lastReportAt);
-    return JSON.stringify([status.kind, age]);
+    const last = "lastReportAt" in status ? status.lastReportAt : undefined;
+    const age = last === undefined ? undefined : reportAge(this.now() - last);
+    return JSON.stringify([status, age, this.canReconnect()]);
   }
 
   private planDeadline(): void {
@@ -135,9 +176,9 @@ export class LiveWatch<C extends string, V> {
         // The timer says the time has come, even on a clock that reads a little behind it.
         const late = this.pending.expire(Math.max(this.now(), deadline));
         if (late.length > 0) {
-          this.hooks.unanswered?.(late);
+          this.options.unanswered?.(late);
           showToastError(S.current.device_no_answer);
-          this.hooks.redraw();
+          this.options.redraw();
         }
         this.planDeadline();
       },

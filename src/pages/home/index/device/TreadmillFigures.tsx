@@ -1,13 +1,12 @@
 import { settingsOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
-import type { LiveStatus } from "../../../../device/liveState";
 import { completionText, isLightOn } from "../../../../device/treadmill";
 import { useBackAction } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
 import { IonButton, IonIcon } from "../../../../widgets/ionic";
-import { LiveBadge } from "./LiveBadge";
+import { LiveBadge, type LiveBadgeSource } from "./LiveBadge";
 import { pendingClass } from "./pendingControl";
 import { TintedIcon } from "./TintedIcon";
 import "./TreadmillPage.css";
@@ -133,7 +132,7 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
 export type TreadmillScreenState = Omit<TreadmillFiguresProps, "onLight"> & {
   switchLight: () => void;
   openSettings: () => void;
-  watch: { status(): LiveStatus; time(): number };
+  watch: LiveBadgeSource;
 };
 
 /** A treadmill screen: the title bar with back and the target's settings, over the figures. */

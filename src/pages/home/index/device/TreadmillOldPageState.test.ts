@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimClock } from "../../../../../sim/appliances/SimClock";
 import { REPORT_DELAY_MS } from "../../../../../sim/appliances/VirtualAppliance";
+import { OLD_REPORT_INTERVAL_MS } from "../../../../../sim/appliances/VirtualOldTreadmill";
 import type { BrokerConnection, LoggedMessage } from "../../../../../sim/broker/SimBroker";
 import { type SimHandle, withSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
@@ -249,13 +250,55 @@ describe("the light", () => {
 });
 
 describe("live state", () => {
-  it("waits for the first report, is live with it and out of date while the broker is gone", async () => {
-    const state = await opened();
+  it("connecting until the broker takes it, connected until the first report, live with it", async () => {
+    const state = await open();
     expect(state.watch.status()).toEqual({ kind: "connecting" });
+    await vi.waitFor(() => expect(appConnections()[0]?.subscriptions).toEqual([{ topic, qos: 1 }]));
+    expect(state.watch.status()).toEqual({ kind: "connected" });
+    await publish(report(50, 0));
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+  });
+
+  it("out of date once three of the treadmill's regular reports have not come, and live with the next", async () => {
+    const state = await opened();
+    await publish(report(50, 0));
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    const seen = state.watch.status();
+    const last = seen.kind === "live" ? seen.lastReportAt : Number.NaN;
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(last + 3 * OLD_REPORT_INTERVAL_MS - 1);
+    expect(state.watch.status().kind).toBe("live");
+    vi.setSystemTime(last + 3 * OLD_REPORT_INTERVAL_MS);
+    // Its connection is fine, so no reconnect is offered: the treadmill itself is silent.
+    expect([state.watch.status(), state.watch.canReconnect()]).toEqual([
+      { kind: "stale", cause: "silent", lastReportAt: last },
+      false,
+    ]);
+    await publish(report(51, 0));
+    await vi.waitFor(() => expect(state.todayCount).toBe("51"));
+    expect(state.watch.status().kind).toBe("live");
+  });
+
+  it("out of date while the broker is gone; the user's reconnect tries afresh, and the screen is live once it is back", async () => {
+    const state = await opened();
     await publish(report(50, 0));
     await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
     broker().stop();
-    await vi.waitFor(() => expect(state.watch.status().kind).toBe("stale"));
+    await vi.waitFor(() => expect(state.watch.status()).toMatchObject({ kind: "stale", cause: "closed" }));
+    expect(state.watch.canReconnect()).toBe(true);
+    const before = mqtt.mqttClient;
+    state.watch.reconnect();
+    expect(state.watch.status()).toEqual({ kind: "connecting" });
+    // With the broker still gone the new client's first attempt fails.
+    await vi.waitFor(() => expect(state.watch.status()).toMatchObject({ kind: "stale", cause: "closed" }));
+    expect(mqtt.mqttClient).not.toBe(before);
+    broker().start();
+    await vi.waitFor(() => expect(appConnections()[0]?.subscriptions).toEqual([{ topic, qos: 1 }]), {
+      timeout: 5_000,
+    });
+    await vi.waitFor(() => expect(state.watch.status()).toEqual({ kind: "connected" }));
+    await publish(report(52, 0));
+    await vi.waitFor(() => expect([state.watch.status().kind, state.todayCount]).toEqual(["live", "52"]));
   });
 
   it("a refused upload leaves the screen without its connection, and so out of date", async () => {
@@ -268,7 +311,8 @@ describe("live state", () => {
       code: 500,
     });
     await state.leave();
-    expect(state.watch.status().kind).toBe("stale");
+    // The screen ended the connection itself and stays only to be left: no reconnect is offered.
+    expect([state.watch.status().kind, state.watch.canReconnect()]).toEqual(["stale", false]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
+import { oldTreadmillReporting } from "../../../../device/liveState";
 import { wholeNumberOf } from "../../../../device/numbers";
 import { lightOperatType, type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
 import { lightCommand, oldTreadmillMessage } from "../../../../device/treadmillOld";
@@ -39,6 +40,7 @@ export class TreadmillOldPageState extends BaseState {
   private endConnection: Unsubscribe | undefined;
   /** A light command the treadmill does not answer in time gives up its loading indicator too. */
   readonly watch = new LiveWatch<"light", string>({
+    reporting: oldTreadmillReporting,
     redraw: () => this.setState(),
     unanswered: () => this.hideLoading(),
   });
@@ -55,14 +57,17 @@ export class TreadmillOldPageState extends BaseState {
   override initState(): void {
     super.initState();
     this.own(this.watch.start());
+    this.watch.offerReconnect(() => void this.connectMqtt());
     void this.connectMqtt();
     void this.loadDetails();
   }
 
-  /** The phone's device id names the client: a build id would be the same on every phone of a build. */
+  /**
+   * The phone's device id names the client: a build id would be the same on every phone of a build. A
+   * connection before it ends, so the user's reconnect starts afresh.
+   */
   private async connectMqtt(): Promise<void> {
-    // From here the connection is being made: the badge waits for the first report.
-    this.watch.channel("open");
+    this.watch.channel("connecting");
     const clientId = await this.deviceId();
     if (!this.mounted || this.leaving !== "no") return;
     this.endConnection = this.mqtt.connect(
@@ -199,6 +204,7 @@ export class TreadmillOldPageState extends BaseState {
     if (this.leaving === "refused") return this.goHome();
     this.leaving = "uploading";
     this.endMqtt();
+    this.watch.offerReconnect(undefined);
     this.watch.channel("closed");
     this.watch.cancel("light");
     this.showLoading();

@@ -259,12 +259,31 @@ describe("the light", () => {
 });
 
 describe("live state", () => {
-  it("waits before the first report, is live with the treadmill's and out of date once the stream drops", async () => {
+  it("connecting until the stream opens, live with the treadmill's report, out of date once the stream drops, live again through the user's reconnect", async () => {
     const state = await open();
     expect(state.watch.status()).toEqual({ kind: "connecting" });
     await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    expect(state.watch.canReconnect()).toBe(false);
     await control("POST", `streams/${topic}/drop`);
-    await vi.waitFor(() => expect(state.watch.status().kind).toBe("stale"));
+    await vi.waitFor(() => expect(state.watch.status()).toMatchObject({ kind: "stale", cause: "closed" }));
+    state.watch.reconnect();
+    expect(state.watch.status()).toEqual({ kind: "connecting" });
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    const { streams } = (await control("GET", `streams/${topic}`)) as { streams: unknown[] };
+    expect(streams).toHaveLength(2);
+  });
+
+  it("a stream reopened while the treadmill is offline brings nothing: connected, and it stays so", async () => {
+    const state = await opened();
+    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    await control("PUT", `devices/${topic}`, { status: "false" });
+    await control("POST", `streams/${topic}/drop`);
+    await vi.waitFor(() => expect(state.watch.canReconnect()).toBe(true));
+    state.watch.reconnect();
+    await vi.waitFor(() => expect(state.watch.status()).toEqual({ kind: "connected" }));
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 3_600_000);
+    expect([state.watch.status(), state.todayCount]).toEqual([{ kind: "connected" }, "320"]);
   });
 });
 

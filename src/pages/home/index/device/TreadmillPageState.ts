@@ -1,13 +1,14 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
+import { streamReporting } from "../../../../device/liveState";
 import { lightOperatType, type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
 import { ApiClient } from "../../../../http/ApiClient";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
 import type { ForegroundChannel } from "../../../../live/ForegroundChannel";
 import { appLiveDeps, type LiveDeps, topicChannel } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
-import { channelStateOf, LiveWatch } from "./LiveWatch";
+import { LiveWatch } from "./LiveWatch";
 
 /** A member as text; anything else (null, a structure) is no reading and is never asked to print itself. */
 function textOf(value: unknown): string | undefined {
@@ -33,7 +34,10 @@ export class TreadmillPageState extends BaseState {
   targetCount = 0;
 
   channel: ForegroundChannel | undefined;
-  readonly watch = new LiveWatch<"light", string>({ redraw: () => this.setState() });
+  readonly watch = new LiveWatch<"light", string>({
+    reporting: streamReporting,
+    redraw: () => this.setState(),
+  });
 
   constructor(
     readonly topic: string,
@@ -46,12 +50,8 @@ export class TreadmillPageState extends BaseState {
   override initState(): void {
     super.initState();
     this.own(this.watch.start());
-    this.channel = topicChannel(
-      this.live,
-      this.topic,
-      (text) => this.onMessage(text),
-      (status) => this.watch.channel(channelStateOf(status)),
-    );
+    this.channel = topicChannel(this.live, this.topic, (text) => this.onMessage(text), this.watch.streamLink);
+    this.watch.offerReconnect(this.channel.reconnect);
     this.own(this.channel.stop);
     void this.loadDetails();
   }
