@@ -3,10 +3,17 @@ import { loadCatalogue, S, supportedLocales } from "../l10n/S";
 import {
   type BaseError,
   errorForStatus,
+  NeedAuth,
+  NeedLogin,
   NoConnection,
+  PageNotFound,
+  PwdEmpty,
+  PwdNotMatch,
   ServiceError,
   SignInRefused,
   Timeout,
+  UserNameEmpty,
+  UserNotExist,
 } from "./BaseError";
 
 beforeAll(() => Promise.all(supportedLocales.map((locale) => loadCatalogue(locale))));
@@ -79,4 +86,20 @@ it.each<[number, string, string]>([
 ])("HTTP %i with the reason phrase %j reads %j", (status, phrase, text) => {
   S.load({ languageCode: "en" });
   expect(errorForStatus(status, phrase).message).toBe(text);
+});
+
+const statusKinds: [number, abstract new () => BaseError][] = [
+  [401, NeedLogin],
+  [403, NeedAuth],
+  [404, PageNotFound],
+  [405, UserNameEmpty],
+  [406, PwdEmpty],
+  [408, UserNotExist],
+  [409, PwdNotMatch],
+];
+
+it.each(statusKinds)("HTTP %i is its own kind and no other", (status, kind) => {
+  const error = errorForStatus(status, "");
+  const others = [...statusKinds.map(([, other]) => other), Timeout, NoConnection, ServiceError];
+  expect(others.filter((other) => error instanceof other)).toEqual([kind]);
 });

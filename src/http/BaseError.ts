@@ -1,3 +1,4 @@
+import type { StringKey } from "../l10n/en";
 import { S } from "../l10n/S";
 
 /**
@@ -8,62 +9,28 @@ export abstract class BaseError {
   abstract get message(): string;
 }
 
-export class NeedLogin extends BaseError {
-  get message(): string {
-    return S.current.error_need_login;
-  }
-}
-export class NeedAuth extends BaseError {
-  get message(): string {
-    return S.current.error_need_auth;
-  }
-}
-export class PageNotFound extends BaseError {
-  get message(): string {
-    return S.current.error_page_not_found;
-  }
-}
-export class UserNameEmpty extends BaseError {
-  get message(): string {
-    return S.current.error_user_name_empty;
-  }
-}
-export class PwdEmpty extends BaseError {
-  get message(): string {
-    return S.current.error_password_empty;
-  }
-}
-export class UserNotExist extends BaseError {
-  get message(): string {
-    return S.current.error_user_not_exist;
-  }
-}
-export class PwdNotMatch extends BaseError {
-  get message(): string {
-    return S.current.error_password_wrong;
-  }
+/** A kind the app words itself: its own class, so callers can tell it apart, and one catalogue text. */
+function worded(text: StringKey) {
+  return class extends BaseError {
+    get message(): string {
+      return S.current[text];
+    }
+  };
 }
 
+export class NeedLogin extends worded("error_need_login") {}
+export class NeedAuth extends worded("error_need_auth") {}
+export class PageNotFound extends worded("error_page_not_found") {}
+export class UserNameEmpty extends worded("error_user_name_empty") {}
+export class PwdEmpty extends worded("error_password_empty") {}
+export class UserNotExist extends worded("error_user_not_exist") {}
+export class PwdNotMatch extends worded("error_password_wrong") {}
 /** No answer in time. */
-export class Timeout extends BaseError {
-  get message(): string {
-    return S.current.error_timeout;
-  }
-}
-
+export class Timeout extends worded("error_timeout") {}
 /** No answer at all: the connection was refused, dropped or never made. */
-export class NoConnection extends BaseError {
-  get message(): string {
-    return S.current.connection_exception;
-  }
-}
-
+export class NoConnection extends worded("connection_exception") {}
 /** An answer the app cannot read, or a failure nobody put into words. */
-export class ServiceError extends BaseError {
-  get message(): string {
-    return S.current.service_wrong;
-  }
-}
+export class ServiceError extends worded("service_wrong") {}
 
 /** The sign-in itself was refused: the credentials, not a session, were turned down. */
 export class SignInRefused extends BaseError {
@@ -93,14 +60,14 @@ export function isUnreachable(error: BaseError | string | undefined): boolean {
   return error instanceof NoConnection || error instanceof Timeout;
 }
 
-const byStatus: Record<number, () => BaseError> = {
-  401: () => new NeedLogin(),
-  403: () => new NeedAuth(),
-  404: () => new PageNotFound(),
-  405: () => new UserNameEmpty(),
-  406: () => new PwdEmpty(),
-  408: () => new UserNotExist(),
-  409: () => new PwdNotMatch(),
+const byStatus: Record<number, new () => BaseError> = {
+  401: NeedLogin,
+  403: NeedAuth,
+  404: PageNotFound,
+  405: UserNameEmpty,
+  406: PwdEmpty,
+  408: UserNotExist,
+  409: PwdNotMatch,
 };
 
 /**
@@ -108,5 +75,7 @@ const byStatus: Record<number, () => BaseError> = {
  * so the general service text stands in.
  */
 export function errorForStatus(status: number, statusText: string): BaseError {
-  return byStatus[status]?.() ?? (statusText ? new OtherError(statusText) : new ServiceError());
+  const Kind = byStatus[status];
+  if (Kind) return new Kind();
+  return statusText ? new OtherError(statusText) : new ServiceError();
 }
