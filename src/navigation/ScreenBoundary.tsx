@@ -54,7 +54,7 @@ function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () =>
       </div>
       <div className="screen-failed-body">
         <p>{s.screen_unavailable}</p>
-        <button type="button" className="screen-failed-retry" onClick={onRetry}>
+        <button type="button" className="retry-button" onClick={onRetry}>
           {s.retry}
         </button>
       </div>

@@ -127,7 +127,7 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
           <span className="load-list-placeholder-hint">{S.current.pull_to_retry}</span>
           <button
             type="button"
-            className="load-list-retry"
+            className="retry-button"
             data-testid="load-list-retry"
             onClick={() => void state.refreshDataSilently()}
           >
