@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import type { BrokerConnection } from "../../sim/broker/SimBroker";
-import { type SimHandle, withSim } from "../../sim/testing";
+import { sharedSim } from "../../sim/testing";
 import { capacitorTcpSocket } from "../platform/capacitor/tcpSocket";
 import { webSocketConnection } from "../platform/simulated/webSocketConnection";
 import { findMosquitto, freePort, mqttPeer, startMosquitto } from "../test/mqttBrokers";
@@ -21,18 +21,13 @@ interface Target {
   connections?: () => BrokerConnection[];
 }
 
-let sim: SimHandle;
-beforeAll(async () => {
-  sim = await withSim();
-});
-afterAll(() => sim.stopSim());
+const sim = sharedSim();
 
 const utils: MqttUtil[] = [];
 const peers: Awaited<ReturnType<typeof mqttPeer>>[] = [];
 afterEach(async () => {
   for (const util of utils.splice(0)) util.disconnect();
   for (const peer of peers.splice(0)) await peer.end();
-  sim.sim.reset();
 });
 
 function simTarget(transport: (port: number) => ByteTransport): () => Promise<Target> {
