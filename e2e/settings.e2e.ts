@@ -69,7 +69,7 @@ test("signing out keeps language, theme and the notification switch; the session
 
   // The switch reaches the push service before it is kept.
   const notice = await openScreen(app, settings, "Notifications", "/noticeSettingPage");
-  const toggle = notice.getByRole("switch", { name: "Status:" });
+  const toggle = notice.getByRole("switch", { name: "Status：" });
   await expect(toggle).toHaveAttribute("aria-checked", "true");
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-checked", "false");

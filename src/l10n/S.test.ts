@@ -381,12 +381,12 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["connect_failed", "Connection failed. Please check the Wi-Fi name and password and try again"],
   ["connect_network_ing", "Connecting"],
   ["connect_successed", "Succeeded"],
-  ["connect_wifi_hint_password", "The device's initial password is: 50629371"],
+  ["connect_wifi_hint_password", "The device's initial password is：50629371"],
   ["connected_and_start", "Connected and Start"],
   ["connection_exception", "Network connection error"],
   ["connection_failed", "Connection failed. Please reset the device and reconnect"],
   ["country", "Country"],
-  ["current_version", "Current version: {version}"],
+  ["current_version", "Current version：{version}"],
   ["cus_service", "Contact Us"],
   ["define", "Confirm"],
   ["delete_device_hint", "Are you sure you want to delete this device?"],
@@ -399,7 +399,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["device_upgrade_prompt", "Device features have been upgraded. Please reset your device and add it again"],
   ["disagree", "Disagree"],
   ["edit_pw", "Change Password"],
-  ["email_address", "Email: {address}"],
+  ["email_address", "Email：{address}"],
   ["end_hon", "End"],
   ["executing", "Running"],
   ["exit_accout", "Sign Out"],
@@ -433,7 +433,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["kilometer", "km"],
   ["l_agree_message", "I agree to receive text messages"],
   ["language_switch", "Language"],
-  ["latest_version", "Latest version: {version}"],
+  ["latest_version", "Latest version：{version}"],
   ["login", "Sign In"],
   ["login_expired", "Your session has expired. Please sign in again"],
   ["login_success", "Signed in"],
@@ -452,7 +452,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["no_verification_code", "Didn't receive the verification code?"],
   ["notice", "Notifications"],
   ["offline", "·Offline"],
-  ["open_state", "Status:"],
+  ["open_state", "Status："],
   ["ota_upgrade", "Device Upgrade"],
   ["password_login", "Sign In with Password"],
   ["phone", "Phone"],
@@ -518,7 +518,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ],
   ["update_phone_text2", " and replace the number currently linked to your account?"],
   ["update_success_hint_two", "Updated successfully"],
-  ["upgrade_desc", "What's New:"],
+  ["upgrade_desc", "What's New："],
   ["user", "User Name"],
   ["user_agreement", "User Agreement"],
   ["user_agreement2", "User Agreement"],
@@ -735,9 +735,9 @@ describe("texts", () => {
       [
         "Before using this product, please carefully read the User Agreement and Privacy Policy. (summary)",
         "Are you sure you want to change your phone number to 13912345678 and replace the number currently linked to your account?",
-        "Latest version: 1.1.0",
-        "Email: support@tavimo.com",
-        "Status:",
+        "Latest version：1.1.0",
+        "Email：support@tavimo.com",
+        "Status：",
         "Edit Nickname",
         "Edit Phone",
         "A verification code has been sent to 13800000000",
@@ -786,9 +786,9 @@ describe("texts", () => {
       [
         "이 제품을 사용하기 전에 이용약관 및 개인정보 처리방침을 꼼꼼히 읽어 주세요. (summary)",
         "휴대폰 번호를 13912345678 번호로 변경하시겠습니까? 기존에 등록된 번호는 새 번호로 대체됩니다",
-        "최신 버전: 1.1.0",
-        "이메일 주소: support@tavimo.com",
-        "상태:",
+        "최신 버전：1.1.0",
+        "이메일 주소：support@tavimo.com",
+        "상태：",
         "닉네임 편집",
         "휴대폰 번호 편집",
         "13800000000 번호로 인증번호를 보냈습니다",
@@ -832,10 +832,10 @@ describe("texts", () => {
     expect(catalogue.offline?.startsWith("\u00b7")).toBe(true);
   });
 
-  // Chinese writes the full-width colon; English and Korean a colon and a space.
+  // The label and the password are parted by the full-width colon in every language that has the line.
   it.each<[string, Catalogue, string]>([
-    ["en", en, ": 50629371"],
-    ["ko", ko, ": 50629371"],
+    ["en", en, "\uff1a50629371"],
+    ["ko", ko, "\uff1a50629371"],
     ["zh", zh, "\uff1a50629371"],
   ])("the initial password line in %s ends with %j", (_language, catalogue, ending) => {
     expect(catalogue.connect_wifi_hint_password?.endsWith(ending)).toBe(true);

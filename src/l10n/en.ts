@@ -31,7 +31,7 @@ export const en = {
   connect_successed: "Succeeded",
   connect_wifi_hint:
     "Open your phone's Wi-Fi settings, connect to the network named Brennick_AP_xxx, then come back to the Tavimo app.",
-  connect_wifi_hint_password: "The device's initial password is: 50629371",
+  connect_wifi_hint_password: "The device's initial password is：50629371",
   connected_and_start: "Connected and Start",
   connect_step_reach: "Could not reach the device.",
   connect_step_reach_hint:
@@ -50,7 +50,7 @@ export const en = {
   connection_exception: "Network connection error",
   connection_failed: "Connection failed. Please reset the device and reconnect",
   country: "Country",
-  current_version: "Current version: {version}",
+  current_version: "Current version：{version}",
   cus_service: "Contact Us",
   define: "Confirm",
   delete_device_hint: "Are you sure you want to delete this device?",
@@ -64,7 +64,7 @@ export const en = {
   device_upgrade_prompt: "Device features have been upgraded. Please reset your device and add it again",
   disagree: "Disagree",
   edit_pw: "Change Password",
-  email_address: "Email: {address}",
+  email_address: "Email：{address}",
   end_hon: "End",
   error_need_auth: "Access denied: the sign-in is not valid",
   error_need_login: "Please sign in first",
@@ -105,7 +105,7 @@ export const en = {
   kilometer: "km",
   l_agree_message: "I agree to receive text messages",
   language_switch: "Language",
-  latest_version: "Latest version: {version}",
+  latest_version: "Latest version：{version}",
   live_connected: "Connected",
   live_connecting: "Connecting…",
   live_no_report: "no report yet",
@@ -139,7 +139,7 @@ export const en = {
   no_verification_code: "Didn't receive the verification code?",
   notice: "Notifications",
   offline: "·Offline",
-  open_state: "Status:",
+  open_state: "Status：",
   ota_upgrade: "Device Upgrade",
   password_login: "Sign In with Password",
   phone: "Phone",
@@ -204,7 +204,7 @@ export const en = {
   update_phone_text1:
     "Are you sure you want to change your phone number to {phone} and replace the number currently linked to your account?",
   update_success_hint_two: "Updated successfully",
-  upgrade_desc: "What's New:",
+  upgrade_desc: "What's New：",
   user: "User Name",
   userPrivateProtocol: [
     "This summary tells you what Tavimo collects and why; by tapping Agree you accept the User Agreement and the Privacy Policy.",

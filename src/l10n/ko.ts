@@ -30,7 +30,7 @@ export const ko: Partial<Record<StringKey, string>> = {
   connect_successed: "연결에 성공했습니다",
   connect_wifi_hint:
     "휴대폰의 Wi-Fi 설정에서 Brennick_AP_xxx 네트워크에 연결한 후 Tavimo 앱으로 돌아와 주세요.",
-  connect_wifi_hint_password: "기기의 초기 비밀번호: 50629371",
+  connect_wifi_hint_password: "기기의 초기 비밀번호：50629371",
   connected_and_start: "연결 완료, 시작",
   connect_step_reach: "기기에 연결할 수 없습니다.",
   connect_step_reach_hint:
@@ -49,7 +49,7 @@ export const ko: Partial<Record<StringKey, string>> = {
   connection_exception: "네트워크 연결 오류",
   connection_failed: "연결에 실패했습니다. 기기를 초기화한 후 다시 연결해 주세요",
   country: "국가/지역",
-  current_version: "현재 버전: {version}",
+  current_version: "현재 버전：{version}",
   cus_service: "문의하기",
   define: "확인",
   delete_device_hint: "이 기기를 삭제하시겠습니까?",
@@ -63,7 +63,7 @@ export const ko: Partial<Record<StringKey, string>> = {
   device_upgrade_prompt: "기기 기능이 업그레이드되었습니다. 기기를 초기화한 후 다시 추가해 주세요",
   disagree: "동의 안 함",
   edit_pw: "비밀번호 변경",
-  email_address: "이메일 주소: {address}",
+  email_address: "이메일 주소：{address}",
   end_hon: "일시정지",
   error_need_auth: "접근이 거부되었습니다: 로그인 정보가 유효하지 않습니다",
   error_need_login: "먼저 로그인해 주세요",
@@ -104,7 +104,7 @@ export const ko: Partial<Record<StringKey, string>> = {
   kilometer: "km",
   l_agree_message: "문자 메시지 수신에 동의합니다",
   language_switch: "언어 변경",
-  latest_version: "최신 버전: {version}",
+  latest_version: "최신 버전：{version}",
   live_connected: "연결됨",
   live_connecting: "연결 중…",
   live_no_report: "아직 수신된 정보 없음",
@@ -138,7 +138,7 @@ export const ko: Partial<Record<StringKey, string>> = {
   no_verification_code: "인증번호를 받지 못하셨나요?",
   notice: "알림",
   offline: "·오프라인",
-  open_state: "상태:",
+  open_state: "상태：",
   ota_upgrade: "기기 업그레이드",
   password_login: "비밀번호로 로그인",
   phone: "휴대폰 번호",
@@ -202,7 +202,7 @@ export const ko: Partial<Record<StringKey, string>> = {
   update_phone_text1:
     "휴대폰 번호를 {phone} 번호로 변경하시겠습니까? 기존에 등록된 번호는 새 번호로 대체됩니다",
   update_success_hint_two: "업데이트되었습니다",
-  upgrade_desc: "업데이트 내용:",
+  upgrade_desc: "업데이트 내용：",
   user: "사용자 이름",
   userPrivateProtocol: [
     "Tavimo를 이용해 주셔서 감사합니다. 이 요약은 앱이 어떤 정보를 왜 수집하는지 설명합니다. '동의'를 누르면 이용약관과 개인정보 처리방침에 동의하는 것으로 간주됩니다. 이용 전에 꼭 읽어 주세요.",
