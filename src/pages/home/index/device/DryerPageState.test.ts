@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { onOffCommand } from "../../../../device/dryer";
@@ -15,16 +15,12 @@ import { DryerPageState } from "./DryerPageState";
 
 const topic = "hgj_10001_1700000000000";
 
-let handle: SimHandle;
+const handle = sharedSim();
 let streams: Awaited<ReturnType<typeof startWsServer>>;
 beforeAll(async () => {
-  handle = await withSim();
   streams = await startWsServer();
 });
-afterAll(async () => {
-  await streams.close();
-  await handle.stopSim();
-});
+afterAll(() => streams.close());
 
 const control = simControl(() => handle);
 const requests = simRequests(() => handle);
@@ -77,7 +73,6 @@ function shown(state: DryerPageState) {
 }
 
 beforeEach(async () => {
-  handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();

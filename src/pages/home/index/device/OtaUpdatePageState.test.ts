@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UPGRADE_REBOOT_MS } from "../../../../../sim/appliances/firmwareUpgrade";
 import { SimClock } from "../../../../../sim/appliances/SimClock";
 import { SEED_TOPICS } from "../../../../../sim/state/devices";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import type { OTAUpdateListData } from "../../../../bean/OTAUpdateListEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
@@ -22,11 +22,7 @@ const treadmill = SEED_TOPICS.treadmill;
 
 // The sim's appliances move only when a test steps their clock.
 const clock = new SimClock({ manual: true });
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim({ simClock: clock });
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim({ simClock: clock });
 
 const control = simControl(() => handle);
 const requested = simRequests(() => handle);
@@ -35,7 +31,6 @@ const api = () => new ApiClient(handle.apiUrl);
 let opened: { state: OtaUpdatePageState; list: LoadListState<OTAUpdateListData> }[] = [];
 
 beforeEach(async () => {
-  handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();

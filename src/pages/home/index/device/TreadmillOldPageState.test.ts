@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimClock } from "../../../../../sim/appliances/SimClock";
 import { REPORT_DELAY_MS } from "../../../../../sim/appliances/VirtualAppliance";
 import { OLD_REPORT_INTERVAL_MS } from "../../../../../sim/appliances/VirtualOldTreadmill";
 import type { BrokerConnection, LoggedMessage } from "../../../../../sim/broker/SimBroker";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { answerWithinMs } from "../../../../device/liveState";
@@ -22,11 +22,7 @@ const report = (count: number, led: number) =>
   `{[COM]:[report],[type]:[pbj],[topic]:[${topic}],[Count]:${count},[LED]:${led},[status]:0}`;
 
 const clock = new SimClock({ manual: true });
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim({ simClock: clock });
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim({ simClock: clock });
 
 const control = simControl(() => handle);
 const requests = simRequests(() => handle);
@@ -93,7 +89,6 @@ const initial = {
 };
 
 beforeEach(() => {
-  handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();

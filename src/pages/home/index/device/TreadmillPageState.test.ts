@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { answerWithinMs } from "../../../../device/liveState";
@@ -16,11 +16,7 @@ import { TreadmillSettingPageState } from "./TreadmillSettingPageState";
 
 const topic = "pbj_10001_1700000000001";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 const requests = simRequests(() => handle);
@@ -87,7 +83,6 @@ const initial = {
 };
 
 beforeEach(() => {
-  handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type SimHandle, withSim } from "../../../../../sim/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
@@ -12,11 +12,7 @@ import { TreadmillSettingPageState } from "./TreadmillSettingPageState";
 const topic = "pbj_10001_1700000000001";
 const path = "/deviceData/updateDeviceDataVOByTopic";
 
-let handle: SimHandle;
-beforeAll(async () => {
-  handle = await withSim();
-});
-afterAll(() => handle.stopSim());
+const handle = sharedSim();
 
 const control = simControl(() => handle);
 const requests = simRequests(() => handle);
@@ -47,7 +43,6 @@ async function open(targetCount: string) {
 }
 
 beforeEach(() => {
-  handle.sim.reset();
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();
