@@ -26,8 +26,7 @@ import { wholeNumberOf } from "../../../../device/numbers";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
-import type { ForegroundChannel } from "../../../../live/ForegroundChannel";
-import { appLiveDeps, type LiveDeps, topicChannel } from "../../../../live/liveDeps";
+import { appLiveDeps, type LiveDeps } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
 import { LiveWatch } from "./LiveWatch";
@@ -76,7 +75,6 @@ export class DryerPageState extends BaseState {
   temperatureOptions: string[] = [];
   airVolumeOptions: string[] = [];
   timeOptions: string[] = [];
-  channel: ForegroundChannel | undefined;
   /** The light and the mode as the dryer last reported them, under what a pending command shows. */
   private reported = { ledStatus: 0, dryModel: -1 };
   readonly watch = new LiveWatch<DryerControl, number>({
@@ -98,10 +96,7 @@ export class DryerPageState extends BaseState {
     this.temperatureOptions = temperatureOptions();
     this.airVolumeOptions = airVolumeOptions(S.current.unit_files);
     this.timeOptions = timeOptions();
-    this.own(this.watch.start());
-    this.channel = topicChannel(this.live, this.topic, (text) => this.onMessage(text), this.watch.streamLink);
-    this.watch.offerReconnect(this.channel.reconnect);
-    this.own(this.channel.stop);
+    this.own(this.watch.startOnStream(this.live, this.topic, (text) => this.onMessage(text)));
     void this.loadDetails();
   }
 

@@ -9,6 +9,7 @@ import {
 import { S } from "../../../../l10n/S";
 import { ConnectStatusEnum } from "../../../../live/ConnectStatusEnum";
 import type { StreamLink } from "../../../../live/ForegroundChannel";
+import { type LiveDeps, topicChannel } from "../../../../live/liveDeps";
 import type { Unsubscribe } from "../../../../platform/ports";
 import { showToastError } from "../../../../widgets/toast";
 
@@ -36,8 +37,8 @@ export type LiveWatchOptions<C> = {
 
 /**
  * An appliance screen's live badge and pending commands, on the timers of the screen: the badge ticks while
- * the screen is there and a command that stays unanswered is told once and ends. `start` begins; the screen
- * owns what it answers, which ends every timer.
+ * the screen is there and a command that stays unanswered is told once and ends. `start` (or `startOnStream`)
+ * begins; the screen owns what it answers, which ends every timer.
  */
 export class LiveWatch<C extends string, V> {
   private readonly liveness: Liveness;
@@ -49,7 +50,7 @@ export class LiveWatch<C extends string, V> {
   private reconnectAction: (() => void) | undefined;
 
   /** A device stream's states as the badge reads them. */
-  readonly streamLink: StreamLink = {
+  private readonly streamLink: StreamLink = {
     onStatus: (status) => this.channel(channelStateOf(status)),
     onOpen: () => this.channel("open"),
   };
@@ -71,6 +72,20 @@ export class LiveWatch<C extends string, V> {
       this.deadlineTimer = undefined;
       this.pending.clear();
       this.reconnectAction = undefined;
+    };
+  }
+
+  /**
+   * Starts on an appliance's stream: its states move the badge and the badge's Reconnect opens it again. What
+   * it answers stops the stream, then every timer.
+   */
+  startOnStream(live: LiveDeps, topic: string, onMessage: (text: string) => void): Unsubscribe {
+    const stopWatch = this.start();
+    const channel = topicChannel(live, topic, onMessage, this.streamLink);
+    this.offerReconnect(channel.reconnect);
+    return () => {
+      channel.stop();
+      stopWatch();
     };
   }
 

@@ -5,8 +5,7 @@ import { streamReporting } from "../../../../device/liveState";
 import { lightOperatType, type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
 import { ApiClient } from "../../../../http/ApiClient";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
-import type { ForegroundChannel } from "../../../../live/ForegroundChannel";
-import { appLiveDeps, type LiveDeps, topicChannel } from "../../../../live/liveDeps";
+import { appLiveDeps, type LiveDeps } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { LiveWatch } from "./LiveWatch";
 
@@ -33,7 +32,6 @@ export class TreadmillPageState extends BaseState {
   ledStatus = "1";
   targetCount = 0;
 
-  channel: ForegroundChannel | undefined;
   readonly watch = new LiveWatch<"light", string>({
     reporting: streamReporting,
     redraw: () => this.setState(),
@@ -49,10 +47,7 @@ export class TreadmillPageState extends BaseState {
 
   override initState(): void {
     super.initState();
-    this.own(this.watch.start());
-    this.channel = topicChannel(this.live, this.topic, (text) => this.onMessage(text), this.watch.streamLink);
-    this.watch.offerReconnect(this.channel.reconnect);
-    this.own(this.channel.stop);
+    this.own(this.watch.startOnStream(this.live, this.topic, (text) => this.onMessage(text)));
     void this.loadDetails();
   }
 
