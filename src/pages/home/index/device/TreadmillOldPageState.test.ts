@@ -15,6 +15,7 @@ import { nodeTcpSocket } from "../../../../test/nodeTcpSocket";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
 import { simControl, simRequests } from "../../simControl";
 import { TreadmillOldPageState } from "./TreadmillOldPageState";
+import { initialFigures, shownFigures } from "./treadmillShown";
 
 const topic = "pbj10001";
 const lightOn = '{"params":{"_sETLED":1}';
@@ -73,20 +74,8 @@ function detached(pastCount = 0): TreadmillOldPageState {
   return state;
 }
 
-function shown(state: TreadmillOldPageState) {
-  const { todayCount, sumCount, todayMileage, sumMileage, todayCalories, ledStatus, targetCount } = state;
-  return { todayCount, sumCount, todayMileage, sumMileage, todayCalories, ledStatus, targetCount };
-}
-
-const initial = {
-  todayCount: "0",
-  sumCount: "0",
-  todayMileage: "0",
-  sumMileage: "0",
-  todayCalories: "0",
-  ledStatus: "1",
-  targetCount: 0,
-};
+const shown = shownFigures;
+const initial = initialFigures;
 
 beforeEach(() => {
   navigator.reset();
@@ -224,7 +213,7 @@ describe("the light", () => {
 
   it("gives up waiting for the report after a few seconds and says the treadmill did not answer", async () => {
     const state = await opened();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     const tap = state.switchLight();
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs()).toHaveLength(1);

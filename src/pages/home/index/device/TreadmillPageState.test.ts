@@ -13,6 +13,7 @@ import { toastColors, toastQueue } from "../../../../widgets/toast";
 import { simControl, simRequests } from "../../simControl";
 import { TreadmillPageState } from "./TreadmillPageState";
 import { TreadmillSettingPageState } from "./TreadmillSettingPageState";
+import { initialFigures, shownFigures } from "./treadmillShown";
 
 const topic = "pbj_10001_1700000000001";
 
@@ -65,22 +66,8 @@ function detached(): TreadmillPageState {
   return state;
 }
 
-function shown(state: TreadmillPageState) {
-  const { title, todayCount, sumCount, todayMileage, sumMileage, todayCalories, ledStatus, targetCount } =
-    state;
-  return { title, todayCount, sumCount, todayMileage, sumMileage, todayCalories, ledStatus, targetCount };
-}
-
-const initial = {
-  title: "",
-  todayCount: "0",
-  sumCount: "0",
-  todayMileage: "0",
-  sumMileage: "0",
-  todayCalories: "0",
-  ledStatus: "1",
-  targetCount: 0,
-};
+const shown = (state: TreadmillPageState) => ({ title: state.title, ...shownFigures(state) });
+const initial = { title: "", ...initialFigures };
 
 beforeEach(() => {
   navigator.reset();
