@@ -58,7 +58,14 @@ const otherThan = (code: string) => (code === "0000" ? "1111" : "0000");
 const wrongCode = "验证码错误或已失效";
 
 /** From the sign-in screen, through the SMS-code form to the SMS screen for one purpose. */
-async function toSmsScreen(app: AppDriver, signIn: Locator, link: string, phone: string): Promise<Locator> {
+/** Through the form to the SMS screen; `sent` false where the server is expected to refuse the code. */
+async function toSmsScreen(
+  app: AppDriver,
+  signIn: Locator,
+  link: string,
+  phone: string,
+  sent = true,
+): Promise<Locator> {
   await signIn.getByRole("button", { name: link }).click();
   await signIn.getByPlaceholder("Please enter your phone number").fill(phone);
   await signIn.getByTestId("agreement-check").check();
@@ -67,7 +74,7 @@ async function toSmsScreen(app: AppDriver, signIn: Locator, link: string, phone:
   await signIn.getByRole("button", { name: "Next" }).click();
   const sms = app.topScreen();
   await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
-  await expect(sms.getByText(`A verification code has been sent to ${phone}`)).toBeVisible();
+  if (sent) await expect(sms.getByText(`A verification code has been sent to ${phone}`)).toBeVisible();
   return sms;
 }
 
@@ -209,8 +216,10 @@ test("SMS sign-in with the code from the outbox; a wrong code is refused by the 
 test("a 200-digit phone is refused by the server in its own words, no code sent", async ({ app }) => {
   const phone = "1".repeat(200);
   const signIn = await app.openSignIn();
-  await toSmsScreen(app, signIn, "Sign In with SMS", phone);
+  const sms = await toSmsScreen(app, signIn, "Sign In with SMS", phone, false);
   await expect(toast(app)).toHaveText("手机号格式不正确");
+  // Nothing says a code went out.
+  await expect(sms.getByTestId("sms-sent-to")).toHaveText("");
   const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
   expect(asked.map((r) => r.path)).toEqual([`/au/defaultLogin/getCode/${phone}/86/login`]);
   expect(await app.control("GET", "sms")).toEqual([]);

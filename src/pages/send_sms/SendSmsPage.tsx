@@ -25,11 +25,14 @@ export default function SendSmsPage(params: SendSmsParams) {
     <div className="ion-page account-page">
       <CustomAppBar title="" />
       <div className="account-scroll">
-        <p className="send-sms-sent-to">
-          <TemplateText
-            text={s.verification_code_sent_to}
-            slots={{ phone: <span className="send-sms-number">{state.params.phone}</span> }}
-          />
+        {/* Said only once the server took the request: a refused one must not read as sent. */}
+        <p className="send-sms-sent-to" data-testid="sms-sent-to">
+          {state.codeSent && (
+            <TemplateText
+              text={s.verification_code_sent_to}
+              slots={{ phone: <span className="send-sms-number">{state.params.phone}</span> }}
+            />
+          )}
         </p>
         <AccountField
           label={s.vcode}
