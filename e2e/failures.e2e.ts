@@ -11,28 +11,36 @@ const toast = (app: AppDriver) => app.page.getByRole("status");
 test.describe("signed in, the server cannot be reached", () => {
   test.beforeEach(async ({ app }) => app.storeSession());
 
-  test("the first load says the server cannot be reached, not that there is nothing; back, the retry loads the appliances", async ({
-    app,
-  }) => {
-    // The list's first request is held, so the server goes away while it is on its way.
-    await app.control("POST", "faults", { path: deviceList, kind: "delay", ms: 60_000 });
-    await app.openHome();
-    await expect.poll(async () => (await app.requests(deviceList)).length).toBe(1);
-    await app.sim.stopListening();
+  const ways: [string, (app: AppDriver, failed: Locator) => Promise<void>][] = [
+    ["the retry", (_app, failed) => failed.getByRole("button", { name: "Try Again" }).click()],
+    ["a pull", (app) => app.pullDown(home(app).getByTestId("load-list"))],
+  ];
+  for (const [way, reload] of ways) {
+    test(`the first load says the server cannot be reached, not that there is nothing; back, ${way} loads the appliances`, async ({
+      app,
+    }) => {
+      // The list's first request is held, so the server goes away while it is on its way.
+      await app.control("POST", "faults", { path: deviceList, kind: "delay", ms: 60_000 });
+      await app.openHome();
+      await expect.poll(async () => (await app.requests(deviceList)).length).toBe(1);
+      // The pull's own code is fetched when it first shows; a server gone before that leaves no pull to try.
+      await expect(home(app).locator("ion-refresher.hydrated")).toHaveCount(1);
+      await app.sim.stopListening();
 
-    const failed = home(app).getByTestId("load-list-failed");
-    await expect(failed).toContainText(unreachable);
-    await expect(failed).toContainText("Pull down or tap the button to try again");
-    await expect(home(app).getByTestId("index-empty")).toHaveCount(0);
-    await expect(notice(app)).toHaveText(unreachable);
+      const failed = home(app).getByTestId("load-list-failed");
+      await expect(failed).toContainText(unreachable);
+      await expect(failed).toContainText("Pull down or tap the button to try again");
+      await expect(home(app).getByTestId("index-empty")).toHaveCount(0);
+      await expect(notice(app)).toHaveText(unreachable);
 
-    await app.sim.listenAgain();
-    await app.control("DELETE", "faults");
-    await failed.getByRole("button", { name: "Try Again" }).click();
-    await expect(cells(app)).toHaveCount(3);
-    await expect(failed).toHaveCount(0);
-    await expect(notice(app)).toHaveCount(0);
-  });
+      await app.sim.listenAgain();
+      await app.control("DELETE", "faults");
+      await reload(app, failed);
+      await expect(cells(app)).toHaveCount(3);
+      await expect(failed).toHaveCount(0);
+      await expect(notice(app)).toHaveCount(0);
+    });
+  }
 
   test("a pull on the failure view of a dropped first load reloads the list", async ({ app }) => {
     // Every try is dropped, the browser's own resends too; the other calls are answered, so no notice stays.
