@@ -1,3 +1,4 @@
+import type { Locator } from "@playwright/test";
 import { type AppDriver, demo, expect, test } from "./fixtures";
 
 const deviceList = "/deviceInfo/selectPageDeviceInfoByUserId";
