@@ -6,6 +6,10 @@ import { openMemoryStore } from "../../test/memoryPlatform";
 import { SplashPageState } from "./SplashPageState";
 import { WelcomeTimerState } from "./WelcomeTimerState";
 
+// The splash fetches home's code ahead while it counts; loading the real screen's module graph here would
+// outlast a fast suite and fail its teardown, and no case draws home.
+vi.mock("../home/HomePage", () => ({ default: () => null }));
+
 describe("WelcomeTimer", () => {
   afterEach(() => vi.useRealTimers());
 
