@@ -1,7 +1,8 @@
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import { App } from "../App";
 import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
 import { S } from "../l10n/S";
+import { lazyScreen } from "../navigation/lazyScreen";
 import { navigator } from "../navigation/Navigator";
 import type { Unsubscribe } from "../platform/ports";
 import { ChangeNotifier } from "../utils/ChangeNotifier";
@@ -9,7 +10,7 @@ import { showToastError } from "../widgets/toast";
 import { signOut } from "./signOut";
 
 // The animation player loads with the first loading dialog, not with start-up.
-const Loading = lazy(() => import("../widgets/Loading").then((m) => ({ default: m.Loading })));
+const Loading = lazyScreen<object>(() => import("../widgets/Loading").then((m) => ({ default: m.Loading })));
 
 /**
  * The base of every screen's state: the fields and operations of the screen, drawn by a thin view that

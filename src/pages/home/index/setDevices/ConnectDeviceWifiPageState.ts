@@ -1,4 +1,4 @@
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import { Config } from "../../../../config/Config";
@@ -8,6 +8,7 @@ import { routeForTopic } from "../../../../device/appliance";
 import { ApiClient } from "../../../../http/ApiClient";
 import type { StringKey } from "../../../../l10n/en";
 import { S } from "../../../../l10n/S";
+import { lazyScreen } from "../../../../navigation/lazyScreen";
 import { navigator } from "../../../../navigation/Navigator";
 import { platform } from "../../../../platform/platform";
 import {
@@ -29,7 +30,7 @@ import { LogUtils } from "../../../../utils/LogUtils";
 import { DialogUtils } from "../../../../widgets/DialogUtils";
 import { showToast } from "../../../../widgets/toast";
 
-const ConnectingDialog = lazy(() => import("./ConnectingDialog"));
+const ConnectingDialog = lazyScreen(() => import("./ConnectingDialog"));
 
 export const OLD_DEVICE_SILENCE_MS = 5000;
 export const HOME_NETWORK_LIMIT_MS = 30_000;
