@@ -327,12 +327,32 @@ describe("waiting for the dryer", () => {
     socket.terminate();
     await vi.waitFor(() => expect(state.watch.status()).toMatchObject({ kind: "stale", cause: "closed" }));
     expect(state.watch.canReconnect()).toBe(true);
+    const reload = vi.spyOn(state, "loadDetails");
     state.watch.reconnect();
     expect(state.watch.status()).toEqual({ kind: "connecting" });
     const again = await streams.connected(next + 1);
     await vi.waitFor(() => expect(state.watch.status()).toEqual({ kind: "connected" }));
+    // The reopened stream loads the record again; the report below comes after it.
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    await reload.mock.results[0]?.value;
     again.send(status({ ledStatus: 2 }));
     await vi.waitFor(() => expect([state.watch.status().kind, state.ledStatus]).toEqual(["live", 2]));
+  });
+
+  it("a reconnect loads the record again: what changed while the stream was down shows though nothing is sent on opening", async () => {
+    const next = streams.sockets.length + 1;
+    const state = await open();
+    (await streams.connected(next)).terminate();
+    await vi.waitFor(() => expect(state.watch.canReconnect()).toBe(true));
+    await vi.waitFor(() => expect(state.ledStatus).toBe(1));
+    // Another phone signed in to the account sets the light meanwhile.
+    const otherPhone = new ApiClient(handle.apiUrl);
+    await otherPhone.hgjMade(topic, "0", 3);
+    state.watch.reconnect();
+    await streams.connected(next + 1);
+    await vi.waitFor(() =>
+      expect([state.watch.status(), state.ledStatus]).toEqual([{ kind: "connected" }, 3]),
+    );
   });
 });
 

@@ -55,10 +55,10 @@ function textOf(value: unknown): string {
 }
 
 /**
- * The dryer box screen: its record once, then its live state over the stream, and a command per control.
- * A command waits on its control until the dryer reports it. Only the mode and the light change on screen at
- * once; a command the server refuses, or the dryer does not answer in time, puts them back to what the dryer
- * last reported.
+ * The dryer box screen: its record on opening and after a Reconnect, its live state over the stream, and a
+ * command per control. A command waits on its control until the dryer reports it. Only the mode and the light
+ * change on screen at once; a command the server refuses, or the dryer does not answer in time, puts them back
+ * to what the dryer last reported.
  */
 export class DryerPageState extends BaseState {
   title = "";
@@ -81,6 +81,7 @@ export class DryerPageState extends BaseState {
     reporting: streamReporting,
     redraw: () => this.setState(),
     unanswered: () => this.showPending(),
+    reopened: () => void this.loadDetails(),
   });
 
   constructor(

@@ -33,6 +33,8 @@ export type LiveWatchOptions<C> = {
   redraw: () => void;
   /** Commands the appliance did not answer in time: the screen shows their controls as last reported. */
   unanswered?: (controls: C[]) => void;
+  /** The user's Reconnect opened the stream again: what changed while it was down was never reported. */
+  reopened?: () => void;
 };
 
 /**
@@ -48,11 +50,18 @@ export class LiveWatch<C extends string, V> {
   private deadlineTimer: ReturnType<typeof setTimeout> | undefined;
   private shownBadge = "";
   private reconnectAction: (() => void) | undefined;
+  /** A Reconnect was asked for and its stream has not opened yet. */
+  private reconnecting = false;
 
   /** A device stream's states as the badge reads them. */
   private readonly streamLink: StreamLink = {
     onStatus: (status) => this.channel(channelStateOf(status)),
-    onOpen: () => this.channel("open"),
+    onOpen: () => {
+      this.channel("open");
+      if (!this.reconnecting) return;
+      this.reconnecting = false;
+      this.options.reopened?.();
+    },
   };
 
   constructor(private readonly options: LiveWatchOptions<C>) {
@@ -72,12 +81,13 @@ export class LiveWatch<C extends string, V> {
       this.deadlineTimer = undefined;
       this.pending.clear();
       this.reconnectAction = undefined;
+      this.reconnecting = false;
     };
   }
 
   /**
-   * Starts on an appliance's stream: its states move the badge and the badge's Reconnect opens it again. What
-   * it answers stops the stream, then every timer.
+   * Starts on an appliance's stream: its states move the badge and the badge's Reconnect opens it again, which
+   * `reopened` hears of once it is open. What it answers stops the stream, then every timer.
    */
   startOnStream(live: LiveDeps, topic: string, onMessage: (text: string) => void): Unsubscribe {
     const stopWatch = this.start();
@@ -124,7 +134,9 @@ export class LiveWatch<C extends string, V> {
   }
 
   reconnect(): void {
-    if (this.canReconnect()) this.reconnectAction?.();
+    if (!this.canReconnect()) return;
+    this.reconnecting = true;
+    this.reconnectAction?.();
   }
 
   /** A report, read through `shown` (what it says of each control); it settles the commands it answers. */

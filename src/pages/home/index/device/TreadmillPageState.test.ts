@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
@@ -8,7 +8,7 @@ import { ApiClient } from "../../../../http/ApiClient";
 import { closeCode } from "../../../../live/WebSocketManager";
 import { navigator } from "../../../../navigation/Navigator";
 import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform";
-import { nodeWebSocket } from "../../../../test/wsServer";
+import { nodeWebSocket, startWsServer } from "../../../../test/wsServer";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
 import { simControl, simRequests } from "../../simControl";
 import { TreadmillPageState } from "./TreadmillPageState";
@@ -31,8 +31,11 @@ const dialogs = () => navigator.entries.filter((e) => e.kind === "dialog");
 let api: ApiClient;
 let states: TreadmillPageState[] = [];
 
+const simStream = (t: string) =>
+  `${handle.url.replace(/^http/, "ws")}/api/tavimo-websocket/webscoketDorrin/${encodeURIComponent(t)}`;
+
 /** The screen as the device list opens it, signed in as the demo user, watching the sim's real stream. */
-async function open(): Promise<TreadmillPageState> {
+async function open(urlOf = simStream): Promise<TreadmillPageState> {
   const phone = await openMemoryStore({ stored: { isAgreement: true } });
   api = new ApiClient(handle.apiUrl);
   await LocalConfig.setToken(await api.loginByPassword("13800000000", "tavimo123"));
@@ -41,8 +44,7 @@ async function open(): Promise<TreadmillPageState> {
   const state = new TreadmillPageState(topic, api, {
     lifecycle: phone.platform.lifecycle,
     createSocket: nodeWebSocket,
-    urlOf: (t) =>
-      `${handle.url.replace(/^http/, "ws")}/api/tavimo-websocket/webscoketDorrin/${encodeURIComponent(t)}`,
+    urlOf,
   });
   states.push(state);
   state.initState();
@@ -241,6 +243,12 @@ describe("the light", () => {
 });
 
 describe("live state", () => {
+  let plainStreams: Awaited<ReturnType<typeof startWsServer>>;
+  beforeAll(async () => {
+    plainStreams = await startWsServer();
+  });
+  afterAll(() => plainStreams.close());
+
   it("connecting until the stream opens, live with the treadmill's report, out of date once the stream drops, live again through the user's reconnect", async () => {
     const state = await open();
     expect(state.watch.status()).toEqual({ kind: "connecting" });
@@ -266,6 +274,21 @@ describe("live state", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 3_600_000);
     expect([state.watch.status(), state.todayCount]).toEqual([{ kind: "connected" }, "320"]);
+  });
+
+  it("a reconnect loads the record again: laps counted while the stream was down show though nothing is sent on opening", async () => {
+    const next = plainStreams.sockets.length + 1;
+    const state = await open((t) => `${plainStreams.url}/${encodeURIComponent(t)}`);
+    await vi.waitFor(() => expect(state.title).toBe("Cat treadmill"));
+    (await plainStreams.connected(next)).terminate();
+    await vi.waitFor(() => expect(state.watch.canReconnect()).toBe(true));
+    // Another phone signed in to the account uploads today's laps meanwhile.
+    await new ApiClient(handle.apiUrl).editTargetCount({ topic, todayCount: 400 });
+    state.watch.reconnect();
+    await plainStreams.connected(next + 1);
+    await vi.waitFor(() =>
+      expect([state.watch.status(), state.todayCount]).toEqual([{ kind: "connected" }, "400"]),
+    );
   });
 });
 

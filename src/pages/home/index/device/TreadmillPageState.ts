@@ -17,8 +17,8 @@ function textOf(value: unknown): string | undefined {
 }
 
 /**
- * The current treadmill: its record once, its counts live over the stream, the light over REST and the day's
- * target on its own screen. Counts are kept as the text they came in. The light waits for the treadmill's
+ * The current treadmill: its record on opening and after a Reconnect, its counts live over the stream, the light
+ * over REST and the day's target on its own screen. Counts are kept as the text they came in. The light waits for the treadmill's
  * report of the state asked for.
  */
 export class TreadmillPageState extends BaseState {
@@ -35,6 +35,7 @@ export class TreadmillPageState extends BaseState {
   readonly watch = new LiveWatch<"light", string>({
     reporting: streamReporting,
     redraw: () => this.setState(),
+    reopened: () => void this.loadDetails(),
   });
 
   constructor(
