@@ -228,7 +228,7 @@ describe("the light", () => {
   it("a command the treadmill takes but never answers waits, then is told and ends", async () => {
     const state = await opened();
     await control("PUT", `devices/${topic}/silent`, { silent: true });
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     await state.switchLight();
     expect(await requests("/mqtt/publishTopicLight")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(answerWithinMs - 1);
