@@ -40,7 +40,9 @@ async function start(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root");
   createRoot(root).render(<Application />);
-  await platform().statusBar.setTransparentLight();
+  await platform()
+    .statusBar.setTransparentLight()
+    .catch((error: unknown) => LogUtils.e(`状态栏设置失败 ${String(error)}`));
 }
 
 void start();

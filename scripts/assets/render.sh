@@ -1,6 +1,7 @@
 #!/bin/sh
 # Rasterise the hand-drawn SVG artwork in this folder into the app's PNG assets.
 # Needs rsvg-convert (Debian/Ubuntu: apt-get install librsvg2-bin).
+# The native projects' icons and launch images come from native/ through native.sh.
 # Each SVG carries its own pixel size in width/height, so the PNG matches it.
 # Usage: scripts/assets/render.sh            (renders every *.svg here)
 #        scripts/assets/render.sh logo fast  (renders only the named ones)

@@ -8,6 +8,6 @@ import { deleteAlias } from "../push/UmengPush";
  */
 export async function signOut(): Promise<void> {
   // The alias is the stored user id, which the logout removes.
-  deleteAlias(LocalConfig.getUserId() ?? "");
+  await deleteAlias(LocalConfig.getUserId() ?? "");
   await LocalConfig.logout();
 }

@@ -1,5 +1,6 @@
 import { platform } from "../platform/platform";
-import type { PrefValue } from "../platform/ports";
+import { FacilityUnavailable, type PrefValue } from "../platform/ports";
+import { LogUtils } from "../utils/LogUtils";
 
 // The one preference store: loaded once at start-up, then read synchronously from memory; writes update
 // memory at once and persist in the background (awaitable by callers that must know it is stored).
@@ -8,14 +9,30 @@ import type { PrefValue } from "../platform/ports";
 const secureKeys = new Set(["token"]);
 
 let values: Map<string, PrefValue> | undefined;
+/** The stores this phone lacks: their values live in memory only, for this run of the app. */
+const unavailable = { preferences: false, secureStore: false };
+
+/** A store the phone does not have is no reason not to start: the app runs on memory alone. */
+async function orUnavailable<T>(store: keyof typeof unavailable, read: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read;
+  } catch (error) {
+    if (!(error instanceof FacilityUnavailable)) throw error;
+    LogUtils.e(`存储不可用，仅保存在内存中 ${error.message}`);
+    unavailable[store] = true;
+    return fallback;
+  }
+}
 
 export const StorageManager = {
   async init(): Promise<void> {
     const p = platform();
-    const loaded = await p.preferences.loadAll();
+    unavailable.preferences = false;
+    unavailable.secureStore = false;
+    const loaded = await orUnavailable("preferences", p.preferences.loadAll(), new Map<string, PrefValue>());
     for (const key of secureKeys) {
       loaded.delete(key);
-      const secret = await p.secureStore.get(key);
+      const secret = await orUnavailable("secureStore", p.secureStore.get(key), null);
       if (secret !== null) loaded.set(key, secret);
     }
     values = loaded;
@@ -33,15 +50,17 @@ export const StorageManager = {
     if (!values) return Promise.reject(new Error(`store written before it was opened: ${key}`));
     values.set(key, value);
     const p = platform();
-    return secureKeys.has(key) && typeof value === "string"
-      ? p.secureStore.set(key, value)
-      : p.preferences.set(key, value);
+    if (secureKeys.has(key) && typeof value === "string") {
+      return unavailable.secureStore ? Promise.resolve() : p.secureStore.set(key, value);
+    }
+    return unavailable.preferences ? Promise.resolve() : p.preferences.set(key, value);
   },
 
   remove(key: string): Promise<void> {
     values?.delete(key);
     const p = platform();
-    return secureKeys.has(key) ? p.secureStore.remove(key) : p.preferences.remove(key);
+    if (secureKeys.has(key)) return unavailable.secureStore ? Promise.resolve() : p.secureStore.remove(key);
+    return unavailable.preferences ? Promise.resolve() : p.preferences.remove(key);
   },
 
   /** Closes the store; only tests reopen it. */

@@ -160,6 +160,8 @@ const readByScreens = [
   "notice",
   "offline",
   "open_state",
+  "push_unavailable",
+  "feature_unavailable",
   "ota_upgrade",
   "password_login",
   "phone",
@@ -671,8 +673,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 315 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(204 + 111);
+  it("the key lists name 317 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(206 + 111);
   });
 
   it("English holds exactly the listed keys", () => {

@@ -140,6 +140,8 @@ export const en = {
   notice: "Notifications",
   offline: "·Offline",
   open_state: "Status：",
+  push_unavailable: "Push notifications are not available in this version of the app.",
+  feature_unavailable: "Not available on this phone.",
   ota_upgrade: "Device Upgrade",
   password_login: "Sign In with Password",
   phone: "Phone",

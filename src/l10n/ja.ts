@@ -141,6 +141,8 @@ export const ja: Partial<Record<StringKey, string>> = {
   notice: "通知",
   offline: "·オフライン",
   open_state: "状態：",
+  push_unavailable: "このバージョンのアプリではプッシュ通知を利用できません。",
+  feature_unavailable: "この端末では利用できません。",
   ota_upgrade: "デバイスのアップグレード",
   password_login: "パスワードでログイン",
   phone: "電話番号",

@@ -139,6 +139,8 @@ export const ko: Partial<Record<StringKey, string>> = {
   notice: "알림",
   offline: "·오프라인",
   open_state: "상태：",
+  push_unavailable: "이 버전의 앱에서는 푸시 알림을 사용할 수 없습니다.",
+  feature_unavailable: "이 휴대폰에서는 사용할 수 없습니다.",
   ota_upgrade: "기기 업그레이드",
   password_login: "비밀번호로 로그인",
   phone: "휴대폰 번호",

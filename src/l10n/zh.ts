@@ -135,6 +135,8 @@ export const zh: Partial<Record<StringKey, string>> = {
   notice: "通知",
   offline: "·离线",
   open_state: "状态：",
+  push_unavailable: "此版本的应用不支持消息推送。",
+  feature_unavailable: "此手机不支持该功能。",
   ota_upgrade: "设备升级",
   password_login: "密码登录",
   phone: "手机号",

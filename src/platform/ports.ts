@@ -3,6 +3,21 @@
 
 export type PrefValue = string | boolean | number;
 
+/**
+ * A facility the running phone does not provide: the shell lacks its plugin or method, or the plugin never
+ * answered in time. Every port fails with this, never with a plugin's own error or a wait without end.
+ */
+export class FacilityUnavailable extends Error {
+  constructor(
+    readonly facility: string,
+    readonly reason: "missing" | "no answer",
+    detail = "",
+  ) {
+    super(`${facility} unavailable (${reason})${detail ? `: ${detail}` : ""}`);
+    this.name = "FacilityUnavailable";
+  }
+}
+
 export interface PreferencesPort {
   /** Every stored pair, read once at start-up. */
   loadAll(): Promise<Map<string, PrefValue>>;
@@ -101,9 +116,14 @@ export interface StatusBarPort {
 
 /** The push service's SDK on this phone. */
 export interface PushPort {
+  /** Whether this build has the push SDK at all; the same answer for the life of the app. */
+  available(): Promise<boolean>;
   /** Registers this installation with the push service. */
   register(appKey: string, channel: string): Promise<void>;
-  /** The id the service gave this installation; never settles before registration has happened. */
+  /**
+   * The id the service gave this installation; never settles before registration has happened, and fails
+   * with FacilityUnavailable where push is not available.
+   */
   registeredId(): Promise<string>;
   setAlias(alias: string, type: string): Promise<void>;
   /** Unbinds this installation from the alias of that type; another alias it may carry stays. */

@@ -111,7 +111,7 @@ describe("deleteAlias", () => {
   it("unbinds the phone from the user: the alias and every language tag go", async () => {
     const phone = await openMemoryStore();
     await setAlias("42", "03");
-    deleteAlias("42");
+    await deleteAlias("42");
     expect(phone.calls.push.slice(-2)).toEqual([
       ["deleteAlias", "42", "android"],
       ["deleteTags", [...languageTags]],
@@ -121,10 +121,22 @@ describe("deleteAlias", () => {
 
   it("without a stored user id removes only the tags, and ignores the service refusing", async () => {
     const phone = await openMemoryStore();
-    deleteAlias("");
+    await deleteAlias("");
     expect(phone.calls.push).toEqual([["deleteTags", [...languageTags]]]);
     phone.platform.push.deleteAlias = () => Promise.reject(new Error("refused"));
-    expect(() => deleteAlias("42")).not.toThrow();
+    await expect(deleteAlias("42")).resolves.toBeUndefined();
     expect(phone.calls.push.at(-1)).toEqual(["deleteTags", [...languageTags]]);
+  });
+});
+
+describe("a build without push", () => {
+  it("sets, re-tags and removes nothing, and never waits for a registration", async () => {
+    const phone = await openMemoryStore({ stored: { kLocaleIndex: 1 } });
+    phone.phone.pushAvailable = false;
+    phone.platform.push.registeredId = () => new Promise<string>(() => undefined);
+    await setAlias("42", "01");
+    await UMengTags();
+    await deleteAlias("42");
+    expect(phone.calls.push).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { platform } from "../platform/platform";
 import { LogUtils } from "../utils/LogUtils";
 
 // The push identity of this phone: the signed-in user's id as alias, and at most one language tag, so the
-// server can address a user's phones and group them by language.
+// server can address a user's phones and group them by language. A build without push skips all of it.
 
 const aliasType = "android";
 
@@ -46,6 +46,7 @@ function ignoreAnswer(call: Promise<void>): void {
  */
 export async function setAlias(alias: string, locale: string | undefined): Promise<void> {
   const push = platform().push;
+  if (!(await push.available())) return;
   const registeredId = await push.registeredId();
   LogUtils.e(`======registeredId:${registeredId}=====`);
   if (alias !== "") ignoreAnswer(push.setAlias(alias, aliasType));
@@ -60,8 +61,9 @@ export async function setAlias(alias: string, locale: string | undefined): Promi
  * go, so the server's pushes for that user no longer reach a phone someone else may sign in on. An empty
  * alias (none was stored) removes only the tags.
  */
-export function deleteAlias(alias: string): void {
+export async function deleteAlias(alias: string): Promise<void> {
   const push = platform().push;
+  if (!(await push.available())) return;
   if (alias !== "") ignoreAnswer(push.deleteAlias(alias, aliasType));
   ignoreAnswer(push.deleteTags(languageTags));
 }
@@ -69,6 +71,7 @@ export function deleteAlias(alias: string): void {
 /** Re-tags this phone after a change of the app's language. */
 export async function UMengTags(): Promise<void> {
   const push = platform().push;
+  if (!(await push.available())) return;
   ignoreAnswer(push.deleteTags(languageTags));
   const tag = tagFor(tagByLanguage, await Config.getSysLanguage());
   if (tag === undefined) return;

@@ -41,6 +41,8 @@ export function memoryPlatform(
     systemRelease: options.systemRelease ?? "14",
     /** Schemes some app takes. */
     openable: new Set(["http", "https", "mailto", "tel"]),
+    /** Whether the build has the push SDK. */
+    pushAvailable: true,
   };
   /**
    * The permissions as the phone holds them, and what it answers when asked (the answer is then held);
@@ -170,6 +172,7 @@ export function memoryPlatform(
     },
     push: {
       register: async (appKey, channel) => void calls.pushRegistrations.push({ appKey, channel }),
+      available: async () => phone.pushAvailable,
       registeredId: async () => "push-device-1",
       setAlias: async (alias, type) => void calls.push.push(["setAlias", alias, type]),
       deleteAlias: async (alias, type) => void calls.push.push(["deleteAlias", alias, type]),

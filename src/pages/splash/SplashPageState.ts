@@ -66,7 +66,9 @@ export class SplashPageState extends BaseState {
     if (this.wentHome || !this.mounted) return;
     this.wentHome = true;
     LogUtils.e("进入首页");
-    void platform().push.register(settings.pushAppKey, settings.pushChannel);
+    platform()
+      .push.register(settings.pushAppKey, settings.pushChannel)
+      .catch((error: unknown) => LogUtils.e(`推送注册失败 ${String(error)}`));
     void App.pageTo("/homePage", { replace: true, checkLogin: false });
   }
 }

@@ -7,60 +7,100 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { settings } from "../../config/settings";
 import { browserBack } from "../browserBack";
 import { languageCodeOf } from "../languageCode";
-import type { Platform, Unsubscribe } from "../ports";
+import type { DevicePort, HostLanguagePort, Platform, Unsubscribe } from "../ports";
+import { LogUtils } from "../../utils/LogUtils";
 import { capacitorImagePicker } from "./imagePicker";
 import { capacitorConnectivity, capacitorWifi, fetchDns } from "./network";
 import { capacitorPermissions } from "./permissions";
+import { pluginCall, pluginListener } from "./pluginCall";
 import { capacitorPreferences } from "./preferences";
+import { capacitorPush } from "./push";
 import { capacitorSecureStore } from "./secureStore";
 import { capacitorTcpSocket } from "./tcpSocket";
 
-/** The host application's channel; its native side belongs to the shell, not to this web code. */
+/** The host application's language channel, provided by the native shells (ChannelNamePlugin). */
 interface ChannelNamePlugin {
   getLanguage(): Promise<{ value: string }>;
 }
-const channelName = registerPlugin<ChannelNamePlugin>("channelName", {
-  web: { getLanguage: async () => ({ value: languageCodeOf(navigator.language) }) },
-});
+const channelName = registerPlugin<ChannelNamePlugin>("channelName");
 
-/** The push SDK bridge; native shells provide it. A browser has no push delivery, so it never registers. */
-interface UmengPushPlugin {
-  register(options: { appKey: string; channel: string }): Promise<void>;
-  getRegisteredId(): Promise<{ value: string }>;
-  setAlias(options: { alias: string; type: string }): Promise<void>;
-  deleteAlias(options: { alias: string; type: string }): Promise<void>;
-  addTags(options: { tags: string[] }): Promise<void>;
-  deleteTags(options: { tags: string[] }): Promise<void>;
-  setEnabled(options: { enabled: boolean }): Promise<void>;
-  setLogEnabled(options: { enabled: boolean }): Promise<void>;
-  addListener(
-    event: "message" | "notificationOpened",
-    listener: (event: { payload: string }) => void,
-  ): Promise<{ remove(): Promise<void> }>;
-}
-const never = <T>() => new Promise<T>(() => undefined);
-const umengPush = registerPlugin<UmengPushPlugin>("UmengPush", {
-  web: {
-    register: async () => undefined,
-    getRegisteredId: never,
-    setAlias: async () => undefined,
-    deleteAlias: async () => undefined,
-    addTags: async () => undefined,
-    deleteTags: async () => undefined,
-    setEnabled: async () => undefined,
-    setLogEnabled: async () => undefined,
-    addListener: async () => ({ remove: async () => undefined }),
-  },
-});
+/** The WebView's own idea of the phone's language, where the shell's channel cannot answer. */
+const webViewLanguage = () => languageCodeOf(navigator.languages[0] ?? navigator.language ?? "en");
 
-function onPush(event: "message" | "notificationOpened", listener: (payload: string) => void): Unsubscribe {
-  const handle = umengPush.addListener(event, (e) => listener(e.payload));
-  return () => void handle.then((h) => h.remove());
+/**
+ * The phone's language from the shell's channel; a shell without it (a browser, or one that fails to
+ * answer) is asked no more and the WebView's languages answer, so no request waits on it.
+ */
+function hostLanguage(): HostLanguagePort {
+  let channelWorks = Capacitor.isNativePlatform();
+  return {
+    async getLanguage() {
+      if (channelWorks) {
+        try {
+          return (await pluginCall("language channel", () => channelName.getLanguage(), 2000)).value;
+        } catch (error) {
+          channelWorks = false;
+          LogUtils.e(`系统语言通道不可用 ${String(error)}`);
+        }
+      }
+      return webViewLanguage();
+    },
+    preferredLanguages: () => navigator.languages,
+    onChange(l) {
+      addEventListener("languagechange", l);
+      return () => removeEventListener("languagechange", l);
+    },
+  };
 }
 
 function listen(event: "pause" | "resume" | "backButton", listener: () => void): Unsubscribe {
-  const handle = App.addListener(event as "pause", listener);
-  return () => void handle.then((h) => h.remove());
+  return pluginListener("app", () => App.addListener(event as "pause", listener));
+}
+
+/** What the device plugin tells, or what the WebView knows where it cannot: the headers never wait on it. */
+function capacitorDevice(): DevicePort {
+  return {
+    async info() {
+      try {
+        const info = await pluginCall("device", () => Device.getInfo());
+        return {
+          brand: info.manufacturer,
+          model: info.model,
+          systemRelease: info.osVersion,
+          buildId: info.webViewVersion,
+          platform: info.platform,
+        };
+      } catch (error) {
+        LogUtils.e(`设备信息不可用 ${String(error)}`);
+        const platform = Capacitor.getPlatform();
+        return {
+          brand: "",
+          model: "",
+          systemRelease: "",
+          buildId: "",
+          platform: platform === "android" || platform === "ios" ? platform : "web",
+        };
+      }
+    },
+    async id() {
+      try {
+        return (await pluginCall("device", () => Device.getId())).identifier;
+      } catch {
+        return "";
+      }
+    },
+    async appVersion() {
+      const built = { version: __APP_VERSION__, build: __APP_BUILD__ };
+      if (!Capacitor.isNativePlatform()) return built;
+      try {
+        const info = await pluginCall("app", () => App.getInfo());
+        return { version: info.version, build: info.build };
+      } catch (error) {
+        LogUtils.e(`应用版本不可用 ${String(error)}`);
+        return built;
+      }
+    },
+  };
 }
 
 export function capacitorPlatform(): Platform {
@@ -72,30 +112,7 @@ export function capacitorPlatform(): Platform {
     kind: "capacitor",
     preferences: capacitorPreferences(),
     secureStore: capacitorSecureStore(),
-    device: {
-      async info() {
-        const info = await Device.getInfo();
-        return {
-          brand: info.manufacturer,
-          model: info.model,
-          systemRelease: info.osVersion,
-          buildId: info.webViewVersion,
-          platform: info.platform,
-        };
-      },
-      async id() {
-        try {
-          return (await Device.getId()).identifier;
-        } catch {
-          return "";
-        }
-      },
-      async appVersion() {
-        if (!Capacitor.isNativePlatform()) return { version: __APP_VERSION__, build: __APP_BUILD__ };
-        const info = await App.getInfo();
-        return { version: info.version, build: info.build };
-      },
-    },
+    device: capacitorDevice(),
     lifecycle: {
       onPause: (l) => listen("pause", l),
       onResume: (l) => listen("resume", l),
@@ -110,25 +127,18 @@ export function capacitorPlatform(): Platform {
         return () => exitListeners.delete(l);
       },
     },
-    hostLanguage: {
-      getLanguage: async () => (await channelName.getLanguage()).value,
-      preferredLanguages: () => navigator.languages,
-      onChange(l) {
-        addEventListener("languagechange", l);
-        return () => removeEventListener("languagechange", l);
-      },
-    },
+    hostLanguage: hostLanguage(),
     opener: {
       inAppBrowser: Capacitor.isNativePlatform(),
       async open(url) {
         if (/^https?:/i.test(url)) {
-          await Browser.open({ url });
+          await pluginCall("browser", () => Browser.open({ url }));
           return true;
         }
         return window.open(url, "_system") !== null;
       },
       async canOpen(url) {
-        return (await AppLauncher.canOpenUrl({ url })).value;
+        return (await pluginCall("app launcher", () => AppLauncher.canOpenUrl({ url }))).value;
       },
     },
     permissions: capacitorPermissions(),
@@ -138,31 +148,19 @@ export function capacitorPlatform(): Platform {
         // A browser has no settings page of the app.
         if (!Capacitor.isNativePlatform()) return;
         const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
-        await NativeSettings.open({
-          optionAndroid: AndroidSettings.ApplicationDetails,
-          optionIOS: IOSSettings.App,
-        });
+        await pluginCall("settings", () =>
+          NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }),
+        );
       },
     },
     statusBar: {
       async setTransparentLight() {
         if (!Capacitor.isNativePlatform()) return;
-        await StatusBar.setOverlaysWebView({ overlay: true });
-        await StatusBar.setStyle({ style: Style.Light });
+        await pluginCall("status bar", () => StatusBar.setOverlaysWebView({ overlay: true }));
+        await pluginCall("status bar", () => StatusBar.setStyle({ style: Style.Light }));
       },
     },
-    push: {
-      register: (appKey, channel) => umengPush.register({ appKey, channel }),
-      registeredId: async () => (await umengPush.getRegisteredId()).value,
-      setAlias: (alias, type) => umengPush.setAlias({ alias, type }),
-      deleteAlias: (alias, type) => umengPush.deleteAlias({ alias, type }),
-      addTags: (tags) => umengPush.addTags({ tags: [...tags] }),
-      deleteTags: (tags) => umengPush.deleteTags({ tags: [...tags] }),
-      setEnabled: (enabled) => umengPush.setEnabled({ enabled }),
-      setLogEnabled: (enabled) => umengPush.setLogEnabled({ enabled }),
-      onMessage: (l) => onPush("message", l),
-      onNotificationOpened: (l) => onPush("notificationOpened", l),
-    },
+    push: capacitorPush(),
     mqttTransport: {
       connect: (handlers) => tcpSocket.connect(settings.brokerHost, settings.brokerPort, handlers),
     },

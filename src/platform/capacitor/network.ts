@@ -1,6 +1,7 @@
 import { type ConnectionType, Network } from "@capacitor/network";
 import { CapacitorWifi } from "@capgo/capacitor-wifi";
 import type { ConnectivityPort, ConnectivityType, DnsPort, WifiPort } from "../ports";
+import { pluginCall, pluginListener } from "./pluginCall";
 
 // The phone's networks through the network plugin (connectivity), the Wi-Fi plugin (name and scan) and the
 // settings plugin (the system's Wi-Fi page). The plugins' own types stay in here.
@@ -30,13 +31,11 @@ export function connectivityTypeOf(status: {
 
 export function capacitorConnectivity(plugin: NetworkPlugin = Network): ConnectivityPort {
   return {
-    current: async () => connectivityTypeOf(await plugin.getStatus()),
-    onChange(listener) {
-      const handle = plugin.addListener("networkStatusChange", (status) =>
-        listener(connectivityTypeOf(status)),
-      );
-      return () => void handle.then((h) => h.remove());
-    },
+    current: async () => connectivityTypeOf(await pluginCall("network", () => plugin.getStatus())),
+    onChange: (listener) =>
+      pluginListener("network", () =>
+        plugin.addListener("networkStatusChange", (status) => listener(connectivityTypeOf(status))),
+      ),
   };
 }
 
@@ -47,7 +46,7 @@ export function capacitorWifi(plugin: WifiPlugin = CapacitorWifi, isNative = tru
   return {
     async currentName() {
       try {
-        const { ssid } = await plugin.getSsid();
+        const { ssid } = await pluginCall("wifi", () => plugin.getSsid());
         return ssid === "" || ssid === WITHHELD_SSID ? undefined : ssid;
       } catch {
         // Off Wi-Fi, or a platform without the call (a browser).
@@ -55,14 +54,16 @@ export function capacitorWifi(plugin: WifiPlugin = CapacitorWifi, isNative = tru
       }
     },
     async lastScan() {
-      const { networks } = await plugin.getAvailableNetworks();
+      const { networks } = await pluginCall("wifi", () => plugin.getAvailableNetworks());
       return networks.map((n) => ({ ssid: n.ssid }));
     },
     async openSettings() {
       if (!isNative) return;
       // The settings plugin's tables load only when a settings page is opened.
       const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
-      await NativeSettings.open({ optionAndroid: AndroidSettings.Wifi, optionIOS: IOSSettings.WiFi });
+      await pluginCall("settings", () =>
+        NativeSettings.open({ optionAndroid: AndroidSettings.Wifi, optionIOS: IOSSettings.WiFi }),
+      );
     },
   };
 }

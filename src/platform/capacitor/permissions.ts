@@ -1,6 +1,7 @@
 import type { CameraPermissionType } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-import type { PermissionKind, PermissionStatus, PermissionsPort } from "../ports";
+import { FacilityUnavailable, type PermissionKind, type PermissionStatus, type PermissionsPort } from "../ports";
+import { pluginCall } from "./pluginCall";
 
 /**
  * A Capacitor permission state in the port's terms. Capacitor says "denied" only once the system will not
@@ -24,25 +25,33 @@ export function permissionStatusOf(state: string): PermissionStatus {
 const cameraAlias = (permission: "camera" | "photos" | "storage"): CameraPermissionType =>
   permission === "camera" ? "camera" : "photos";
 
+// A request waits on the user's answer to the system's dialog; a check answers at once.
+const limitOf = (request: boolean) => (request ? null : undefined);
+
 // The plugins load when a permission is first asked about, not with start-up.
 async function ask(permission: PermissionKind, request: boolean): Promise<PermissionStatus> {
   if (permission === "location") {
     const { Geolocation } = await import("@capacitor/geolocation");
     try {
-      const result = request
-        ? await Geolocation.requestPermissions({ permissions: ["location"] })
-        : await Geolocation.checkPermissions();
+      const result = await pluginCall(
+        "location",
+        () => (request ? Geolocation.requestPermissions({ permissions: ["location"] }) : Geolocation.checkPermissions()),
+        limitOf(request),
+      );
       return permissionStatusOf(result.location);
-    } catch {
+    } catch (error) {
+      if (error instanceof FacilityUnavailable) throw error;
       // The plugin throws while the phone's location service is off: nothing the app asks can grant it.
       return "restricted";
     }
   }
   const alias = cameraAlias(permission);
   const { Camera } = await import("@capacitor/camera");
-  const result = request
-    ? await Camera.requestPermissions({ permissions: [alias] })
-    : await Camera.checkPermissions();
+  const result = await pluginCall(
+    "camera",
+    () => (request ? Camera.requestPermissions({ permissions: [alias] }) : Camera.checkPermissions()),
+    limitOf(request),
+  );
   return permissionStatusOf(result[alias]);
 }
 

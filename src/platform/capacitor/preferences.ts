@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import type { PreferencesPort, PrefValue } from "../ports";
+import { pluginCall } from "./pluginCall";
 
 let plugin: PreferencesPlugin | undefined;
 
@@ -29,26 +30,28 @@ function decode(raw: string | null): PrefValue | undefined {
   return raw;
 }
 
-export function capacitorPreferences(): PreferencesPort {
+const facility = "preferences";
+
+export function capacitorPreferences(store: () => PreferencesPlugin = preferencesPlugin): PreferencesPort {
   return {
     async loadAll() {
-      const { keys } = await preferencesPlugin().keys();
+      const { keys } = await pluginCall(facility, () => store().keys());
       const ours = keys.filter((k) => k.startsWith(prefix));
       const entries = await Promise.all(
         ours.map(
           async (key) =>
-            [key.slice(prefix.length), decode((await preferencesPlugin().get({ key })).value)] as const,
+            [
+              key.slice(prefix.length),
+              decode((await pluginCall(facility, () => store().get({ key }))).value),
+            ] as const,
         ),
       );
       const all = new Map<string, PrefValue>();
       for (const [key, value] of entries) if (value !== undefined) all.set(key, value);
       return all;
     },
-    async set(key, value) {
-      await preferencesPlugin().set({ key: prefix + key, value: JSON.stringify(value) });
-    },
-    async remove(key) {
-      await preferencesPlugin().remove({ key: prefix + key });
-    },
+    set: (key, value) =>
+      pluginCall(facility, () => store().set({ key: prefix + key, value: JSON.stringify(value) })),
+    remove: (key) => pluginCall(facility, () => store().remove({ key: prefix + key })),
   };
 }

@@ -1,5 +1,6 @@
 import { DataEncoding, TcpSocket, type TcpSocketPlugin } from "capacitor-tcp-socket";
 import type { ByteConnection, ByteStreamHandlers, TcpConnectOptions, TcpSocketPort } from "../ports";
+import { PLUGIN_ANSWER_LIMIT_MS, pluginCall } from "./pluginCall";
 
 /** At most this much is read at a time; a read gives whatever has arrived, up to it. */
 const READ_SIZE = 4096;
@@ -7,6 +8,7 @@ const READ_SIZE = 4096;
 const READ_WAIT_SECONDS = 10;
 /** A connect no one answers is given up after this long, unless the caller says otherwise. */
 export const DEFAULT_CONNECT_LIMIT_MS = 10_000;
+const facility = "TCP socket";
 /** The plugin rejects a read with this code once the peer has closed. */
 const END_OF_STREAM = "EOF";
 
@@ -68,7 +70,7 @@ export function capacitorTcpSocket(plugin: TcpSocketPlugin = TcpSocket): TcpSock
       options: TcpConnectOptions = {},
     ): Promise<ByteConnection> {
       const { client } = await withinLimit(
-        plugin.connect({ ipAddress: host, port }),
+        pluginCall(facility, () => plugin.connect({ ipAddress: host, port }), null),
         options.timeoutMs ?? DEFAULT_CONNECT_LIMIT_MS,
         `connect to ${host}:${port} timed out`,
         // A connect that completes after the limit is ended at once.
@@ -86,12 +88,18 @@ export function capacitorTcpSocket(plugin: TcpSocketPlugin = TcpSocket): TcpSock
           let data: string | undefined;
           try {
             data = (
-              await plugin.read({
-                client,
-                expectLen: READ_SIZE,
-                timeout: READ_WAIT_SECONDS,
-                encoding: DataEncoding.BASE64,
-              })
+              await pluginCall(
+                facility,
+                () =>
+                  plugin.read({
+                    client,
+                    expectLen: READ_SIZE,
+                    timeout: READ_WAIT_SECONDS,
+                    encoding: DataEncoding.BASE64,
+                  }),
+                // A read the plugin never ends, past its own wait, is a connection that is gone.
+                READ_WAIT_SECONDS * 1000 + PLUGIN_ANSWER_LIMIT_MS,
+              )
             ).result;
           } catch (error) {
             end(isEndOfStream(error) ? undefined : asError(error));
@@ -105,7 +113,9 @@ export function capacitorTcpSocket(plugin: TcpSocketPlugin = TcpSocket): TcpSock
         async write(bytes) {
           if (!open) throw new Error(`TCP connection to ${host}:${port} has ended`);
           try {
-            await plugin.send({ client, data: toBase64(bytes), encoding: DataEncoding.BASE64 });
+            await pluginCall(facility, () =>
+              plugin.send({ client, data: toBase64(bytes), encoding: DataEncoding.BASE64 }),
+            );
           } catch (error) {
             end(asError(error));
             throw error;

@@ -164,6 +164,7 @@ export function simulatedPlatform(simOrigin: string): Platform {
       async register(appKey, channel) {
         bus.send({ type: "push-register", appKey, channel, deviceId: persistentDeviceId() });
       },
+      available: async () => true,
       registeredId: () => registered,
       setAlias: async (alias, aliasType) => bus.send({ type: "push-alias", alias, aliasType }),
       deleteAlias: async (alias, aliasType) => bus.send({ type: "push-alias-delete", alias, aliasType }),

@@ -137,7 +137,7 @@ export class IndexPageState extends BaseState {
 
   private registerPush(): void {
     const push = platform().push;
-    void push.setLogEnabled(true);
+    push.setLogEnabled(true).catch((error: unknown) => LogUtils.e(`推送日志设置失败 ${String(error)}`));
     this.own(push.onMessage((payload) => LogUtils.e(`收到推送 ${LogUtils.brief(payload)}`)));
     this.own(push.onNotificationOpened((payload) => void this.onNotificationOpened(payload)));
   }

@@ -21,15 +21,22 @@ export default function NoticeSettingPage() {
               type="button"
               role="switch"
               className="set-switch"
-              aria-checked={state.pushEnabled}
+              aria-checked={state.pushAvailable !== false && state.pushEnabled}
               aria-labelledby="notice-state-label"
+              aria-describedby={state.pushAvailable === false ? "notice-unavailable" : undefined}
               aria-busy={state.switching}
+              disabled={state.pushAvailable !== true}
               data-testid="notice-switch"
               onClick={() => void state.setPushEnabled(!state.pushEnabled)}
             >
               <span className="set-switch-knob" />
             </button>
           </div>
+          {state.pushAvailable === false && (
+            <p className="set-row-note" id="notice-unavailable" data-testid="notice-unavailable">
+              {s.push_unavailable}
+            </p>
+          )}
         </div>
       </div>
     </div>

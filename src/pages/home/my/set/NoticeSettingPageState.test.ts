@@ -67,3 +67,20 @@ describe("the notification switch", () => {
     expect([state.pushEnabled, phone.prefs.get("pushState")]).toEqual([true, true]);
   });
 });
+
+describe("the notification switch without push", () => {
+  it("says push is unavailable and never calls the port or stores a change", async () => {
+    const phone = await openMemoryStore();
+    phone.phone.pushAvailable = false;
+    const state = new NoticeSettingPageState(phone.platform.push);
+    states.push(state);
+    state.initState();
+    await expect.poll(() => state.pushAvailable).toBe(false);
+    await state.setPushEnabled(false);
+    expect([switchCalls(phone.calls.push), phone.prefs.has("pushState"), state.pushEnabled]).toEqual([
+      [],
+      false,
+      true,
+    ]);
+  });
+});

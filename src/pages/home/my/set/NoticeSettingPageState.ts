@@ -9,11 +9,14 @@ import { showToastError } from "../../../../widgets/toast";
 /**
  * The notification switch. The store follows the push service, not the other way round: a value is kept
  * (and shown) only once the push port has taken it, so the switch never claims what the phone does not do.
+ * A build without push says so instead of offering a switch that can do nothing.
  */
 export class NoticeSettingPageState extends BaseState {
   pushEnabled = true;
   /** A change is on its way to the push port; further taps wait for it. */
   switching = false;
+  /** Unknown until the port has said; false in a build without the push SDK. */
+  pushAvailable: boolean | undefined = undefined;
 
   constructor(private readonly push: PushPort = platform().push) {
     super();
@@ -24,10 +27,15 @@ export class NoticeSettingPageState extends BaseState {
     this.setState(() => {
       this.pushEnabled = LocalConfig.getPushState();
     });
+    void this.push.available().then((available) =>
+      this.setState(() => {
+        this.pushAvailable = available;
+      }),
+    );
   }
 
   async setPushEnabled(enabled: boolean): Promise<void> {
-    if (this.switching || enabled === this.pushEnabled) return;
+    if (this.pushAvailable === false || this.switching || enabled === this.pushEnabled) return;
     this.setState(() => {
       this.switching = true;
     });
