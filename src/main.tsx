@@ -25,7 +25,9 @@ async function texts(locale: AppLocale): Promise<void> {
 
 async function start(): Promise<void> {
   Config.setEnvironment(settings.environment);
-  setupIonicReact({ mode: "ios" });
+  // The screen stack owns the back action (the hardware key comes through the lifecycle port); Ionic's own
+  // handler of the key would act on it a second time.
+  setupIonicReact({ mode: "ios", hardwareBackButton: false });
   installPlatform(
     __SIMULATED_PHONE__ && settings.platform === "simulated"
       ? simulatedPlatform(settings.simOrigin)

@@ -12,8 +12,10 @@ public class ChannelNamePlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func getLanguage(_ call: CAPPluginCall) {
         // preferredLanguages is the user's system order (e.g. "zh-Hans-CN"), not limited
-        // to the bundle's localizations, so the web side sees the real choice.
-        let language = Locale.preferredLanguages.first ?? "en"
-        call.resolve(["value": language.isEmpty ? "en" : language])
+        // to the bundle's localizations, so the web side sees the real choice. Only its language
+        // code goes back ("zh"), as the web code's own fallback gives it.
+        let tag = Locale.preferredLanguages.first ?? ""
+        let code = tag.split(separator: "-").first.map(String.init) ?? ""
+        call.resolve(["value": code.isEmpty ? "en" : code])
     }
 }

@@ -1,18 +1,23 @@
-import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { settings } from "../../config/settings";
+import { LogUtils } from "../../utils/LogUtils";
 import { browserBack } from "../browserBack";
 import { languageCodeOf } from "../languageCode";
-import type { DevicePort, HostLanguagePort, Platform, Unsubscribe } from "../ports";
-import { LogUtils } from "../../utils/LogUtils";
+import {
+  type DevicePort,
+  FacilityUnavailable,
+  type HostLanguagePort,
+  type Platform,
+  type Unsubscribe,
+} from "../ports";
 import { capacitorImagePicker } from "./imagePicker";
 import { capacitorConnectivity, capacitorWifi, fetchDns } from "./network";
 import { capacitorPermissions } from "./permissions";
-import { pluginCall, pluginListener } from "./pluginCall";
+import { pluginCall, pluginListener, shellHas } from "./pluginCall";
 import { capacitorPreferences } from "./preferences";
 import { capacitorPush } from "./push";
 import { capacitorSecureStore } from "./secureStore";
@@ -53,14 +58,33 @@ function hostLanguage(): HostLanguagePort {
   };
 }
 
+/**
+ * The app plugin, loaded only where the shell has it: once loaded, Capacitor's bridge registers a listener
+ * on it for every page's back key (Ionic adds one), and without its native side that call fails uncaught.
+ */
+const appPlugin = (): Promise<typeof import("@capacitor/app")> =>
+  shellHas("App") ? import("@capacitor/app") : Promise.reject(new FacilityUnavailable("app", "missing"));
+
 function listen(event: "pause" | "resume" | "backButton", listener: () => void): Unsubscribe {
-  return pluginListener("app", () => App.addListener(event as "pause", listener));
+  return pluginListener("app", async () => (await appPlugin()).App.addListener(event as "pause", listener));
 }
 
-/** What the device plugin tells, or what the WebView knows where it cannot: the headers never wait on it. */
+/** A value that does not change while the app runs: asked for once, whatever the answer. */
+function once<T>(read: () => Promise<T>): () => Promise<T> {
+  let value: Promise<T> | undefined;
+  return () => {
+    value ??= read();
+    return value;
+  };
+}
+
+/**
+ * What the device plugin tells, or what the WebView knows where it cannot. Every request's headers carry
+ * it, so it is read once: a shell that does not answer delays one request, not all of them.
+ */
 function capacitorDevice(): DevicePort {
   return {
-    async info() {
+    info: once(async () => {
       try {
         const info = await pluginCall("device", () => Device.getInfo());
         return {
@@ -81,25 +105,25 @@ function capacitorDevice(): DevicePort {
           platform: platform === "android" || platform === "ios" ? platform : "web",
         };
       }
-    },
-    async id() {
+    }),
+    id: once(async () => {
       try {
         return (await pluginCall("device", () => Device.getId())).identifier;
       } catch {
         return "";
       }
-    },
-    async appVersion() {
+    }),
+    appVersion: once(async () => {
       const built = { version: __APP_VERSION__, build: __APP_BUILD__ };
       if (!Capacitor.isNativePlatform()) return built;
       try {
-        const info = await pluginCall("app", () => App.getInfo());
+        const info = await pluginCall("app", async () => (await appPlugin()).App.getInfo());
         return { version: info.version, build: info.build };
       } catch (error) {
         LogUtils.e(`应用版本不可用 ${String(error)}`);
         return built;
       }
-    },
+    }),
   };
 }
 
@@ -120,7 +144,10 @@ export function capacitorPlatform(): Platform {
       exitApp() {
         webBack?.release();
         for (const l of exitListeners) l();
-        if (Capacitor.isNativePlatform()) void App.exitApp();
+        if (!Capacitor.isNativePlatform()) return;
+        pluginCall("app", async () => (await appPlugin()).App.exitApp()).catch((error: unknown) =>
+          LogUtils.e(`退出应用失败 ${String(error)}`),
+        );
       },
       onExit(l) {
         exitListeners.add(l);
@@ -149,7 +176,10 @@ export function capacitorPlatform(): Platform {
         if (!Capacitor.isNativePlatform()) return;
         const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
         await pluginCall("settings", () =>
-          NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }),
+          NativeSettings.open({
+            optionAndroid: AndroidSettings.ApplicationDetails,
+            optionIOS: IOSSettings.App,
+          }),
         );
       },
     },

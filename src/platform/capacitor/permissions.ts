@@ -1,6 +1,11 @@
 import type { CameraPermissionType } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-import { FacilityUnavailable, type PermissionKind, type PermissionStatus, type PermissionsPort } from "../ports";
+import {
+  FacilityUnavailable,
+  type PermissionKind,
+  type PermissionStatus,
+  type PermissionsPort,
+} from "../ports";
 import { pluginCall } from "./pluginCall";
 
 /**
@@ -35,7 +40,10 @@ async function ask(permission: PermissionKind, request: boolean): Promise<Permis
     try {
       const result = await pluginCall(
         "location",
-        () => (request ? Geolocation.requestPermissions({ permissions: ["location"] }) : Geolocation.checkPermissions()),
+        () =>
+          request
+            ? Geolocation.requestPermissions({ permissions: ["location"] })
+            : Geolocation.checkPermissions(),
         limitOf(request),
       );
       return permissionStatusOf(result.location);

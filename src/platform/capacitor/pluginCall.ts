@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from "@capacitor/core";
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { FacilityUnavailable, type Unsubscribe } from "../ports";
 
 /** How long a plugin may take over a call that waits on no one but the phone itself. */
@@ -57,4 +57,15 @@ export function pluginCall<T>(
 export function pluginListener(facility: string, add: () => Promise<PluginListenerHandle>): Unsubscribe {
   const handle = pluginCall(facility, add).catch(() => undefined);
   return () => void handle.then((h) => h?.remove()).catch(() => undefined);
+}
+
+/**
+ * Whether the running native shell registered this plugin. Needed where a plugin's own JavaScript calls
+ * back into its native side through its proxy: without that side the call comes back to itself forever
+ * and never fails. A browser has no native side, and there every plugin runs its web version.
+ */
+export function shellHas(plugin: string): boolean {
+  if (!Capacitor.isNativePlatform()) return true;
+  const headers = (Capacitor as { PluginHeaders?: readonly { name: string }[] }).PluginHeaders ?? [];
+  return headers.some((header) => header.name === plugin);
 }

@@ -41,8 +41,13 @@ export function capacitorPush(
   /** A call that changes nothing the user sees: skipped where there is no push. */
   const quiet = (call: () => Promise<void>): Promise<void> =>
     isAvailable() ? pluginCall(facility, call) : Promise.resolve();
-  const listen = (event: "message" | "notificationOpened", listener: (payload: string) => void): Unsubscribe =>
-    isAvailable() ? pluginListener(facility, () => plugin.addListener(event, (e) => listener(e.payload))) : () => {};
+  const listen = (
+    event: "message" | "notificationOpened",
+    listener: (payload: string) => void,
+  ): Unsubscribe =>
+    isAvailable()
+      ? pluginListener(facility, () => plugin.addListener(event, (e) => listener(e.payload)))
+      : () => {};
   return {
     available: async () => isAvailable(),
     register: (appKey, channel) => quiet(() => plugin.register({ appKey, channel })),

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import type { SecureStorePort } from "../ports";
-import { pluginCall } from "./pluginCall";
+import { FacilityUnavailable, type SecureStorePort } from "../ports";
+import { pluginCall, shellHas } from "./pluginCall";
 import { preferencesPlugin } from "./preferences";
 
 /** Only the secure storage calls this module makes, so a test can hand in its own. */
@@ -16,18 +16,27 @@ const facility = "secure storage";
 // preferences under a prefix of its own.
 export function capacitorSecureStore(): SecureStorePort {
   if (!Capacitor.isNativePlatform()) return browserSecureStore();
-  // A plugin proxy answers every property, `then` too: a promise resolved with it would never settle, so the
-  // loaded module hands it over inside a plain object.
-  const loaded = import("@aparajita/capacitor-secure-storage").then((m) => ({ plugin: m.SecureStorage }));
-  return nativeSecureStore(async () => (await loaded).plugin);
+  // The plugin's JavaScript goes round in circles without its native side.
+  if (!shellHas("SecureStorage")) return missingSecureStore();
+  const loaded = import("@aparajita/capacitor-secure-storage").then((m) => ({ store: m.SecureStorage }));
+  return nativeSecureStore(() => loaded);
 }
 
-export function nativeSecureStore(plugin: () => Promise<SecureStoragePlugin>): SecureStorePort {
+/**
+ * The port over a plugin that loads with its module. A plugin proxy answers every property, `then` too: a
+ * promise resolved with it would never settle, so it only ever travels inside a plain object.
+ */
+export function nativeSecureStore(load: () => Promise<{ store: SecureStoragePlugin }>): SecureStorePort {
   return {
-    get: (key) => pluginCall(facility, async () => (await plugin()).getItem(key)),
-    set: (key, value) => pluginCall(facility, async () => (await plugin()).setItem(key, value)),
-    remove: (key) => pluginCall(facility, async () => (await plugin()).removeItem(key)),
+    get: (key) => pluginCall(facility, async () => (await load()).store.getItem(key)),
+    set: (key, value) => pluginCall(facility, async () => (await load()).store.setItem(key, value)),
+    remove: (key) => pluginCall(facility, async () => (await load()).store.removeItem(key)),
   };
+}
+
+function missingSecureStore(): SecureStorePort {
+  const missing = () => Promise.reject(new FacilityUnavailable(facility, "missing"));
+  return { get: missing, set: missing, remove: missing };
 }
 
 export function browserSecureStore(): SecureStorePort {
