@@ -1,5 +1,5 @@
-// The browser journeys: build the app against the sim once, then Playwright, where each worker starts its
-// own sim serving that build.
+// The browser journeys: build the app against the sim once, and the release bundle into the native shells
+// (which the Android boot journey starts), then Playwright, where each worker starts its own sim.
 import { spawnSync } from "node:child_process";
 import { findBrowser } from "./findBrowser.mjs";
 
@@ -18,4 +18,5 @@ const run = (cmd, args, env = {}) => {
 };
 
 run("npx", ["vite", "build", "--mode", "sim", "--logLevel", "warn"]);
+run("npm", ["run", "--silent", "shell"]);
 run("npx", ["playwright", "test", ...process.argv.slice(2)], { CHROME_PATH: browser });

@@ -83,9 +83,9 @@ export function androidPlugins(root: string): AndroidPlugin[] {
   const appSources = join(root, "android/app/src/main");
   const mainActivity = findFile(join(appSources, "java"), "MainActivity.java");
   if (!mainActivity) throw new Error("android/ has no MainActivity.java");
-  const generated = JSON.parse(
-    readFileSync(join(root, "android/app/src/main/assets/capacitor.plugins.json"), "utf8"),
-  ) as { pkg: string; classpath: string }[];
+  const pluginList = join(root, "android/app/src/main/assets/capacitor.plugins.json");
+  if (!existsSync(pluginList)) throw new Error(`${pluginList} is missing: \`npm run shell\` generates it`);
+  const generated = JSON.parse(readFileSync(pluginList, "utf8")) as { pkg: string; classpath: string }[];
   const classes: { classpath: string; sourceRoot: string }[] = [
     ...coreClasses.map((classpath) => ({ classpath, sourceRoot: capacitorSources })),
     ...generated.map(({ pkg, classpath }) => ({

@@ -46,12 +46,11 @@ export function networkSecurityConfig(hosts: readonly string[]): string {
 /** The Info.plist with its App Transport Security exceptions for exactly these hosts. */
 export function withAtsExceptions(infoPlist: string, hosts: readonly string[]): string {
   const info = plist.parse(infoPlist) as PlistObject;
-  const exceptions: PlistObject = {};
-  for (const host of hosts) {
-    exceptions[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
-  }
-  info.NSAppTransportSecurity = { NSExceptionDomains: exceptions };
-  return `${plist.build(info, { indent: "\t", offset: -1 })}\n`;
+  const exceptions = Object.fromEntries(
+    hosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+  );
+  const written = { ...info, NSAppTransportSecurity: { NSExceptionDomains: exceptions } };
+  return `${plist.build(written, { indent: "\t", offset: -1 })}\n`;
 }
 
 /** Writes both shells' host settings for the build of `mode`. */
