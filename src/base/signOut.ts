@@ -7,7 +7,9 @@ import { deleteAlias } from "../push/UmengPush";
  * who left.
  */
 export async function signOut(): Promise<void> {
-  // The alias is the stored user id, which the logout removes.
-  await deleteAlias(LocalConfig.getUserId() ?? "");
+  // The alias is the stored user id, which the logout removes: it is read first, and the logout is not held
+  // up by the push service, so a second way out at the same moment finds the session already gone.
+  const unbinding = deleteAlias(LocalConfig.getUserId() ?? "");
   await LocalConfig.logout();
+  await unbinding;
 }

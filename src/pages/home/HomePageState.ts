@@ -1,4 +1,5 @@
 import { BaseState } from "../../base/BaseState";
+import { toldUnavailable } from "../../base/unavailable";
 import type { AppVersionEntity } from "../../bean/AppVersionEntity";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
@@ -77,7 +78,7 @@ export class HomePageState extends BaseState {
       forced: version.isForcedUpdating === 1,
       onUpdate: () => {
         // A record without an address offers nothing to open.
-        if (url !== "") void platform().opener.open(url);
+        if (url !== "") void platform().opener.open(url).catch(toldUnavailable);
       },
     });
   }

@@ -1,6 +1,12 @@
 import { type ConnectionType, Network } from "@capacitor/network";
 import { CapacitorWifi } from "@capgo/capacitor-wifi";
-import type { ConnectivityPort, ConnectivityType, DnsPort, WifiPort } from "../ports";
+import {
+  type ConnectivityPort,
+  type ConnectivityType,
+  type DnsPort,
+  FacilityUnavailable,
+  type WifiPort,
+} from "../ports";
 import { pluginCall, pluginListener } from "./pluginCall";
 
 // The phone's networks through the network plugin (connectivity), the Wi-Fi plugin (name and scan) and the
@@ -48,8 +54,9 @@ export function capacitorWifi(plugin: WifiPlugin = CapacitorWifi, isNative = tru
       try {
         const { ssid } = await pluginCall("wifi", () => plugin.getSsid());
         return ssid === "" || ssid === WITHHELD_SSID ? undefined : ssid;
-      } catch {
-        // Off Wi-Fi, or a platform without the call (a browser).
+      } catch (error) {
+        // A shell without the plugin says so; the plugin itself fails while the phone is off Wi-Fi.
+        if (error instanceof FacilityUnavailable) throw error;
         return undefined;
       }
     },

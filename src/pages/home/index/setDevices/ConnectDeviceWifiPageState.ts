@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
+import { toldUnavailable } from "../../../../base/unavailable";
 import { Config } from "../../../../config/Config";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { settings } from "../../../../config/settings";
@@ -170,7 +171,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
   }
 
   openWifiSettings = (): void => {
-    void this.deps.wifi().openSettings();
+    void this.deps.wifi().openSettings().catch(toldUnavailable);
   };
 
   /** The start button: does nothing while grey; otherwise a fresh attempt. */

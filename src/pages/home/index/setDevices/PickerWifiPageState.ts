@@ -1,5 +1,6 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
+import { toldUnavailable } from "../../../../base/unavailable";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { S } from "../../../../l10n/S";
 import { platform } from "../../../../platform/platform";
@@ -67,6 +68,8 @@ export class PickerWifiPageState extends BaseState {
       if (name === undefined || !this.mounted) return;
       this.setState(() => this.fill(name.replaceAll('"', "")));
     } catch (error) {
+      // Without the phone's Wi-Fi the user types the network's name; they are told why it is not filled in.
+      if (this.mounted) toldUnavailable(error);
       LogUtils.e(`读取当前wifi失败 ${LogUtils.brief(error)}`);
       return;
     }

@@ -1,5 +1,6 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
+import { toldUnavailable } from "../../../../base/unavailable";
 import type { DictEntity } from "../../../../bean/DictEntity";
 import type { UploadFileEntity } from "../../../../bean/UploadFileEntity";
 import type { UserResultEntity } from "../../../../bean/UserResultEntity";
@@ -74,13 +75,13 @@ export class UserInfoPageState extends BaseState {
 
   /** From the sheet's choice to the upload: permission, the picture, compression. */
   async takePicture(source: ImageSource): Promise<void> {
-    if (!(await this.requestPermission(source === "camera" ? "camera" : "storage"))) return;
-    if (!this.mounted) return;
     let picked: File | null;
     try {
+      if (!(await this.requestPermission(source === "camera" ? "camera" : "storage"))) return;
+      if (!this.mounted) return;
       picked = await platform().imagePicker.pick(source);
     } catch (error) {
-      LogUtils.e(`选择图片失败 ${String(error)}`);
+      if (!toldUnavailable(error)) LogUtils.e(`选择图片失败 ${String(error)}`);
       return;
     }
     if (picked === null || !this.mounted) return;
@@ -109,7 +110,7 @@ export class UserInfoPageState extends BaseState {
     return DialogUtils.alert({
       title: S.current.reminder,
       content: text,
-      onConfirm: () => void platform().appSettings.open(),
+      onConfirm: () => void platform().appSettings.open().catch(toldUnavailable),
     });
   }
 
