@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { settingsOf } from "./src/config/settings.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -14,12 +15,9 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify("1"),
-    // Whether the build can play the simulated phone: the sim and test builds, or any build told to use it.
-    // Elsewhere the simulated adapters are left out of the bundle.
-    __SIMULATED_PHONE__: JSON.stringify(
-      mode === "sim" ||
-        mode === "test" ||
-        loadEnv(mode, process.cwd(), "VITE_").VITE_PLATFORM === "simulated",
+    // The phone the build runs on, from the same settings as the app's own: the other's adapters stay out.
+    __PLATFORM__: JSON.stringify(
+      settingsOf({ ...loadEnv(mode, process.cwd(), "VITE_"), MODE: mode }).platform,
     ),
   },
   server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 8100), strictPort: true },

@@ -1,7 +1,7 @@
 // The release bundle started as the Android shell starts it (see androidShell.ts), on a network where only
 // the maker's configured hosts answer, each played by a local sim. Whatever plugin the shell lacks or leaves
 // unanswered, the app must draw its first screens, reach home and send its first request.
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { test as base, expect, type Page } from "@playwright/test";
 import { androidPlugins } from "../scripts/shell/androidPlugins";
 import { type Sim, startSim } from "../sim/server";
@@ -131,6 +131,23 @@ test("without the push SDK: sign-in, a language change and sign-out go through, 
   await top().getByRole("button", { name: "ログアウト" }).click();
   await expect(top()).toHaveAttribute("data-route", "/loginPage");
   expect(boot.failures).toEqual([]);
+});
+
+test("the platform is chosen when the bundle is built: the release bundle holds no simulated phone, the sim build no Capacitor adapters", () => {
+  const scripts = (dir: string) =>
+    readdirSync(`${root}/${dir}/assets`)
+      .filter((name) => name.endsWith(".js"))
+      .map((name) => readFileSync(`${root}/${dir}/assets/${name}`, "utf8"))
+      .join("\n");
+  // Strings only each side's adapters carry: the sim's phone bus and camera, the shell's plugins.
+  const simulated = ["/__sim/phone"];
+  const capacitor = ["channelName", "UmengPush", "SecureStorage"];
+  const release = scripts("dist");
+  const sim = scripts("dist-sim");
+  expect(simulated.filter((marker) => release.includes(marker))).toEqual([]);
+  expect(capacitor.filter((marker) => !release.includes(marker))).toEqual([]);
+  expect(capacitor.filter((marker) => sim.includes(marker))).toEqual([]);
+  expect(simulated.filter((marker) => !sim.includes(marker))).toEqual([]);
 });
 
 // The core plugins serve the bridge itself; every other registered plugin may be missing or silent.

@@ -164,14 +164,10 @@ test("location refused twice keeps the user on the guide", async ({ app }) => {
   await app.page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
   await app.topScreen().getByTestId("product-card").filter({ hasText: "Pet treadmill" }).click();
   await expect(app.topScreen().getByTestId("reset-text")).not.toBeEmpty();
-  for (let press = 0; press < 2; press++) {
+  for (const _press of [1, 2]) {
     await app.topScreen().getByRole("button", { name: "Reset the Device" }).click();
-    const prompt = app.page.getByTestId("permission-prompt");
-    if (press === 0) {
-      await prompt.getByRole("button", { name: "Don't allow" }).click();
-    } else if (await prompt.isVisible()) {
-      await prompt.getByRole("button", { name: "Don't allow" }).click();
-    }
+    // The phone asks both times: only the second refusal is for good.
+    await app.page.getByTestId("permission-prompt").getByRole("button", { name: "Don't allow" }).click();
     await expect(app.page.getByText("Please allow access to your phone's location")).toBeVisible();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/restartDevicesPage");
   }

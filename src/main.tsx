@@ -28,11 +28,7 @@ async function start(): Promise<void> {
   // The screen stack owns the back action (the hardware key comes through the lifecycle port); Ionic's own
   // handler of the key would act on it a second time.
   setupIonicReact({ mode: "ios", hardwareBackButton: false });
-  installPlatform(
-    __SIMULATED_PHONE__ && settings.platform === "simulated"
-      ? simulatedPlatform(settings.simOrigin)
-      : capacitorPlatform(),
-  );
+  installPlatform(__PLATFORM__ === "simulated" ? simulatedPlatform(settings.simOrigin) : capacitorPlatform());
   // The phone's language loads while the store opens; a language chosen in the app is known only after.
   await Promise.all([StorageManager.init(), texts(LocaleModel.phoneLocale())]);
   await texts(new LocaleModel().locale ?? LocaleModel.phoneLocale());

@@ -23,5 +23,5 @@ interface ImportMetaEnv {
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
-/** False in a build that can only run on Capacitor: the simulated phone is not in it. */
-declare const __SIMULATED_PHONE__: boolean;
+/** The phone the build runs on, fixed when it is built: the other one's adapters are not in it. */
+declare const __PLATFORM__: "simulated" | "capacitor";

@@ -27,7 +27,6 @@ import { capacitorTcpSocket } from "./tcpSocket";
 interface ChannelNamePlugin {
   getLanguage(): Promise<{ value: string }>;
 }
-const channelName = registerPlugin<ChannelNamePlugin>("channelName");
 
 /** The WebView's own idea of the phone's language, where the shell's channel cannot answer. */
 const webViewLanguage = () => languageCodeOf(navigator.languages[0] ?? navigator.language ?? "en");
@@ -37,6 +36,7 @@ const webViewLanguage = () => languageCodeOf(navigator.languages[0] ?? navigator
  * answer) is asked no more and the WebView's languages answer, so no request waits on it.
  */
 function hostLanguage(): HostLanguagePort {
+  const channelName = registerPlugin<ChannelNamePlugin>("channelName");
   let channelWorks = Capacitor.isNativePlatform();
   return {
     async getLanguage() {
