@@ -97,39 +97,56 @@ test("the release bundle starts as a phone app: splash, agreement, home, and the
   expect(boot.failures).toEqual([]);
 });
 
+const top = (page: Page) => page.locator('[data-top="true"]');
+
+async function open(page: Page, label: string, route: string): Promise<void> {
+  await top(page).getByRole("button", { name: label, exact: true }).click();
+  await expect(top(page)).toHaveAttribute("data-route", route);
+}
+
+/** Signed in through the sign-in screen, as a user would, from the home list. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: en.my, exact: true }).click();
+  await open(page, en.settings, "/loginPage");
+  await top(page).getByPlaceholder(en.input_user).fill(demo.phone);
+  await top(page).getByPlaceholder(en.input_pw).fill(demo.password);
+  await top(page).getByTestId("agreement-check").check();
+  await top(page).getByRole("button", { name: en.login, exact: true }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: en.define }).click();
+  await expect(top(page)).toHaveAttribute("data-route", "/homePage");
+}
+
 test("without the push SDK: sign-in, a language change and sign-out go through, and the switch says push is not in this build", async ({
   page,
   boot,
 }) => {
   await boot.start();
   await throughAgreementToHome(page);
-  const top = () => page.locator('[data-top="true"]');
-  const open = async (label: string, route: string) => {
-    await top().getByRole("button", { name: label, exact: true }).click();
-    await expect(top()).toHaveAttribute("data-route", route);
-  };
+  await signIn(page);
   await page.getByRole("tab", { name: en.my, exact: true }).click();
-  await open(en.settings, "/loginPage");
-  await top().getByPlaceholder(en.input_user).fill(demo.phone);
-  await top().getByPlaceholder(en.input_pw).fill(demo.password);
-  await top().getByTestId("agreement-check").check();
-  await top().getByRole("button", { name: en.login, exact: true }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: en.define }).click();
-  await expect(top()).toHaveAttribute("data-route", "/homePage");
+  await open(page, en.settings, "/settingPage");
+  await open(page, en.notice, "/noticeSettingPage");
+  await expect(top(page).getByTestId("notice-unavailable")).toHaveText(en.push_unavailable);
+  await expect(top(page).getByRole("switch")).toBeDisabled();
+  await top(page).getByRole("button", { name: "back" }).click();
+  await open(page, en.language, "/languageSettingPage");
+  await top(page).getByTestId("language-section").click();
+  await top(page).getByRole("radio", { name: "日本語" }).check();
+  await expect(top(page).getByText("言語", { exact: true })).toBeVisible();
+  await top(page).getByRole("button", { name: "back" }).click();
+  await top(page).getByRole("button", { name: "ログアウト" }).click();
+  await expect(top(page)).toHaveAttribute("data-route", "/loginPage");
+  expect(boot.failures).toEqual([]);
+});
 
-  await page.getByRole("tab", { name: en.my, exact: true }).click();
-  await open(en.settings, "/settingPage");
-  await open(en.notice, "/noticeSettingPage");
-  await expect(top().getByTestId("notice-unavailable")).toHaveText(en.push_unavailable);
-  await expect(top().getByRole("switch")).toBeDisabled();
-  await top().getByRole("button", { name: "back" }).click();
-  await open(en.language, "/languageSettingPage");
-  await top().getByTestId("language-section").click();
-  await top().getByRole("radio", { name: "日本語" }).check();
-  await expect(top().getByText("言語", { exact: true })).toBeVisible();
-  await top().getByRole("button", { name: "back" }).click();
-  await top().getByRole("button", { name: "ログアウト" }).click();
-  await expect(top()).toHaveAttribute("data-route", "/loginPage");
+test("signed in, the dryer is live over its ws:// stream to the maker's host", async ({ page, boot }) => {
+  const shell = await boot.start();
+  await throughAgreementToHome(page);
+  await signIn(page);
+  await top(page).getByText("Living room dryer").click();
+  await expect(top(page)).toHaveAttribute("data-route", "/dryerPage");
+  await expect(top(page).getByTestId("live-badge")).toHaveText(/^Live · /);
+  expect(shell.unreachable).toEqual([]);
   expect(boot.failures).toEqual([]);
 });
 

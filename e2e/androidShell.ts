@@ -6,6 +6,7 @@
 import { readFile } from "node:fs/promises";
 import { extname, join, normalize } from "node:path";
 import type { BrowserContext, Page, Route } from "@playwright/test";
+import { WebSocket } from "ws";
 import { androidPlugins, type PluginHeader } from "../scripts/shell/androidPlugins";
 
 /** Where the Android WebView serves the app from. */
@@ -196,7 +197,9 @@ async function injectedScript(root: string, options: ShellOptions): Promise<stri
   );
   const config = { silent: [...(options.silent ?? [])], systemLanguage: options.systemLanguage ?? "en-US" };
   return [
-    `(${nativeSide.toString()})(${JSON.stringify(config)});`,
+    // A transpiler that keeps function names (esbuild under tsx) wraps them in __name(), which the source of
+    // nativeSide carries into the page.
+    `(() => { const __name = (target) => target; (${nativeSide.toString()})(${JSON.stringify(config)}); })();`,
     // A release build: no debug, no logging to the native console.
     "window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };",
     `window.WEBVIEW_SERVER_URL = '${shellOrigin}';`,
@@ -242,7 +245,8 @@ export interface PlayedShell {
 
 /**
  * Plays the Android shell in `context`: the bundle at the WebView's origin, the bridge in every page, and a
- * network on which only `hosts` answer, each by the local server it maps to; any other address fails.
+ * network on which only loopback and `hosts` answer, each host by the local server it maps to; any other
+ * address fails.
  */
 export async function playAndroidShell(
   context: BrowserContext,
@@ -258,13 +262,41 @@ export async function playAndroidShell(
   await context.route("**/*", async (route) => {
     const url = new URL(route.request().url());
     if (url.origin === shellOrigin) return serveBundle(route, bundleDir);
-    const local = hosts[url.host];
+    // The local servers themselves answer too (the sim names its own address in what it serves, pictures say).
+    const local = url.hostname === "127.0.0.1" ? url.origin : hosts[url.host];
     if (!local) {
       unreachable.push(url.href);
       return route.abort("addressunreachable");
     }
     const response = await route.fetch({ url: `${local}${url.pathname}${url.search}` });
     await route.fulfill({ response });
+  });
+  // WebSockets to a configured host reach its local server; any other goes nowhere.
+  await context.routeWebSocket(/.*/, (socket) => {
+    const url = new URL(socket.url());
+    const local = url.hostname === "127.0.0.1" ? url.origin : hosts[url.host];
+    if (!local) {
+      unreachable.push(url.href);
+      return socket.close();
+    }
+    const server = new WebSocket(`${local.replace(/^http/, "ws")}${url.pathname}${url.search}`, {
+      headers: { origin: shellOrigin },
+    });
+    const pending: (string | Buffer)[] = [];
+    server.on("open", () => {
+      for (const message of pending.splice(0)) server.send(message);
+    });
+    server.on("message", (data, isBinary) => socket.send(isBinary ? (data as Buffer) : data.toString()));
+    // 1005 and 1006 say that no code came; they are never sent.
+    server.on("close", (code, reason) =>
+      socket.close(code === 1005 || code === 1006 ? {} : { code, reason: reason.toString() }),
+    );
+    server.on("error", () => socket.close());
+    socket.onMessage((message) => {
+      if (server.readyState === WebSocket.OPEN) server.send(message);
+      else pending.push(message);
+    });
+    socket.onClose(() => server.close());
   });
   return {
     unreachable,
