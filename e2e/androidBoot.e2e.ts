@@ -174,16 +174,19 @@ const appPlugins = androidPlugins(root)
 
 for (const plugin of appPlugins) {
   for (const how of ["missing", "silent"] as const) {
-    test(`with ${plugin} ${how}, the app still reaches home and sends its version check`, async ({
+    // The phone speaks Korean, the WebView English: the requests say which of the two answered.
+    const language = plugin === "channelName" ? "en" : "ko";
+    test(`with ${plugin} ${how}, the app still reaches home and sends its version check in "${language}"`, async ({
       page,
       boot,
       sim,
     }) => {
-      await boot.start({ [how]: [plugin] });
+      await boot.start({ [how]: [plugin], systemLanguage: "ko-KR" });
       await throughAgreementToHome(page);
       await expect
         .poll(async () => (await versionRequests(sim)).length, { timeout: 15_000 })
         .toBeGreaterThan(0);
+      expect((await versionRequests(sim))[0]?.headers.language).toBe(language);
       expect(boot.failures).toEqual([]);
     });
   }

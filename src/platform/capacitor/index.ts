@@ -28,6 +28,9 @@ interface ChannelNamePlugin {
   getLanguage(): Promise<{ value: string }>;
 }
 
+/** Every request's headers wait on the language: a channel that has not answered by then never will. */
+const LANGUAGE_CHANNEL_LIMIT_MS = 2000;
+
 /** The WebView's own idea of the phone's language, where the shell's channel cannot answer. */
 const webViewLanguage = () => languageCodeOf(navigator.languages[0] ?? navigator.language ?? "en");
 
@@ -42,7 +45,9 @@ function hostLanguage(): HostLanguagePort {
     async getLanguage() {
       if (channelWorks) {
         try {
-          return (await pluginCall("language channel", () => channelName.getLanguage(), 2000)).value;
+          return (
+            await pluginCall("language channel", () => channelName.getLanguage(), LANGUAGE_CHANNEL_LIMIT_MS)
+          ).value;
         } catch (error) {
           channelWorks = false;
           LogUtils.e(`系统语言通道不可用 ${String(error)}`);
