@@ -310,14 +310,14 @@ test.describe("signed out", () => {
   });
 });
 
-test("a session that expired on the server: every open screen reacts once, and sign-in alone remains", async ({
+test("a session that expired on the server: one toast for all the screens listening, and sign-in alone remains", async ({
   app,
 }) => {
   await app.storeSession();
   await app.openHome();
   await expect(cells(app)).toHaveCount(3);
   await app.control("POST", "sessions/expire", {});
-  // Count each toast as it appears: the home screen, the device list and the "Me" page each listen.
+  // Count each toast as it appears: the home screen, the device list and the "Me" page all meet the expiry.
   await app.page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
@@ -336,8 +336,8 @@ test("a session that expired on the server: every open screen reacts once, and s
   await expect(app.page.locator(".screen-page.screen-shown")).toHaveCount(1);
   await expect(app.topScreen().getByRole("button", { name: "back" })).toHaveCount(0);
   const seen = () => app.page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
-  await expect.poll(seen, { timeout: 10_000 }).toHaveLength(3);
-  expect(new Set(await seen())).toEqual(new Set(["Your session has expired. Please sign in again"]));
+  await expect.poll(seen, { timeout: 10_000 }).toEqual(["Your session has expired. Please sign in again"]);
+  // No screen's request says it again afterwards.
   await app.page.waitForTimeout(2500);
-  expect(await seen()).toHaveLength(3);
+  expect(await seen()).toHaveLength(1);
 });

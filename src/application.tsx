@@ -1,6 +1,7 @@
 import { IonApp } from "@ionic/react";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { App } from "./App";
+import { watchSessionExpiry } from "./base/sessionExpiry";
 import { loadCatalogue, S } from "./l10n/S";
 import { navigator } from "./navigation/Navigator";
 import { ScreenStack } from "./navigation/ScreenStack";
@@ -35,6 +36,7 @@ export function Application() {
       }),
     [],
   );
+  useEffect(() => watchSessionExpiry(), []);
   useEffect(() => platform().lifecycle.onBack(() => navigator.handleBack()), []);
   useEffect(() => platform().lifecycle.onExit(() => setExited(true)), []);
   useEffect(() => navigator.onExit(() => platform().lifecycle.exitApp()), []);

@@ -7,13 +7,9 @@ import { navigator } from "../navigation/Navigator";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
 import { BaseState } from "./BaseState";
+import { resetSessionExpiry, watchSessionExpiry } from "./sessionExpiry";
 
 class Screen extends BaseState {}
-class Deaf extends BaseState {
-  override get listensForExpiry() {
-    return false;
-  }
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -24,50 +20,42 @@ describe("BaseState", () => {
     await LocalConfig.setToken("t");
     navigator.reset();
     toastQueue.cancel();
+    resetSessionExpiry();
     App.initRouter();
   });
   afterEach(() => vi.useRealTimers());
 
-  it("reacts once per screen to an expired session: toast, logout, the push identity unbound, sign-in as the only screen", async () => {
+  it("answers an expired session once, however often it is met: one toast, one sign-out, sign-in alone", async () => {
     const shown = vi.spyOn(toastQueue, "show");
+    const stop = watchSessionExpiry();
     void App.pageTo("/noticePage", { checkLogin: false });
     void App.pageTo("/questionPage", { checkLogin: false });
-    const first = new Screen();
-    const second = new Screen();
-    const deaf = new Deaf();
-    for (const s of [first, second, deaf]) s.initState();
-
-    EventBusUtils.fire(new LoginExpireContentEvent());
-    EventBusUtils.fire(new LoginExpireContentEvent());
+    // Three screens' requests with the same session, one of them after the reaction has begun.
+    EventBusUtils.fire(new LoginExpireContentEvent("t"));
+    EventBusUtils.fire(new LoginExpireContentEvent("t"));
+    await flush();
+    EventBusUtils.fire(new LoginExpireContentEvent("t"));
     await flush();
 
-    expect([first.expiryPending, second.expiryPending, deaf.expiryPending]).toEqual([false, false, true]);
     expect(navigator.entries.map((e) => e.name)).toEqual(["/loginPage"]);
     expect(StorageManager.get("token")).toBeUndefined();
     expect(StorageManager.get("userId")).toBeUndefined();
     expect(StorageManager.get("isAgreement")).toBe(true);
-    // The first reaction unbinds the stored user; the second finds no user left, only tags to remove.
-    const tags = ["China", "American", "Korea", "Japan"];
     expect(phone.calls.push).toEqual([
       ["deleteAlias", "7", "android"],
-      ["deleteTags", tags],
-      ["deleteTags", tags],
+      ["deleteTags", ["China", "American", "Korea", "Japan"]],
     ]);
     expect(shown.mock.calls.map(([message]) => message)).toEqual([
       "Your session has expired. Please sign in again",
-      "Your session has expired. Please sign in again",
     ]);
-    shown.mockRestore();
-  });
 
-  it("stops listening when the screen goes", async () => {
-    const screen = new Screen();
-    screen.initState();
-    screen.dispose();
-    EventBusUtils.fire(new LoginExpireContentEvent());
+    // A new session that expires in turn is answered again.
+    await LocalConfig.setToken("t2");
+    EventBusUtils.fire(new LoginExpireContentEvent("t2"));
     await flush();
-    expect(screen.expiryPending).toBe(true);
-    expect(LocalConfig.isLogin()).toBe(true);
+    expect(shown).toHaveBeenCalledTimes(2);
+    stop();
+    shown.mockRestore();
   });
 
   it("opens the loading dialog on the next turn and closes only its own", async () => {

@@ -14,9 +14,19 @@ import { UploadFileEntity } from "../bean/UploadFileEntity";
 import { UserResultEntity } from "../bean/UserResultEntity";
 import { Config } from "../config/Config";
 import { BaseDio } from "./BaseDio";
+import { ServiceError } from "./BaseError";
+import { RequestFailed } from "./HeaderInterceptor";
 
 /** The server accepted the call but its "data" is not what the operation gives; the user is not told. */
-export class DataMismatch extends Error {}
+/**
+ * An answer whose data is not what the call gives: a failure like any other for the user (the service
+ * text), told apart by calls whose reply nobody reads.
+ */
+export class DataMismatch extends RequestFailed {
+  constructor(readonly detail: string) {
+    super(new ServiceError());
+  }
+}
 
 type Method = "GET" | "POST";
 type Body = { json: Record<string, unknown> } | { form: FormData } | undefined;
@@ -78,12 +88,32 @@ const dictList = (data: unknown): DictEntity[] => {
 const optionalDictList = (data: unknown): DictEntity[] | undefined =>
   data === null || data === undefined ? undefined : dictList(data);
 
+/** A call whose reply nobody reads: an accepted request with unexpected "data" is still accepted. */
+export async function ignoringReply(call: Promise<unknown>): Promise<void> {
+  try {
+    await call;
+  } catch (error) {
+    if (!(error instanceof DataMismatch)) throw error;
+  }
+}
+
+/** The operations a screen calls, which a test may stand in for; `withSignal` binds them to the screen's life. */
+export type ApiPart<K extends keyof ApiClient> = Pick<ApiClient, K> & {
+  withSignal(signal: AbortSignal): ApiPart<K>;
+};
+
 /** The server's operations, one request each; results are the envelope's "data" as a record. */
 export class ApiClient {
   constructor(
     private readonly baseUrl: string = Config.getBaseUrl(),
     private readonly dio: AxiosInstance = BaseDio.getInstance().getDio(),
+    private readonly signal?: AbortSignal,
   ) {}
+
+  /** The same operations, each request given up (failing as Aborted) once `signal` aborts. */
+  withSignal(signal: AbortSignal): ApiClient {
+    return new ApiClient(this.baseUrl, this.dio, signal);
+  }
 
   private async call<T>(
     method: Method,
@@ -100,6 +130,7 @@ export class ApiClient {
       data: body && "json" in body ? body.json : body?.form,
       headers: body && "json" in body ? { "Content-Type": "application/json" } : {},
       responseType: options.responseType ?? "json",
+      signal: this.signal,
     });
     return convert(response.data);
   }

@@ -3,7 +3,10 @@ import type { Unsubscribe } from "../platform/ports";
 // The app-wide event bus. Events are delivered after the firing code has finished (a microtask later), so a
 // listener never runs in the middle of the code that fired.
 
-export class LoginExpireContentEvent {}
+/** The server ended a session; `token` is the one the request carried (null for none), so it is answered once. */
+export class LoginExpireContentEvent {
+  constructor(readonly token: string | null = null) {}
+}
 
 /** Fired when the profile changed; listeners re-read it from the store. */
 export class StringContentEvent {

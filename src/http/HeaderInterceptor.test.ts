@@ -8,7 +8,7 @@ import { DataMismatch } from "./ApiClient";
 import { BaseDio } from "./BaseDio";
 import { NoConnection, PwdNotMatch, Timeout } from "./BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
-import { failureText, HeaderInterceptor, RequestFailed, SessionExpired } from "./HeaderInterceptor";
+import { Aborted, failureText, HeaderInterceptor, RequestFailed, SessionExpired } from "./HeaderInterceptor";
 
 const handle = sharedSim();
 
@@ -81,7 +81,7 @@ describe("HeaderInterceptor against the sim", () => {
 
   it.each([
     ["envelope code with msg", { kind: "code", code: 500, msg: "设备不存在" }, "设备不存在"],
-    ["envelope code, empty msg", { kind: "code", code: 500, msg: "" }, undefined],
+    ["envelope code, empty msg", { kind: "code", code: 500, msg: "" }, "Service error"],
     ["HTTP 401", { kind: "status", status: 401 }, "Please sign in first"],
     ["HTTP 403", { kind: "status", status: 403 }, "Access denied: the sign-in is not valid"],
     ["HTTP 404", { kind: "status", status: 404 }, "The service address is not correct"],
@@ -93,12 +93,13 @@ describe("HeaderInterceptor against the sim", () => {
     ["malformed body", { kind: "malformed" }, "Service error"],
     ["dropped connection", { kind: "drop" }, "Network connection error"],
     ["time-out", { kind: "timeout" }, "The network timed out"],
-  ])("%s: the toast it shows and a failed call", async (_, fault, toast) => {
+  ])("%s: a failed call with its text for the user, and nothing shown", async (_, fault, text) => {
     await addFault({ path: "/au/version", ...fault });
     const result = await outcome(get("/au/version", 200));
     expect(result.state).toBe("failed");
     expect(result.value).toBeInstanceOf(RequestFailed);
-    expect(shownToasts()).toEqual(toast === undefined ? [] : [{ message: toast, colour: "#f44336" }]);
+    expect((result.value as RequestFailed).text).toBe(text);
+    expect(shownToasts()).toEqual([]);
   });
 
   it("reports a refused connection as a connection failure", async () => {
@@ -106,7 +107,24 @@ describe("HeaderInterceptor against the sim", () => {
       BaseDio.getInstance().getDio().get("/au/version", { baseURL: "http://127.0.0.1:9/api/tavimo-service" }),
     );
     expect(result.state).toBe("failed");
-    expect(shownToasts().map((t) => t.message)).toEqual(["Network connection error"]);
+    expect((result.value as RequestFailed).error).toBeInstanceOf(NoConnection);
+    expect((result.value as RequestFailed).text).toBe("Network connection error");
+  });
+
+  it("a request its caller gives up fails as aborted, and the server saw it", async () => {
+    await addFault({ path: "/au/version", kind: "delay", ms: 2000 });
+    const controller = new AbortController();
+    const request = outcome(
+      BaseDio.getInstance()
+        .getDio()
+        .get("/au/version", { baseURL: handle.apiUrl, signal: controller.signal }),
+    );
+    await vi.waitFor(() => expect(handle.sim.context.requests.list("/au/version")).toHaveLength(1));
+    controller.abort();
+    const result = await request;
+    expect(result.state).toBe("failed");
+    expect(result.value).toBeInstanceOf(Aborted);
+    expect(shownToasts()).toEqual([]);
   });
 
   const post = (path: string) =>
@@ -131,7 +149,7 @@ describe("HeaderInterceptor against the sim", () => {
       { kind: "status", status: 401, msg: "密码错误" },
       "Sign-in failed: 密码错误",
     ],
-  ])("a sign-in refused by %s fails the call and says so, with no expiry", async (_, fault, toast) => {
+  ])("a sign-in refused by %s fails the call with its text, with no expiry", async (_, fault, text) => {
     const expired = vi.fn();
     const stopListening = EventBusUtils.on(LoginExpireContentEvent, expired);
     for (const path of ["/au/defaultLogin/login", "/au/defaultLogin/loginByCode"]) {
@@ -140,7 +158,7 @@ describe("HeaderInterceptor against the sim", () => {
       await addFault({ path, ...fault });
       const result = await outcome(post(path));
       expect(result.state).toBe("failed");
-      expect(shownToasts()).toEqual([{ message: toast, colour: "#f44336" }]);
+      expect((result.value as RequestFailed).text).toBe(text);
     }
     await Promise.resolve();
     stopListening();
@@ -155,21 +173,21 @@ describe("HeaderInterceptor against the sim", () => {
       await addFault({ path, kind: "code", code: 401, msg: "认证失败" });
       const result = await outcome(post(path));
       stopListening();
-      expect(result.state).toBe("pending");
+      expect(result.value).toBeInstanceOf(SessionExpired);
       expect(expired).toHaveBeenCalledTimes(1);
       expect(shownToasts()).toEqual([]);
     },
   );
 
   it.each([401, 102])(
-    "envelope code %i reaches neither path, shows nothing and fires the expiry event",
+    "envelope code %i fails as an expired session, shows nothing and fires the expiry event once",
     async (code) => {
       const expired = vi.fn();
       const stopListening = EventBusUtils.on(LoginExpireContentEvent, expired);
       await addFault({ path: "/au/version", kind: "code", code, msg: "expired" });
       const result = await outcome(get("/au/version"));
       stopListening();
-      expect(result.state).toBe("pending");
+      expect(result.value).toBeInstanceOf(SessionExpired);
       expect(expired).toHaveBeenCalledTimes(1);
       expect(shownToasts()).toEqual([]);
     },

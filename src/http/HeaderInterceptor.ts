@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, isCancel } from "axios";
 import { isJsonObject, jsonMembers } from "../bean/JsonConvert";
 import { Config } from "../config/Config";
 import { LocalConfig } from "../config/LocalConfig";
@@ -6,7 +6,6 @@ import { S } from "../l10n/S";
 import { platform } from "../platform/platform";
 import type { DeviceInfo } from "../platform/ports";
 import { LogUtils } from "../utils/LogUtils";
-import { showToastError } from "../widgets/toast";
 import {
   BaseError,
   errorForStatus,
@@ -30,6 +29,14 @@ export const exemptPaths = [
 /** Sign-in itself: a refusal here turns down the credentials; there is no session yet that could expire. */
 const signInPaths: readonly string[] = ["/au/defaultLogin/login", "/au/defaultLogin/loginByCode"];
 
+/** The session token a request carried, as the expiry event names the session that ended. */
+function tokenOf(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = config?.headers?.get?.("Authorization");
+  const token =
+    typeof header === "string" && header.startsWith("Bearer ") ? header.slice("Bearer ".length) : "";
+  return token === "" || token === "null" ? null : token;
+}
+
 function pathOf(config: { url?: string } | undefined): string {
   return (config?.url ?? "").split("?")[0] ?? "";
 }
@@ -44,13 +51,25 @@ export class BadResponse extends Error {
   }
 }
 
-/** The request is over: the session expired and the pages react to the event, not the caller. */
+/** The session expired: one reaction for the whole app answers the event; the caller has nothing to say. */
 export class SessionExpired extends Error {}
 
-/** Where a failure has been shown to the user and the caller only needs to know it failed. */
+/** The request was given up by its caller (its screen went): nobody waits for it any more. */
+export class Aborted extends Error {}
+
+/**
+ * A call that failed, with what the user is to be told. `error` is the kind (a class of BaseError, read in
+ * the current language) or the server's own words.
+ */
 export class RequestFailed extends Error {
   constructor(readonly error: BaseError | string | undefined) {
     super(typeof error === "string" ? error : (error?.message ?? "request failed"));
+  }
+
+  /** What the user is told: the kind's text in the current language, or the server's words, or the service text. */
+  get text(): string {
+    const text = this.error instanceof BaseError ? this.error.message : this.error;
+    return text ? text : S.current.service_wrong;
   }
 }
 
@@ -77,7 +96,7 @@ const socketFailures = new Set([
   "EAI_AGAIN",
   "EPIPE",
 ]);
-const timeouts = new Set(["ECONNABORTED", "ETIMEDOUT", "ERR_CANCELED"]);
+const timeouts = new Set(["ECONNABORTED", "ETIMEDOUT"]);
 
 function deviceModelOf(info: DeviceInfo): string {
   return `${info.brand}-${info.model}`;
@@ -169,7 +188,7 @@ export const HeaderInterceptor = {
     }
     if (code === 401 || code === 102) {
       try {
-        EventBusUtils.fire(new LoginExpireContentEvent());
+        EventBusUtils.fire(new LoginExpireContentEvent(tokenOf(response.config)));
       } catch (error) {
         LogUtils.e(`登录过期事件发送失败 ${String(error)}`);
       }
@@ -179,17 +198,16 @@ export const HeaderInterceptor = {
   },
 
   /**
-   * Tells the user what went wrong, then fails the caller's request. An expired session ends the request
-   * without settling it: the pages react to the event, and the caller's continuations are simply dropped.
+   * Classifies a failure; nothing is shown here, the caller decides. Every request settles: an expired session
+   * and a request its caller gave up on fail with their own types, every other failure as RequestFailed.
    */
   onError(error: unknown): Promise<never> {
-    if (error instanceof SessionExpired) return new Promise<never>(() => undefined);
-    const failure = HeaderInterceptor.describe(error);
+    if (error instanceof SessionExpired) return Promise.reject(error);
     const axiosError = error as AxiosError;
+    if (isCancel(error) || axiosError?.config?.signal?.aborted === true) return Promise.reject(new Aborted());
+    const failure = HeaderInterceptor.describe(error);
     if (axiosError?.isAxiosError && axiosError.response) serverReachability.answered();
     else if (isUnreachable(failure)) serverReachability.noAnswer(axiosError?.config?.baseURL);
-    const message = typeof failure === "string" ? failure : failure.message;
-    if (message) showToastError(message);
     return Promise.reject(new RequestFailed(failure));
   },
 

@@ -2,6 +2,7 @@ import { expect, it, vi } from "vitest";
 import { sharedSim } from "../../sim/testing";
 import { App } from "../App";
 import { BaseState } from "../base/BaseState";
+import { resetSessionExpiry, watchSessionExpiry } from "../base/sessionExpiry";
 import { LocalConfig } from "../config/LocalConfig";
 import { navigator } from "../navigation/Navigator";
 import { openMemoryStore } from "../test/memoryPlatform";
@@ -14,28 +15,28 @@ class ListeningScreen extends BaseState {
   outcome = "pending";
 
   async load(): Promise<void> {
-    this.showLoading();
-    try {
-      await new ApiClient(handle.apiUrl).getAppVersion();
-      this.outcome = "success";
-    } catch {
-      this.outcome = "failure";
-    } finally {
-      this.hideLoading();
-    }
+    const outcome = await this.run(
+      (signal) => new ApiClient(handle.apiUrl).withSignal(signal).getAppVersion(),
+      {
+        loading: true,
+      },
+    );
+    this.outcome = outcome.ok ? "success" : "failure";
   }
 }
 
-it("an expired session mid-call: neither path runs, each listening screen reacts once, sign-in alone remains", async () => {
+it("an expired session met by three screens: neither path runs, one toast, one sign-out, sign-in alone remains", async () => {
   await openMemoryStore({ stored: { isAgreement: true, kLocaleIndex: 2 } });
   await LocalConfig.setToken("tok");
   navigator.reset();
   App.initRouter();
   toastQueue.cancel();
+  resetSessionExpiry();
   const shown = vi.spyOn(toastQueue, "show");
   void App.pageTo("/noticePage", { checkLogin: false });
   void App.pageTo("/questionPage", { checkLogin: false });
-  const screens = [new ListeningScreen(), new ListeningScreen()];
+  const stop = watchSessionExpiry();
+  const screens = [new ListeningScreen(), new ListeningScreen(), new ListeningScreen()];
   for (const s of screens) s.initState();
 
   await fetch(`${handle.url}/__sim/faults`, {
@@ -47,11 +48,11 @@ it("an expired session mid-call: neither path runs, each listening screen reacts
   await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/loginPage"]));
   await new Promise((r) => setTimeout(r, 100));
 
-  expect(screens.map((s) => s.outcome)).toEqual(["pending", "pending"]);
+  expect(screens.map((s) => s.outcome)).toEqual(["pending", "pending", "pending"]);
   expect(shown.mock.calls.map(([message]) => message)).toEqual([
     "Your session has expired. Please sign in again",
-    "Your session has expired. Please sign in again",
   ]);
+  stop();
   expect(LocalConfig.isLogin()).toBe(false);
   expect(LocalConfig.isAgreement()).toBe(true);
   shown.mockRestore();

@@ -3,7 +3,7 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "ax
 import fc from "fast-check";
 import { JsonConvert, type JsonRecordName, type JsonTypeName } from "../bean/JsonConvert";
 import { topicOfNotification } from "../device/appliance";
-import { ApiClient, DataMismatch } from "../http/ApiClient";
+import { ApiClient } from "../http/ApiClient";
 import { BaseDio } from "../http/BaseDio";
 import { BaseError, SignInRefused } from "../http/BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
@@ -613,16 +613,15 @@ export const pipelineFuzz: ParserFuzz<[ClientOperation, unknown]> = {
     }
     if (isExpiry(body)) {
       if (fired !== 1) return { missedExpiry: `expiry fired ${fired} times` };
-      if (outcome.state !== "pending") return { missedExpiry: `the caller saw ${outcome.state}` };
+      if (outcome.state !== "failed" || !(outcome.error instanceof SessionExpired))
+        return { missedExpiry: `the caller saw ${outcome.state}, not an expired session` };
       return ok;
     }
     if (fired !== 0) return { wrongType: "expiry fired for a live session" };
     if (outcome.state === "pending") return { exception: "the call never ended" };
     if (outcome.state === "failed") {
       const error = outcome.error;
-      return error instanceof RequestFailed || error instanceof DataMismatch
-        ? ok
-        : { exception: faultOf(error) };
+      return error instanceof RequestFailed ? ok : { exception: faultOf(error) };
     }
     const value = outcome.value;
     if (value === undefined && !operation.optional) return { wrongType: "a required result is missing" };

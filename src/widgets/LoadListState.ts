@@ -1,5 +1,14 @@
+import { Aborted, RequestFailed, SessionExpired } from "../http/HeaderInterceptor";
+import { S } from "../l10n/S";
 import { ChangeNotifier } from "../utils/ChangeNotifier";
 import { LogUtils } from "../utils/LogUtils";
+import { showToastError } from "./toast";
+
+/** An expired session is answered for the whole app, and an aborted load belongs to a screen that is gone. */
+const isAnswered = (error: unknown) => error instanceof SessionExpired || error instanceof Aborted;
+
+const tellFailure = (error: unknown) =>
+  showToastError(error instanceof RequestFailed ? error.text : S.current.service_wrong);
 
 /** Loads one page; no result counts as an empty page. */
 export type PageLoader<T> = (page: number, pageSize: number) => Promise<readonly T[] | undefined>;
@@ -93,7 +102,7 @@ export class LoadListState<T> extends ChangeNotifier {
     } catch (error) {
       if (generation !== this.generation) return;
       this.reloadPending = false;
-      if (!this.mounted) return;
+      if (!this.mounted || isAnswered(error)) return;
       LogUtils.e(`LoadListView: reload failed: ${LogUtils.brief(error)}`);
       // The items stay, so the counters that describe them do too. With none to show, the failure is
       // shown instead: an empty view would pass a failure off as "nothing there".
@@ -107,6 +116,8 @@ export class LoadListState<T> extends ChangeNotifier {
           this.status = "loaded";
         }
       });
+      // The failure view says it in place; over the items shown, a toast does.
+      if (this.status === "loaded") tellFailure(error);
       this.config.endRefresh?.();
       return;
     }
@@ -151,7 +162,7 @@ export class LoadListState<T> extends ChangeNotifier {
     try {
       result = (await nextPageLoader(this.page, pageSize)) ?? [];
     } catch (error) {
-      if (!this.mounted) return;
+      if (!this.mounted || isAnswered(error)) return;
       // The page belonged to the list before the latest reload, which has set the counters anew; the load
       // indicator still waits for its end.
       if (generation !== this.generation) {
@@ -159,6 +170,7 @@ export class LoadListState<T> extends ChangeNotifier {
         return;
       }
       LogUtils.e(`LoadListView: loading page ${this.page} failed: ${LogUtils.brief(error)}`);
+      tellFailure(error);
       // The same page is asked for again at the next pull-up.
       this.page -= 1;
       this.config.endLoad?.(false);

@@ -1,15 +1,14 @@
 import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { signOut } from "../../base/signOut";
-import { ApiClient } from "../../http/ApiClient";
+import { ApiClient, type ApiPart } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
 import { DialogUtils } from "../../widgets/DialogUtils";
 import { showToastError } from "../../widgets/toast";
 import { askForNewCode } from "../login/askForNewCode";
-import { reportRefusal } from "../login/refusal";
 
-export type ForgetPwdApi = Pick<ApiClient, "forgetPassword">;
+export type ForgetPwdApi = ApiPart<"forgetPassword">;
 /** The phone and the code typed for it on the SMS screen, with its area code and country. */
 export type ForgetPwdParams = { phone: string; areaCode: string; country: string; smsCode: string };
 
@@ -37,25 +36,23 @@ export class ForgetPwdPageState extends BaseState {
     if (!isValidPassword(this.newPassword)) return DialogUtils.showWaringMessage(S.current.exp_password);
     const { phone, areaCode, smsCode } = this.params;
     this.showLoading();
-    try {
-      await this.api.forgetPassword({
-        phoneNumber: phone,
-        newPassword: this.newPassword,
-        code: smsCode,
-        areaCode,
-      });
-    } catch (error) {
+    const reset = await this.run(
+      (signal) =>
+        this.api
+          .withSignal(signal)
+          .forgetPassword({ phoneNumber: phone, newPassword: this.newPassword, code: smsCode, areaCode }),
+      { what: "重置密码" },
+    );
+    if (!reset.ok) {
       this.hideLoading();
-      const refusal = reportRefusal(error);
       this.setState(() => {
-        this.refusal = refusal;
+        this.refusal = reset.failure.text;
       });
       return;
     }
-    // The old password is gone, so is any sign-in made with it, whether or not the screen is still there.
+    // The old password is gone, so is any sign-in made with it.
     await signOut();
     this.hideLoading();
-    if (!this.mounted) return;
     void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
   };
   /** The code may have been wrong or gone stale: a new one for the same phone. */

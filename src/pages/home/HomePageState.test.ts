@@ -133,10 +133,12 @@ describe("version check", () => {
     await control("PUT", "version", { versionCode: 2 });
     await control("POST", "faults", { path: "/au/version", kind: "delay", ms: 150 });
     const { state } = await start();
+    await vi.waitFor(async () => expect(await versionRequests()).toBe(1));
     state.dispose();
     state.initState();
     state.dispose();
-    await state.versionCheck;
+    // The check of a screen that is gone never ends: its request is given up and nothing follows it.
+    await new Promise((r) => setTimeout(r, 300));
     expect(await versionRequests()).toBe(1);
     expect(dialog).not.toHaveBeenCalled();
   });

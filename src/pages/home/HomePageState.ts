@@ -4,7 +4,6 @@ import type { AppVersionEntity } from "../../bean/AppVersionEntity";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { platform } from "../../platform/platform";
-import { LogUtils } from "../../utils/LogUtils";
 import { showToast } from "../../widgets/toast";
 import { showUpdateDialog } from "../../widgets/UpdateDialog";
 import { backPressExits } from "./backPress";
@@ -58,15 +57,11 @@ export class HomePageState extends BaseState {
   }
 
   private async checkVersion(): Promise<void> {
-    let version: AppVersionEntity;
-    try {
-      version = await this.api.getAppVersion();
-    } catch (error) {
-      // The HTTP layer has told the user; home works as usual.
-      LogUtils.e(`版本检查失败 ${String(error)}`);
-      return;
-    }
-    await this._madeCheckVersion(version);
+    // On a failure home works as usual.
+    const checked = await this.run((signal) => this.api.withSignal(signal).getAppVersion(), {
+      what: "版本检查",
+    });
+    if (checked.ok) await this._madeCheckVersion(checked.value);
   }
 
   async _madeCheckVersion(version: AppVersionEntity): Promise<void> {

@@ -1,6 +1,6 @@
 import { App } from "../../App";
 import { Config } from "../../config/Config";
-import { ApiClient } from "../../http/ApiClient";
+import { ApiClient, type ApiPart } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { LogUtils } from "../../utils/LogUtils";
 import { DialogUtils } from "../../widgets/DialogUtils";
@@ -9,9 +9,9 @@ import { showToastError } from "../../widgets/toast";
 import { AccountFormState } from "./AccountFormState";
 import { agreementWarning } from "./agreement";
 import { defaultCountryChoice, parseCountryChoice, parseCountryList } from "./countryChoice";
-import { type SignInApi, signInWith } from "./signIn";
+import { signInWith } from "./signIn";
 
-export type LoginApi = SignInApi & Pick<ApiClient, "loginByPassword">;
+export type LoginApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "loginByPassword">;
 export type SmsType = "register" | "login" | "forgot";
 export type LoginField = "user" | "password";
 
@@ -146,7 +146,9 @@ export class LoginPageState extends AccountFormState<LoginField> {
     if (this.userName === "") return showToastError(S.current.input_user);
     if (this.password === "") return showToastError(S.current.input_pw);
     if (!this.isAgreement) return DialogUtils.showWaringMessage(agreementWarning());
-    await signInWith(this, this.api, () => this.api.loginByPassword(this.userName, this.password));
+    await signInWith(this, this.api, (signal) =>
+      this.api.withSignal(signal).loginByPassword(this.userName, this.password),
+    );
   };
 
   loginBySmsCode = (): void => {

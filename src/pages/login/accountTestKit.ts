@@ -20,7 +20,7 @@ export const flush = async (times = 3) => {
   }
 };
 
-/** A call the HTTP layer failed (and has already reported). */
+/** A call the HTTP layer failed. */
 export const failed = () => Promise.reject(new RequestFailed("failed"));
 
 export function userRecord(user: Record<string, unknown>): UserResultEntity {
@@ -42,6 +42,10 @@ export function fakeApi() {
       (..._: Parameters<ApiClient["forgetPassword"]>): Promise<string | undefined> =>
         Promise.resolve(undefined),
     ),
+    /** The stand-in ignores aborts: its answers are the test's to give. */
+    withSignal(_signal: AbortSignal) {
+      return this;
+    },
   };
 }
 

@@ -77,10 +77,14 @@ describe("signInWith", () => {
     expect(stack()).toEqual(["/", "/loginPage"]);
     expect(screen.loadingContext).toBeUndefined();
     expect(kit.phone.calls.push).toEqual([]);
-    expect(kit.toasts()).toEqual([]);
+    // The screen tells the failure in the words the HTTP layer gave it.
+    expect(kit.toasts()).toEqual([["error", "failed"]]);
     await signIn();
     expect(LocalConfig.getToken()).toBe("tok");
-    expect(kit.toasts()).toEqual([["toast", "Signed in"]]);
+    expect(kit.toasts()).toEqual([
+      ["error", "failed"],
+      ["toast", "Signed in"],
+    ]);
     expect(stack()).toEqual(["/homePage"]);
   });
 

@@ -3,18 +3,17 @@ import { App } from "../../App";
 import type { BaseState } from "../../base/BaseState";
 import type { UserResultUser } from "../../bean/UserResultEntity";
 import { LocalConfig } from "../../config/LocalConfig";
-import type { ApiClient } from "../../http/ApiClient";
+import { type ApiPart, DataMismatch } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { navigator } from "../../navigation/Navigator";
 import { setAlias } from "../../push/UmengPush";
 import { type AlertAction, CupertinoAlert } from "../../widgets/DialogUtils";
 import { showToast } from "../../widgets/toast";
-import { reportRefusal } from "./refusal";
 
 // Every sign-in (password, SMS code, right after registration) runs through here, so the three screens
 // cannot drift apart.
 
-export type SignInApi = Pick<ApiClient, "getUserInfo" | "updateUserOldUserMessage">;
+export type SignInApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage">;
 
 /** Screens with a sign-in or an acknowledgement on its way: a second press meanwhile sends nothing. */
 const busy = new WeakSet<BaseState>();
@@ -65,35 +64,34 @@ export function showReminder(
 export function signInWith(
   state: BaseState,
   api: SignInApi,
-  requestToken: () => Promise<string>,
+  requestToken: (signal: AbortSignal) => Promise<string>,
 ): Promise<void> {
   return once(state, () => signIn(state, api, requestToken));
 }
 
-async function signIn(state: BaseState, api: SignInApi, requestToken: () => Promise<string>): Promise<void> {
+async function signIn(
+  state: BaseState,
+  api: SignInApi,
+  requestToken: (signal: AbortSignal) => Promise<string>,
+): Promise<void> {
   state.showLoading();
-  let token: string;
-  try {
-    token = await requestToken();
-    // An empty token would be sent as none and read as an expired session.
-    if (token === "") throw new Error("empty token");
-  } catch (error) {
-    state.hideLoading();
-    reportRefusal(error);
-    return;
-  }
-  if (!state.mounted) return;
-  await LocalConfig.setToken(token);
-  let user: UserResultUser | undefined;
-  try {
-    user = (await api.getUserInfo()).user;
-  } catch (error) {
+  const tokenGiven = await state.run(
+    async (signal) => {
+      const token = await requestToken(signal);
+      // An empty token would be sent as none and read as an expired session.
+      if (token === "") throw new DataMismatch("empty token");
+      return token;
+    },
+    { what: "登录" },
+  );
+  if (!tokenGiven.ok) return state.hideLoading();
+  await LocalConfig.setToken(tokenGiven.value);
+  const record = await state.run((signal) => api.withSignal(signal).getUserInfo(), { what: "获取用户信息" });
+  if (!record.ok) {
     await LocalConfig.removeToken();
-    state.hideLoading();
-    reportRefusal(error);
-    return;
+    return state.hideLoading();
   }
-  if (!state.mounted) return;
+  const user: UserResultUser | undefined = record.value.user;
   showToast(S.current.login_success);
   const userId = user?.userId === undefined ? "" : String(user.userId);
   // Kept at once, so a sign-out or an expiry before the home tabs have stored the user still unbinds it.
@@ -124,15 +122,9 @@ function showOldUserNotice(state: BaseState, api: SignInApi): void {
 }
 
 async function updateUserOldUserMessage(state: BaseState, api: SignInApi): Promise<void> {
-  state.showLoading();
-  try {
-    await api.updateUserOldUserMessage();
-  } catch (error) {
-    state.hideLoading();
-    reportRefusal(error);
-    return;
-  }
-  state.hideLoading();
-  if (!state.mounted) return;
-  void App.pageTo("/homePage", { clearStack: true });
+  const acknowledged = await state.run((signal) => api.withSignal(signal).updateUserOldUserMessage(), {
+    loading: true,
+    what: "确认老用户提示",
+  });
+  if (acknowledged.ok) void App.pageTo("/homePage", { clearStack: true });
 }

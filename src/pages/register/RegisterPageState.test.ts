@@ -82,10 +82,10 @@ describe("registration", () => {
 
   it.each([
     [
-      "the server's message, already shown",
+      "the server's message",
       () => new RequestFailed("验证码错误或已失效"),
       "验证码错误或已失效",
-      [],
+      [["error", "验证码错误或已失效"]],
     ],
     ["no message", () => new RequestFailed(""), "Service error", [["error", "Service error"]]],
   ])(

@@ -1,5 +1,5 @@
 import { App } from "../../App";
-import { ApiClient } from "../../http/ApiClient";
+import { ApiClient, type ApiPart } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
 import { DialogUtils } from "../../widgets/DialogUtils";
@@ -7,10 +7,9 @@ import { showToastError } from "../../widgets/toast";
 import { AccountFormState } from "../login/AccountFormState";
 import { agreementWarning } from "../login/agreement";
 import { askForNewCode } from "../login/askForNewCode";
-import { reportRefusal } from "../login/refusal";
-import { type SignInApi, showReminder, signInWith } from "../login/signIn";
+import { showReminder, signInWith } from "../login/signIn";
 
-export type RegisterApi = SignInApi & Pick<ApiClient, "register" | "loginByCode">;
+export type RegisterApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "register" | "loginByCode">;
 export type RegisterParams = { phone: string; areaCode: string; country: string; smsCode: string };
 export type RegisterField = "user" | "password" | "repeat";
 
@@ -52,29 +51,23 @@ export class RegisterPageState extends AccountFormState<RegisterField> {
     if (!isValidPassword(this.password)) return DialogUtils.showWaringMessage(S.current.exp_password);
     if (!this.isAgreement) return DialogUtils.showWaringMessage(agreementWarning());
     const { phone, areaCode, country, smsCode } = this.params;
-    this.showLoading();
-    try {
-      await this.api.register({
-        username: this.userName,
-        phone,
-        code: smsCode,
-        password: this.password,
-        areaCode,
-        country,
-      });
-    } catch (error) {
-      this.hideLoading();
-      const refusal = reportRefusal(error);
-      this.setState(() => {
-        this.refusal = refusal;
-      });
-      return;
-    }
-    if (!this.mounted) return;
-    this.hideLoading();
+    const registered = await this.run(
+      (signal) =>
+        this.api.withSignal(signal).register({
+          username: this.userName,
+          phone,
+          code: smsCode,
+          password: this.password,
+          areaCode,
+          country,
+        }),
+      { loading: true, what: "注册" },
+    );
+    // The refusal stays on the screen, beside the form it is about.
     this.setState(() => {
-      this.refusal = undefined;
+      this.refusal = registered.ok ? undefined : registered.failure.text;
     });
+    if (!registered.ok) return;
     this.showLoginDialog();
   };
 
@@ -95,6 +88,8 @@ export class RegisterPageState extends AccountFormState<RegisterField> {
 
   private async codeLogin(): Promise<void> {
     const { phone, areaCode, country, smsCode } = this.params;
-    await signInWith(this, this.api, () => this.api.loginByCode(phone, smsCode, areaCode, country));
+    await signInWith(this, this.api, (signal) =>
+      this.api.withSignal(signal).loginByCode(phone, smsCode, areaCode, country),
+    );
   }
 }

@@ -1,13 +1,13 @@
 import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { settings } from "../../config/settings";
-import { ApiClient } from "../../http/ApiClient";
+import { ApiClient, type ApiPart } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { showToast, showToastError } from "../../widgets/toast";
 import { FieldFocus } from "../login/FieldFocus";
-import { type SignInApi, signInWith } from "../login/signIn";
+import { signInWith } from "../login/signIn";
 
-export type SendSmsApi = SignInApi & Pick<ApiClient, "getSmsCode" | "loginByCode">;
+export type SendSmsApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "getSmsCode" | "loginByCode">;
 
 export type SendSmsParams = { phone: string; areaCode: string; country: string; type: string };
 
@@ -89,21 +89,16 @@ export class SendSmsPageState extends BaseState {
     if (!this.canSend || this.codeRequestPending) return;
     if (this.params.phone === "") return showToastError(S.current.input_phone);
     this.codeRequestPending = true;
-    this.showLoading();
-    let code: string | undefined;
-    try {
-      code = await this.api.getSmsCode(this.params.phone, this.params.areaCode, this.params.type);
-    } catch {
-      this.hideLoading();
-      return;
-    } finally {
-      this.codeRequestPending = false;
-    }
-    if (!this.mounted) return;
-    this.hideLoading();
+    const { phone, areaCode, type } = this.params;
+    const sent = await this.run((signal) => this.api.withSignal(signal).getSmsCode(phone, areaCode, type), {
+      loading: true,
+      what: "获取验证码",
+    });
+    this.codeRequestPending = false;
+    if (!sent.ok) return;
     showToast(S.current.code_success);
     this.setState(() => {
-      this.expectedCode = codeIn(code);
+      this.expectedCode = codeIn(sent.value);
       this.codeSent = true;
       this.canSend = false;
     });
@@ -163,6 +158,8 @@ export class SendSmsPageState extends BaseState {
 
   private async loginByCode(code: string): Promise<void> {
     const { phone, areaCode, country } = this.params;
-    await signInWith(this, this.api, () => this.api.loginByCode(phone, code, areaCode, country));
+    await signInWith(this, this.api, (signal) =>
+      this.api.withSignal(signal).loginByCode(phone, code, areaCode, country),
+    );
   }
 }

@@ -18,10 +18,6 @@ export class SplashPageState extends BaseState {
     return S.current.userPrivateProtocol;
   }
 
-  override get listensForExpiry(): boolean {
-    return false;
-  }
-
   override initState(): void {
     super.initState();
     // The splash paints first: the agreement and home's code, which loads while the splash counts so that

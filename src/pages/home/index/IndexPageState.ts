@@ -61,13 +61,11 @@ export class IndexPageState extends BaseState {
 
   /** Fetches the signed-in user into the store, then shows the new header. */
   async loadProfile(): Promise<void> {
-    let user: UserResultUser | undefined;
-    try {
-      user = (await this.api.getUserInfo()).user;
-    } catch (error) {
-      LogUtils.e(`获取用户信息失败 ${String(error)}`);
-      return;
-    }
+    const fetched = await this.run((signal) => this.api.withSignal(signal).getUserInfo(), {
+      what: "获取用户信息",
+    });
+    if (!fetched.ok) return;
+    const user: UserResultUser | undefined = fetched.value.user;
     // The list's header falls back to the account name.
     await storeUser(user, user?.nickName ?? user?.userName ?? "");
     this.setState(() => this.readHeader());
@@ -82,7 +80,7 @@ export class IndexPageState extends BaseState {
   nextPageLoader = (page: number, size: number): Promise<MyDeviceListData[]> => this.loadPage(page, size);
 
   private async loadPage(page: number, size: number): Promise<MyDeviceListData[]> {
-    const result = await this.api.getMyDeviceList(page, size);
+    const result = await this.api.withSignal(this.signal).getMyDeviceList(page, size);
     return result.data ?? [];
   }
 
@@ -113,16 +111,11 @@ export class IndexPageState extends BaseState {
    * The cell is found again by identity, then by topic, as the list may have been reloaded meanwhile.
    */
   async deleteDevice(device: MyDeviceListData): Promise<boolean> {
-    this.showLoading();
-    try {
-      await this.api.deleteDevice(device.topic ?? "");
-    } catch (error) {
-      LogUtils.e(`删除设备失败 ${String(error)}`);
-      this.hideLoading();
-      return false;
-    }
-    if (!this.mounted) return false;
-    this.hideLoading();
+    const deleted = await this.run((signal) => this.api.withSignal(signal).deleteDevice(device.topic ?? ""), {
+      loading: true,
+      what: "删除设备",
+    });
+    if (!deleted.ok) return false;
     const list = this.listController.getList();
     let index = list.indexOf(device);
     if (index < 0) index = list.findIndex((item) => item.topic !== undefined && item.topic === device.topic);
@@ -147,14 +140,10 @@ export class IndexPageState extends BaseState {
     LogUtils.e(`打开推送 ${LogUtils.brief(payload)}`);
     const topic = topicOfNotification(payload);
     if (topic === undefined) return;
-    let status: string | undefined;
-    try {
-      status = (await this.api.getDeviceDetails(topic)).status;
-    } catch (error) {
-      LogUtils.e(`获取设备详情失败 ${String(error)}`);
-      return;
-    }
-    if (!this.mounted || status !== "true") return;
+    const details = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(topic), {
+      what: "获取设备详情",
+    });
+    if (!details.ok || details.value.status !== "true") return;
     this.openAppliance(routeForTopic(topic), topic);
   }
 }

@@ -4,7 +4,6 @@ import type { UserResultEntity } from "../../../bean/UserResultEntity";
 import { LocalConfig } from "../../../config/LocalConfig";
 import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
-import { LogUtils } from "../../../utils/LogUtils";
 import { storeUser } from "../storeUser";
 import type { MineRow } from "./mineRows";
 
@@ -32,15 +31,12 @@ export class MinePageState extends BaseState {
   }
 
   async getUserInfo(): Promise<void> {
-    let result: UserResultEntity;
-    try {
-      result = await this.api.getUserInfo();
-    } catch (error) {
-      // The store keeps what it held; the HTTP layer has told the user.
-      LogUtils.e(`获取用户信息失败 ${String(error)}`);
-      return;
-    }
-    await this._madeUserInfo(result);
+    // On a failure the store keeps what it held.
+    const fetched = await this.run((signal) => this.api.withSignal(signal).getUserInfo(), {
+      what: "获取用户信息",
+    });
+    if (!fetched.ok) return;
+    await this._madeUserInfo(fetched.value);
     // Sign-in leaves the profile to this fetch, so the header would otherwise ask a signed-in user to sign in.
     this.setState(() => this.readStore());
   }

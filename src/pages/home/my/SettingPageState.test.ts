@@ -2,6 +2,7 @@ import { isValidElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { sharedSim } from "../../../../sim/testing";
 import { App } from "../../../App";
+import { resetSessionExpiry, watchSessionExpiry } from "../../../base/sessionExpiry";
 import { LocalConfig } from "../../../config/LocalConfig";
 import { ApiClient } from "../../../http/ApiClient";
 import { navigator } from "../../../navigation/Navigator";
@@ -224,6 +225,8 @@ describe("removing the account from the settings", () => {
   });
 
   it("an expired session on the way is the common reaction", async () => {
+    resetSessionExpiry();
+    const stopWatching = watchSessionExpiry();
     await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "code", code: 401 });
     const { state, toasts } = await open(() => new SettingPageState(api()));
     state._logoff();
@@ -231,10 +234,11 @@ describe("removing the account from the settings", () => {
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
     expect(toasts()).toContainEqual(["error", "Your session has expired. Please sign in again"]);
     expect(LocalConfig.isLogin()).toBe(false);
-    // The unanswered request does not hold up the next session's removal.
+    // The expired request does not hold up the next session's removal.
     await LocalConfig.setToken(await api().loginByPassword(demo.phone, demo.password));
     expect(await state.logoff()).toBe(true);
     expect(await signInWorks()).toBe(false);
+    stopWatching();
   });
 });
 

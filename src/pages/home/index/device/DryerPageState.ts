@@ -102,18 +102,11 @@ export class DryerPageState extends BaseState {
   }
 
   async loadDetails(): Promise<void> {
-    this.showLoading();
-    let record: DryerDetailsEntity;
-    try {
-      record = await this.api.getHgjDetails(this.topic);
-    } catch (error) {
-      LogUtils.e(`获取烘干箱详情失败 ${String(error)}`);
-      this.hideLoading();
-      return;
-    }
-    if (!this.mounted) return;
-    this.hideLoading();
-    this.setState(() => this.applyDetails(record));
+    const loaded = await this.run((signal) => this.api.withSignal(signal).getHgjDetails(this.topic), {
+      loading: true,
+      what: "获取烘干箱详情",
+    });
+    if (loaded.ok) this.setState(() => this.applyDetails(loaded.value));
   }
 
   private applyDetails(record: DryerDetailsEntity): void {
@@ -252,22 +245,17 @@ export class DryerPageState extends BaseState {
       this.watch.begin(control, answer);
       this.showPending();
     });
-    this.showLoading();
-    try {
-      await this.api.hgjMade(this.topic, command.operatType, command.values);
-    } catch (error) {
-      LogUtils.e(`烘干箱指令失败 ${String(error)}`);
-      this.hideLoading();
-      if (this.watch.isPending(control) && this.watch.wanted(control) === answer) {
-        this.setState(() => {
-          this.watch.cancel(control);
-          this.showPending();
-        });
-      }
-      return false;
+    const sent = await this.run(
+      (signal) => this.api.withSignal(signal).hgjMade(this.topic, command.operatType, command.values),
+      { loading: true, what: "烘干箱指令" },
+    );
+    if (!sent.ok && this.watch.isPending(control) && this.watch.wanted(control) === answer) {
+      this.setState(() => {
+        this.watch.cancel(control);
+        this.showPending();
+      });
     }
-    this.hideLoading();
-    return true;
+    return sent.ok;
   }
 
   /** The back arrow and the system back both lead to the device list as the only screen. */

@@ -252,9 +252,15 @@ describe("watching upgrades (a real WebSocket server)", () => {
   it("an upgrade accepted after the screen went opens no stream", async () => {
     const { state, row } = await openHere();
     await control("POST", "faults", { path: "/product/userDisDeviceUpByTopic", kind: "delay", ms: 200 });
-    const started = state.startUpgrade(row(dryer) as OTAUpdateListData);
+    const started = vi.fn();
+    void state.startUpgrade(row(dryer) as OTAUpdateListData).then(started);
+    await vi.waitFor(() =>
+      expect(handle.sim.context.requests.list("/product/userDisDeviceUpByTopic")).toHaveLength(1),
+    );
+    // The request on its way is given up with the screen, and nothing of the screen runs after it.
     state.dispose();
-    expect(await started).toBe(false);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(started).not.toHaveBeenCalled();
     expect(state.sockets.size).toBe(0);
     expect(server.sockets).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 import { BaseState } from "../../../../base/BaseState";
 import type { OTAUpdateListData } from "../../../../bean/OTAUpdateListEntity";
-import { ApiClient, DataMismatch } from "../../../../http/ApiClient";
+import { ApiClient, ignoringReply } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
 import { appLiveDeps, type LiveDeps } from "../../../../live/liveDeps";
@@ -24,7 +24,7 @@ export class OtaUpdatePageState extends BaseState {
   readonly listController = new LoadListViewController<OTAUpdateListData>();
   /** The same loader serves the first and the following pages; a failure is passed on, so the list keeps its rows. */
   readonly loader: PageLoader<OTAUpdateListData> = async (page, size) =>
-    (await this.api.getUpdateDeviceList(page, size)).data ?? [];
+    (await this.api.withSignal(this.signal).getUpdateDeviceList(page, size)).data ?? [];
 
   constructor(
     private readonly api: ApiClient = new ApiClient(),
@@ -66,7 +66,7 @@ export class OtaUpdatePageState extends BaseState {
       LogUtils.e("固件升级: 设备缺少topic");
       return false;
     }
-    if (!(await this.request(() => this.api.updateDevice(topic)))) return false;
+    if (!(await this.request((api) => api.updateDevice(topic)))) return false;
     this.setState(() => {
       for (const shown of this.rowsOf(topic)) shown.progress ??= 0;
     });
@@ -83,7 +83,7 @@ export class OtaUpdatePageState extends BaseState {
       showToast(S.current.firmware_download_await);
       return false;
     }
-    if (!(await this.request(() => this.api.updateAllDevice()))) return false;
+    if (!(await this.request((api) => api.updateAllDevice()))) return false;
     const rows = this.listController.getList().filter((row) => row.topic !== undefined);
     this.setState(() => {
       for (const row of rows) row.progress ??= 0;
@@ -93,19 +93,12 @@ export class OtaUpdatePageState extends BaseState {
   }
 
   /** One upgrade request under the loading indicator; its reply is not used. */
-  private async request(call: () => Promise<unknown>): Promise<boolean> {
-    this.showLoading();
-    try {
-      await call();
-    } catch (error) {
-      if (!(error instanceof DataMismatch)) {
-        LogUtils.e(`固件升级请求失败 ${String(error)}`);
-        this.hideLoading();
-        return false;
-      }
-    }
-    if (!this.mounted) return false;
-    this.hideLoading();
+  private async request(call: (api: ApiClient) => Promise<unknown>): Promise<boolean> {
+    const sent = await this.run((signal) => ignoringReply(call(this.api.withSignal(signal))), {
+      loading: true,
+      what: "固件升级请求",
+    });
+    if (!sent.ok) return false;
     showToast(S.current.firmware_download_await);
     return true;
   }

@@ -91,18 +91,11 @@ export class TreadmillOldPageState extends BaseState {
   }
 
   async loadDetails(): Promise<void> {
-    this.showLoading();
-    let record: TreadmillEntity;
-    try {
-      record = await this.api.getDeviceDetails(this.topic);
-    } catch (error) {
-      LogUtils.e(`获取跑步机详情失败 ${LogUtils.brief(error)}`);
-      this.hideLoading();
-      return;
-    }
-    if (!this.mounted) return;
-    this.hideLoading();
-    this.setState(() => this.applyDetails(record));
+    const loaded = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
+      loading: true,
+      what: "获取跑步机详情",
+    });
+    if (loaded.ok) this.setState(() => this.applyDetails(loaded.value));
   }
 
   private applyDetails(record: TreadmillEntity): void {
@@ -207,16 +200,15 @@ export class TreadmillOldPageState extends BaseState {
     this.watch.offerReconnect(undefined);
     this.watch.channel("closed");
     this.watch.cancel("light");
-    this.showLoading();
-    try {
-      await this.api.editTargetCount(this.upload());
-    } catch (error) {
-      LogUtils.e(`上传跑步机数据失败 ${LogUtils.brief(error)}`);
-      this.hideLoading();
+    const uploaded = await this.run((signal) => this.api.withSignal(signal).editTargetCount(this.upload()), {
+      loading: true,
+      what: "上传跑步机数据",
+    });
+    if (!uploaded.ok) {
       this.leaving = "refused";
       return;
     }
-    if (this.mounted) this.goHome();
+    this.goHome();
   }
 
   /** The day's count and the light, as whole numbers; one that does not read is left out. */

@@ -53,18 +53,11 @@ export class TreadmillPageState extends BaseState {
   }
 
   async loadDetails(): Promise<void> {
-    this.showLoading();
-    let record: TreadmillEntity;
-    try {
-      record = await this.api.getDeviceDetails(this.topic);
-    } catch (error) {
-      LogUtils.e(`获取跑步机详情失败 ${String(error)}`);
-      this.hideLoading();
-      return;
-    }
-    if (!this.mounted) return;
-    this.setState(() => this.applyDetails(record));
-    this.hideLoading();
+    const loaded = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
+      loading: true,
+      what: "获取跑步机详情",
+    });
+    if (loaded.ok) this.setState(() => this.applyDetails(loaded.value));
   }
 
   private applyDetails(record: TreadmillEntity): void {
@@ -120,14 +113,14 @@ export class TreadmillPageState extends BaseState {
   switchLight = async (): Promise<void> => {
     const wanted = lightOperatType(this.ledStatus);
     this.setState(() => this.watch.begin("light", wanted));
-    this.showLoading();
-    try {
-      await this.api.lightOpenOrClose(this.topic, wanted);
-    } catch (error) {
-      LogUtils.e(`跑步机灯光指令失败 ${String(error)}`);
-      if (this.watch.wanted("light") === wanted) this.setState(() => this.watch.cancel("light"));
-    }
-    this.hideLoading();
+    const sent = await this.run(
+      (signal) => this.api.withSignal(signal).lightOpenOrClose(this.topic, wanted),
+      {
+        loading: true,
+        what: "跑步机灯光指令",
+      },
+    );
+    if (!sent.ok && this.watch.wanted("light") === wanted) this.setState(() => this.watch.cancel("light"));
   };
 
   /** The target screen; whatever it saved comes back with the record, so the record is loaded again. */
@@ -135,7 +128,6 @@ export class TreadmillPageState extends BaseState {
     await App.pageTo("/treadmillSettingPage", {
       params: { topic: this.topic, targetCount: String(this.targetCount) },
     });
-    if (!this.mounted) return;
     await this.loadDetails();
   };
 

@@ -3,7 +3,6 @@ import { BaseState } from "../../../../base/BaseState";
 import { targetFromInput } from "../../../../device/treadmill";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
-import { LogUtils } from "../../../../utils/LogUtils";
 import { showToast, showToastError } from "../../../../widgets/toast";
 
 /** The day's lap target of a treadmill: one field, saved to the cloud; the screen closes with the saved text. */
@@ -36,17 +35,14 @@ export class TreadmillSettingPageState extends BaseState {
       return;
     }
     this.saving = true;
-    this.showLoading();
-    try {
-      await this.api.editTargetCount({ topic: this.topic, targetCount });
-    } catch (error) {
-      LogUtils.e(`保存目标圈数失败 ${String(error)}`);
-      this.hideLoading();
+    const saved = await this.run(
+      (signal) => this.api.withSignal(signal).editTargetCount({ topic: this.topic, targetCount }),
+      { loading: true, what: "保存目标圈数" },
+    );
+    if (!saved.ok) {
       this.saving = false;
       return;
     }
-    this.hideLoading();
-    if (!this.mounted) return;
     showToast(S.current.save_success);
     // The loading dialog leaves on the next turn; closing now would close the dialog instead of the screen.
     await new Promise((resolve) => setTimeout(resolve, 0));

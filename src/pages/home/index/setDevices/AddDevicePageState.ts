@@ -68,7 +68,7 @@ export class AddDevicePageState extends BaseState {
   }
 
   productLoader = async (page: number, size: number): Promise<ProductListData[]> =>
-    (await this.api.getProductList(page, size)).data ?? [];
+    (await this.api.withSignal(this.signal).getProductList(page, size)).data ?? [];
 
   openProduct(product: ProductListData): void {
     void App.pageTo("/restartDevicesPage", {

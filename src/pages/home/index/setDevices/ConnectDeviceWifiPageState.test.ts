@@ -54,7 +54,12 @@ async function open(options: { deviceType?: string; network?: string } = {}) {
     environment: () => "test",
   });
   const state = new ConnectDeviceWifiPageState("Home", password, "logo", options.deviceType ?? "pbj", topic, {
-    api: { checkDeviceBinding },
+    api: {
+      checkDeviceBinding,
+      withSignal() {
+        return this;
+      },
+    },
     desNet: () => desNet,
     serverHost: () => serverHost,
   });

@@ -6,7 +6,7 @@ import { Config } from "../../../../config/Config";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { settings } from "../../../../config/settings";
 import { routeForTopic } from "../../../../device/appliance";
-import { ApiClient } from "../../../../http/ApiClient";
+import { ApiClient, type ApiPart } from "../../../../http/ApiClient";
 import type { StringKey } from "../../../../l10n/en";
 import { S } from "../../../../l10n/S";
 import { lazyScreen } from "../../../../navigation/lazyScreen";
@@ -63,7 +63,7 @@ type Timers = {
 };
 
 export type ConnectDeviceDeps = {
-  api?: Pick<ApiClient, "checkDeviceBinding">;
+  api?: ApiPart<"checkDeviceBinding">;
   desNet?: () => Pick<DesNet, "startNetForJson" | "getWifiNamePwdJsonData" | "oldDeviceWriteWifiData">;
   connectivity?: () => ConnectivityPort;
   wifi?: () => WifiPort;
@@ -332,15 +332,17 @@ export class ConnectDeviceWifiPageState extends BaseState {
 
   private async checkBinding(topic: string, generation: number): Promise<void> {
     this.pollTimer = undefined;
-    let bound: boolean;
-    try {
-      bound = await this.deps.api.checkDeviceBinding(topic);
-    } catch (error) {
-      LogUtils.e(`绑定查询失败 ${LogUtils.brief(error)}`);
-      if (this.mounted && generation === this.generation) this.fail("register", S.current.connection_failed);
+    // A failed check ends the attempt, which says so in its own words.
+    const checked = await this.run((signal) => this.deps.api.withSignal(signal).checkDeviceBinding(topic), {
+      what: "绑定查询",
+      failureText: () => undefined,
+    });
+    if (generation !== this.generation) return;
+    if (!checked.ok) {
+      this.fail("register", S.current.connection_failed);
       return;
     }
-    if (!this.mounted || generation !== this.generation) return;
+    const bound = checked.value;
     if (bound) {
       this.succeed(topic);
       return;

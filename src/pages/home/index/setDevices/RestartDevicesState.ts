@@ -1,6 +1,5 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
-import type { ProductEntity } from "../../../../bean/ProductEntity";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
 import { platform } from "../../../../platform/platform";
@@ -48,17 +47,12 @@ export class RestartDevicesState extends BaseState {
   }
 
   private async fetchDetails(): Promise<boolean> {
-    this.showLoading();
-    let product: ProductEntity;
-    try {
-      product = await this.api.getProductDetails(this.id);
-    } catch (error) {
-      LogUtils.e(`获取产品详情失败 ${LogUtils.brief(error)}`);
-      this.hideLoading();
-      return false;
-    }
-    if (!this.mounted) return false;
-    this.hideLoading();
+    const fetched = await this.run((signal) => this.api.withSignal(signal).getProductDetails(this.id), {
+      loading: true,
+      what: "获取产品详情",
+    });
+    if (!fetched.ok) return false;
+    const product = fetched.value;
     this.setState(() => {
       this.connectLogo = product.logoWifi;
       this.deviceType = product.productNo;

@@ -1,7 +1,7 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { NotiveLsitData } from "../../../../bean/NotiveLsitEntity";
-import { ApiClient, DataMismatch } from "../../../../http/ApiClient";
+import { ApiClient, ignoringReply } from "../../../../http/ApiClient";
 import type { StringKey } from "../../../../l10n/en";
 import { S } from "../../../../l10n/S";
 import { LogUtils } from "../../../../utils/LogUtils";
@@ -42,7 +42,7 @@ export class NoticePageState extends BaseState {
   }
 
   private async loadPage(kind: NoticeKind, page: number, size: number): Promise<NotiveLsitData[]> {
-    return (await this.api.getNotice(page, size, kind)).data ?? [];
+    return (await this.api.withSignal(this.signal).getNotice(page, size, kind)).data ?? [];
   }
 
   private tabTitle(kind: NoticeKind): string {
@@ -75,19 +75,11 @@ export class NoticePageState extends BaseState {
   async deleteNotice(kind: NoticeKind, notice: NotiveLsitData): Promise<boolean> {
     const id = notice.id;
     if (id === undefined) return false;
-    this.showLoading();
-    try {
-      await this.api.deleteNotifies(id);
-    } catch (error) {
-      // The reply is not used: an accepted deletion with an unexpected "data" is still a deletion.
-      if (!(error instanceof DataMismatch)) {
-        LogUtils.e(`删除通知失败 ${String(error)}`);
-        this.hideLoading();
-        return false;
-      }
-    }
-    if (!this.mounted) return false;
-    this.hideLoading();
+    const deleted = await this.run(
+      (signal) => ignoringReply(this.api.withSignal(signal).deleteNotifies(id)),
+      { loading: true, what: "删除通知" },
+    );
+    if (!deleted.ok) return false;
     const list = this.lists[kind];
     const index = list.getList().findIndex((item) => item.id === id);
     if (index >= 0) list.removeItem(index);

@@ -21,7 +21,8 @@ export class QuestionPageState extends BaseState {
     super();
   }
 
-  firstPageLoader = async (): Promise<DictEntity[]> => (await this.api.selectDictDataByTypes()) ?? [];
+  firstPageLoader = async (): Promise<DictEntity[]> =>
+    (await this.api.withSignal(this.signal).selectDictDataByTypes()) ?? [];
   nextPageLoader = nothingMore;
 
   openCategory(category: DictEntity): void {
@@ -45,7 +46,7 @@ export class QuestionNextPageState extends BaseState {
   }
 
   firstPageLoader = async (): Promise<QuestionListData[]> =>
-    (await this.api.getQuestion(this.classify)).data ?? [];
+    (await this.api.withSignal(this.signal).getQuestion(this.classify)).data ?? [];
   nextPageLoader = nothingMore;
 
   openQuestion(question: QuestionListData): void {

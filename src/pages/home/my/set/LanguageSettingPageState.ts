@@ -50,12 +50,13 @@ export class LanguageSettingPageState extends BaseState {
   /** Tells the server the user's language, which the request's language header carries. */
   async setLanguage(): Promise<void> {
     const userId = LocalConfig.getUserId();
-    try {
-      await this.api.updateUserInfo(userId === undefined ? {} : { userId });
-    } catch (error) {
-      // The choice stays local; the HTTP layer has said what went wrong.
-      LogUtils.e(`语言同步失败 ${String(error)}`);
-    }
+    // On a failure the choice stays local.
+    await this.run(
+      (signal) => this.api.withSignal(signal).updateUserInfo(userId === undefined ? {} : { userId }),
+      {
+        what: "语言同步",
+      },
+    );
   }
 
   UMengTags(): Promise<void> {

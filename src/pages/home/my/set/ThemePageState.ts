@@ -21,11 +21,6 @@ export class ThemePageState extends BaseState {
     super();
   }
 
-  // Screens that only change the appearance never meet an expired session.
-  override get listensForExpiry(): boolean {
-    return false;
-  }
-
   get colorIndex(): number {
     return primaries.indexOf(this.themeModel.themeColor);
   }

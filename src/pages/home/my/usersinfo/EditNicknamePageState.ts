@@ -2,7 +2,6 @@ import { BaseState } from "../../../../base/BaseState";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
-import { LogUtils } from "../../../../utils/LogUtils";
 import { showToast, showToastError } from "../../../../widgets/toast";
 import { closeAfterLoading } from "./closeAfterLoading";
 import { profileChanges } from "./profileChanges";
@@ -35,16 +34,15 @@ export class EditNicknamePageState extends BaseState {
       return;
     }
     this.saving = true;
-    this.showLoading();
-    try {
-      await this.api.updateUserInfo({ userId: LocalConfig.getUserId() ?? "", nickName });
-    } catch (error) {
-      LogUtils.e(`修改昵称失败 ${String(error)}`);
-      this.hideLoading();
+    const saved = await this.run(
+      (signal) =>
+        this.api.withSignal(signal).updateUserInfo({ userId: LocalConfig.getUserId() ?? "", nickName }),
+      { loading: true, what: "修改昵称" },
+    );
+    if (!saved.ok) {
       this.saving = false;
       return;
     }
-    this.hideLoading();
     await LocalConfig.setNickName(nickName);
     showToast(S.current.sucess);
     profileChanges.accept(true);

@@ -3,7 +3,6 @@ import { BaseState } from "../../../../base/BaseState";
 import { signOut } from "../../../../base/signOut";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
-import { LogUtils } from "../../../../utils/LogUtils";
 import { isValidPassword } from "../../../../utils/passwordRule";
 import { DialogUtils } from "../../../../widgets/DialogUtils";
 import { showToastError } from "../../../../widgets/toast";
@@ -41,16 +40,17 @@ export class EditPasswordPageState extends BaseState {
     if (newPassword === "") return showToastError(s.input_pw);
     if (!isValidPassword(newPassword)) return DialogUtils.showWaringMessage(s.exp_password);
     this.saving = true;
-    this.showLoading();
-    try {
-      await this.api.editPassword(oldPassword, newPassword);
-    } catch (error) {
-      LogUtils.e(`修改密码失败 ${String(error)}`);
-      this.hideLoading();
+    const changed = await this.run(
+      (signal) => this.api.withSignal(signal).editPassword(oldPassword, newPassword),
+      {
+        loading: true,
+        what: "修改密码",
+      },
+    );
+    if (!changed.ok) {
       this.saving = false;
       return;
     }
-    this.hideLoading();
     // The push identity goes with the session: the phone must not stay bound to a user signed out.
     await signOut();
     void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });

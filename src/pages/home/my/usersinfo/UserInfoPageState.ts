@@ -2,8 +2,6 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import { toldUnavailable } from "../../../../base/unavailable";
 import type { DictEntity } from "../../../../bean/DictEntity";
-import type { UploadFileEntity } from "../../../../bean/UploadFileEntity";
-import type { UserResultEntity } from "../../../../bean/UserResultEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
@@ -52,16 +50,12 @@ export class UserInfoPageState extends BaseState {
   /** Refreshes the store as the "Me" page does, and shows what came. */
   async getUserInfo(): Promise<void> {
     const before = profileChanges.count();
-    let result: UserResultEntity;
-    try {
-      result = await this.api.getUserInfo();
-    } catch (error) {
-      LogUtils.e(`获取用户信息失败 ${String(error)}`);
-      return;
-    }
+    const fetched = await this.run((signal) => this.api.withSignal(signal).getUserInfo(), {
+      what: "获取用户信息",
+    });
     // A change saved meanwhile is newer than this answer may be.
-    if (profileChanges.count() !== before || !this.mounted) return;
-    await storeUser(result.user, result.user?.nickName ?? "");
+    if (!fetched.ok || profileChanges.count() !== before) return;
+    await storeUser(fetched.value.user, fetched.value.user?.nickName ?? "");
     this.setState(() => this.readStore());
   }
 
@@ -115,16 +109,12 @@ export class UserInfoPageState extends BaseState {
   }
 
   async uploadFile(file: File): Promise<void> {
-    this.showLoading();
-    let result: UploadFileEntity;
-    try {
-      result = await this.api.updateAvatar(file, file.name);
-    } catch (error) {
-      LogUtils.e(`上传头像失败 ${String(error)}`);
-      this.hideLoading();
-      return;
-    }
-    this.hideLoading();
+    const uploaded = await this.run((signal) => this.api.withSignal(signal).updateAvatar(file, file.name), {
+      loading: true,
+      what: "上传头像",
+    });
+    if (!uploaded.ok) return;
+    const result = uploaded.value;
     if (!result.imgUrl) {
       // Nothing to point at: the old avatar stays rather than none.
       LogUtils.e("上传头像无地址");
@@ -139,14 +129,11 @@ export class UserInfoPageState extends BaseState {
 
   /** The sex choices from the server's dictionary; no picker when they cannot be had. */
   async _pickerSex(): Promise<void> {
-    let choices: DictEntity[];
-    try {
-      choices = await this.api.getDictList();
-    } catch (error) {
-      LogUtils.e(`获取性别字典失败 ${String(error)}`);
-      return;
-    }
-    if (!this.mounted || choices.length === 0) return;
+    const fetched = await this.run((signal) => this.api.withSignal(signal).getDictList(), {
+      what: "获取性别字典",
+    });
+    if (!fetched.ok || fetched.value.length === 0) return;
+    const choices = fetched.value;
     JhPickerTool.showStringPicker({
       title: S.current.sex,
       items: choices.map((choice) => choice.dictLabel ?? ""),
@@ -195,16 +182,11 @@ export class UserInfoPageState extends BaseState {
 
   /** One field to the server, under the loading indicator; true when it was taken. */
   private async save(change: { sex: string } | { birthday: string }): Promise<boolean> {
-    this.showLoading();
-    try {
-      await this.api.updateUserInfo({ userId: this.userId(), ...change });
-    } catch (error) {
-      LogUtils.e(`保存用户信息失败 ${String(error)}`);
-      this.hideLoading();
-      return false;
-    }
-    this.hideLoading();
-    return true;
+    const saved = await this.run(
+      (signal) => this.api.withSignal(signal).updateUserInfo({ userId: this.userId(), ...change }),
+      { loading: true, what: "保存用户信息" },
+    );
+    return saved.ok;
   }
 
   openNickname(): void {

@@ -5,7 +5,6 @@ import { ApiClient } from "../../../../http/ApiClient";
 import { fillIn } from "../../../../l10n/fillIn";
 import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
-import { LogUtils } from "../../../../utils/LogUtils";
 import { CupertinoAlert } from "../../../../widgets/DialogUtils";
 import { showToast, showToastError } from "../../../../widgets/toast";
 import { closeAfterLoading } from "./closeAfterLoading";
@@ -67,16 +66,15 @@ export class UserInfoPhoneState extends BaseState {
     if (dialog !== undefined) navigator.remove(dialog);
     if (this.saving) return;
     this.saving = true;
-    this.showLoading();
-    try {
-      await this.api.updateUserInfo({ userId: LocalConfig.getUserId() ?? "", phonenumber });
-    } catch (error) {
-      LogUtils.e(`修改手机号失败 ${String(error)}`);
-      this.hideLoading();
+    const saved = await this.run(
+      (signal) =>
+        this.api.withSignal(signal).updateUserInfo({ userId: LocalConfig.getUserId() ?? "", phonenumber }),
+      { loading: true, what: "修改手机号" },
+    );
+    if (!saved.ok) {
       this.saving = false;
       return;
     }
-    this.hideLoading();
     showToast(S.current.save_success);
     await LocalConfig.setPhone(phonenumber);
     profileChanges.accept(true);
