@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../App";
 import { LocalConfig } from "../config/LocalConfig";
 import { StorageManager } from "../config/StorageManager";
+import { DataMismatch } from "../http/ApiClient";
+import { Timeout } from "../http/BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
+import { Aborted, RequestFailed, SessionExpired } from "../http/HeaderInterceptor";
+import { type AppLocale, loadCatalogue, S, supportedLocales } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
@@ -12,6 +16,101 @@ import { resetSessionExpiry, watchSessionExpiry } from "./sessionExpiry";
 class Screen extends BaseState {}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("a screen's call through run", () => {
+  beforeEach(async () => {
+    await openMemoryStore();
+    navigator.reset();
+    toastQueue.cancel();
+    App.initRouter();
+    void App.pageTo("/noticePage", { checkLogin: false });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    S.load(supportedLocales[0] as AppLocale);
+  });
+
+  const pending = Symbol("pending");
+  /** The outcome, or `pending` when it has not settled after the call's failure was handled. */
+  const settled = <T>(outcome: Promise<T>) =>
+    Promise.race([outcome, new Promise<typeof pending>((r) => setTimeout(() => r(pending), 20))]);
+
+  it.each<[string, () => Promise<unknown>, unknown, string[]]>([
+    ["an answer", async () => 7, { ok: true, value: 7 }, []],
+    [
+      "a refusal in the server's words",
+      () => Promise.reject(new RequestFailed("设备不在线")),
+      { ok: false, failure: expect.any(RequestFailed) },
+      ["设备不在线"],
+    ],
+    [
+      "a kind of failure",
+      () => Promise.reject(new RequestFailed(new Timeout())),
+      { ok: false, failure: expect.any(RequestFailed) },
+      ["The network timed out"],
+    ],
+    [
+      "data of the wrong shape",
+      () => Promise.reject(new DataMismatch("object expected")),
+      { ok: false, failure: expect.any(DataMismatch) },
+      ["Service error"],
+    ],
+    [
+      "an expired session, answered for the whole app",
+      () => Promise.reject(new SessionExpired()),
+      pending,
+      [],
+    ],
+    ["an abort", () => Promise.reject(new Aborted()), pending, []],
+  ])("ends with %s, telling the user what it says", async (_name, call, outcome, toasts) => {
+    const shown = vi.spyOn(toastQueue, "show");
+    const screen = new Screen();
+    screen.initState();
+    expect(await settled(screen.run(call))).toEqual(outcome);
+    expect(shown.mock.calls.map(([message]) => message)).toEqual(toasts);
+  });
+
+  it.each<[string, string]>([
+    ["en", "The network timed out"],
+    ["ja", "ネットワークがタイムアウトしました"],
+    ["ko", "네트워크 시간이 초과되었습니다"],
+    ["zh", "网络超时"],
+  ])("says a kind of failure in the language of the moment (%s)", async (language, text) => {
+    const locale = supportedLocales.find((l) => l.languageCode === language) as AppLocale;
+    await loadCatalogue(locale);
+    S.load(locale);
+    const shown = vi.spyOn(toastQueue, "show");
+    const screen = new Screen();
+    screen.initState();
+    await screen.run(() => Promise.reject(new RequestFailed(new Timeout())));
+    expect(shown.mock.calls.map(([message]) => message)).toEqual([text]);
+  });
+
+  it("gives the call the screen's signal, aborted when the screen goes, and nothing runs after", async () => {
+    const screen = new Screen();
+    screen.initState();
+    let given: AbortSignal | undefined;
+    const after = vi.fn();
+    void screen
+      .run(
+        (signal) =>
+          new Promise((_resolve, reject) => {
+            given = signal;
+            signal.addEventListener("abort", () => reject(new Aborted()));
+          }),
+        { loading: true },
+      )
+      .then(after);
+    expect(given?.aborted).toBe(false);
+    screen.dispose();
+    expect(given?.aborted).toBe(true);
+    await flush();
+    expect(after).not.toHaveBeenCalled();
+    // Shown again (the stack keeps a screen's state across a quick remount), it gets a live signal.
+    screen.initState();
+    expect(screen.signal.aborted).toBe(false);
+  });
+});
 
 describe("BaseState", () => {
   let phone: Awaited<ReturnType<typeof openMemoryStore>>;
