@@ -182,7 +182,6 @@ export class TreadmillOldPageState extends BaseState {
     await App.pageTo("/treadmillSettingPage", {
       params: { topic: this.topic, targetCount: String(this.targetCount) },
     });
-    if (!this.mounted) return;
     await this.loadDetails();
   };
 

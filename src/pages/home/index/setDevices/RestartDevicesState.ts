@@ -69,7 +69,6 @@ export class RestartDevicesState extends BaseState {
     try {
       if (!(await this.locationGranted()) || !this.mounted) return;
       if (!this.hasDetails && !(await this.loadDetails())) return;
-      if (!this.mounted) return;
       void App.pageTo("/pickerWifiPage", {
         params: { deviceType: this.deviceType ?? "", connectLogo: this.connectLogo ?? "" },
       });
