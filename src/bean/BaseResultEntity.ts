@@ -1,10 +1,13 @@
 import { JsonConvert, jsonMembers } from "./JsonConvert";
 
-/** The server's result envelope as a record. */
+/**
+ * The server's result envelope as a tolerant record, read like every other record (a code given as the text
+ * "200" reads as 200). The HTTP layer does not use it: it reads the envelope's members itself, and only a
+ * numeric code counts there (see HeaderInterceptor.onResponse).
+ */
 export class BaseResultEntity {
-  /** 200 success; 401 and 102 an expired session; anything else a failure. */
   code?: number;
-  /** Shown to the user when the code is a failure; a "msg" that is not text counts as none. */
+  /** A "msg" that is not text counts as none. */
   msg?: string;
   /** The payload as text: an object or a list arrives as its JSON text. */
   data?: string;

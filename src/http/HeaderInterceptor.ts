@@ -141,14 +141,6 @@ function refusalMsg(body: unknown): string | undefined {
 }
 
 export const HeaderInterceptor = {
-  async getDeviceModel(): Promise<string> {
-    return deviceModelOf(await platform().device.info());
-  },
-
-  async getSystemVersion(): Promise<string> {
-    return (await platform().device.info()).systemRelease;
-  },
-
   /** Stamps the token and the phone's identity, gathered afresh for every request. */
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const device = platform().device;
