@@ -10,6 +10,55 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEMO_USER_ID } from "../sim/
 export const demo = { userId: DEMO_USER_ID, phone: DEFAULT_DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD };
 
 type Fixtures = { app: AppDriver };
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The boxes of the elements once nothing moves them: the running animations and transitions of each element
+ * and of everything around it (a page sliding in, a sheet rising, a dialog fading in) have ended, and the
+ * boxes stayed the same over three frames in a row (a wheel gliding to its row runs no animation). All are
+ * read in the same frame, so they can be compared. A fixed wait would be too short on a busy machine.
+ */
+export async function boxesAtRest<T extends [Locator, ...Locator[]]>(
+  ...locators: T
+): Promise<{ [K in keyof T]: Box }> {
+  const [first] = locators;
+  const elements = await Promise.all(locators.map((locator) => locator.elementHandle()));
+  return first.page().evaluate(async (targets) => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const around = (element: Element): Element[] => {
+      const chain: Element[] = [];
+      for (let node: Element | null = element; node; ) {
+        chain.push(node);
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+      return chain;
+    };
+    // A spinner turns for ever and moves nothing: only animations that end are waited for.
+    const moving = () =>
+      targets
+        .flatMap((element) => around(element).flatMap((node) => node.getAnimations()))
+        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+    const boxes = () =>
+      targets.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+    const deadline = performance.now() + 10_000;
+    let last = "";
+    let still = 0;
+    while (performance.now() < deadline) {
+      await Promise.all(moving().map((a) => a.finished.catch(() => undefined)));
+      await frame();
+      const now = JSON.stringify(boxes());
+      still = now === last && moving().length === 0 ? still + 1 : 0;
+      if (still >= 2) return JSON.parse(now) as Box[];
+      last = now;
+    }
+    throw new Error(`still moving after 10 s: ${last}`);
+  }, elements) as Promise<{ [K in keyof T]: Box }>;
+}
+
 type WorkerFixtures = { sim: Sim };
 
 export class AppDriver {
@@ -88,8 +137,8 @@ export class AppDriver {
 
   /** Pulls a list down from near its top, as a thumb does. */
   async pullDown(list: Locator): Promise<void> {
-    const box = await list.boundingBox();
-    if (!box) throw new Error(`${list} has no box`);
+    // Where the list is once its page has slid in: a pull that starts on the moving page would miss it.
+    const [box] = await boxesAtRest(list);
     await this.page.mouse.move(box.x + box.width / 2, box.y + 40);
     await this.page.mouse.down();
     await this.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });

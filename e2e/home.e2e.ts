@@ -93,6 +93,11 @@ test.describe("signed in", () => {
     expect(await app.requests("/deviceInfo/selectPageDeviceInfoByUserId")).toHaveLength(1);
 
     await empty.getByRole("button", { name: "Add Device" }).click();
+    // On a first use the location notice comes over the product choice as soon as it is drawn: the choice
+    // is on top once the notice is answered.
+    const reminder = app.page.getByRole("alertdialog");
+    await expect(reminder).toContainText("Location access is needed to add this device");
+    await reminder.getByRole("button", { name: "Cancel" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/addDevicePage");
   });
 

@@ -4,7 +4,7 @@ import { fillIn } from "../src/l10n/fillIn";
 import { ja } from "../src/l10n/ja";
 import { ko } from "../src/l10n/ko";
 import { zh } from "../src/l10n/zh";
-import { expect, test } from "./fixtures";
+import { type Box, boxesAtRest, expect, test } from "./fixtures";
 
 // Boxes that must hold their texts and keep out of each other's way, in every language and on a small phone.
 
@@ -14,14 +14,6 @@ const languages = [
   ["ja", { ...en, ...ja }],
   ["ko", { ...en, ...ko }],
 ] as const;
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error(`${locator} has no box`);
-  return found;
-}
 
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -63,7 +55,7 @@ for (const [language, s] of languages) {
       for (const label of [s.send_vcode, new RegExp(`^${s.rsend_vcode}\\(\\d+\\)$`)]) {
         await expect(pill).toHaveText(label);
         expect(await holdsItsText(pill)).toBe(true);
-        const [pillBox, codeBox, row] = await Promise.all([box(pill), box(code), box(pill.locator(".."))]);
+        const [pillBox, codeBox, row] = await boxesAtRest(pill, code, pill.locator(".."));
         expect(overlaps(pillBox, codeBox)).toBe(false);
         expect(pillBox.x + pillBox.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
         expect(codeBox.width).toBeGreaterThan(width / 4);
@@ -82,7 +74,8 @@ test("the country picker opens at the country chosen now, in the middle of its w
     await signIn.getByRole("button", { name: /^Country/ }).click();
     const selected = wheel.getByRole("option", { selected: true });
     await expect(selected).toHaveText(label);
-    const [row, frame] = await Promise.all([box(selected), box(wheel)]);
+    // The sheet rises as it opens: both boxes once it has come to rest.
+    const [row, frame] = await boxesAtRest(selected, wheel);
     expect(Math.abs(row.y + row.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(row.height / 2);
   };
 
@@ -122,11 +115,7 @@ test("a long device name takes two lines in its cell and ends there, clear of th
       return { shown: Math.round(el.clientHeight / lineHeight), clipped: el.scrollHeight > el.clientHeight };
     });
     expect(lines).toEqual({ shown, clipped });
-    const [titleBox, below, cellBox] = await Promise.all([
-      box(title),
-      box(cell.locator(".index-cell-offline")),
-      box(cell),
-    ]);
+    const [titleBox, below, cellBox] = await boxesAtRest(title, cell.locator(".index-cell-offline"), cell);
     expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(below.y + 0.5);
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(cellBox.x + cellBox.width);
   }
@@ -153,11 +142,11 @@ test("while a deletion runs, the loading indicator stays clear of the confirmati
   const loading = app.page.getByTestId("loading");
   await expect(loading).toBeVisible();
   const message = confirm.getByText("Are you sure you want to delete this device?");
-  const [indicator, alert, messageBox] = await Promise.all([
-    box(loading.getByRole("progressbar")),
-    box(confirm),
-    box(message),
-  ]);
+  const [indicator, alert, messageBox] = await boxesAtRest(
+    loading.getByRole("progressbar"),
+    confirm,
+    message,
+  );
   expect(overlaps(indicator, alert)).toBe(false);
   expect(overlaps(indicator, messageBox)).toBe(false);
   const barrierOverAlert = app.page.locator(".screen-dialog", { has: loading }).locator(".screen-barrier");
@@ -178,7 +167,8 @@ for (const [language, s] of languages) {
     const title = dialog.getByRole("heading", { name: s.find_new_version });
     const header = dialog.locator(".update-dialog-header");
     await expect(header.locator("img")).toHaveJSProperty("complete", true);
-    const [titleBox, headerBox] = await Promise.all([box(title), box(header)]);
+    // The dialog comes in over the home screen; the art is read where it rests too.
+    const [titleBox, headerBox] = await boxesAtRest(title, header);
     expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(headerBox.y + headerBox.height);
     // Across only: a CJK font's ascent and descent pass its line height without anything being cut.
     expect(await holdsItsText(title, { acrossOnly: true })).toBe(true);

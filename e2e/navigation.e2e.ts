@@ -61,7 +61,19 @@ const doubleTapTargets: [string, (app: AppDriver) => Promise<void>, string][] = 
     (app) => doubleTap(app.topScreen().locator('[data-topic^="hgj_"]').first()),
     "/dryerPage",
   ],
-  ["+", (app) => doubleTap(app.topScreen().locator(".index-add")), "/addDevicePage"],
+  [
+    "+",
+    async (app) => {
+      await doubleTap(app.topScreen().locator(".index-add"));
+      // On a first use the location notice comes over the product choice as soon as it is drawn, so the
+      // choice is on top only for a moment: the notice is answered first, and one of it is enough.
+      const reminder = app.page.getByRole("alertdialog");
+      await expect(reminder).toContainText("Location access is needed to add this device");
+      await reminder.getByRole("button", { name: "Cancel" }).click();
+      await expect(reminder).toHaveCount(0);
+    },
+    "/addDevicePage",
+  ],
   [
     "a Me row",
     async (app) => {

@@ -1,6 +1,6 @@
 import type { Locator } from "@playwright/test";
 import type { Installation } from "../sim/push/PushHub";
-import { type AppDriver, demo, expect, test } from "./fixtures";
+import { type AppDriver, boxesAtRest, demo, expect, test } from "./fixtures";
 
 type Recorded = { path: string; headers: Record<string, string>; body?: unknown };
 
@@ -146,8 +146,8 @@ test("removing the account from the settings: the question stays while it runs, 
   await app.control("POST", "faults", { path: "/system/user/deleteUserById", kind: "delay", ms: 1500 });
   await settings.getByRole("button", { name: "Delete Account" }).click();
   const confirm = question.getByRole("button", { name: "Confirm" });
-  const box = await confirm.boundingBox();
-  if (!box) throw new Error("no confirm button");
+  // Where the button rests once the question has come in: the taps below go to that place.
+  const [box] = await boxesAtRest(confirm);
   await confirm.click();
   await expect.poll(async () => (await recorded(app, "/system/user/deleteUserById")).length).toBe(1);
   // The question stays under the loading indicator; taps on its confirm button (the first closes the

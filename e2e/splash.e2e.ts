@@ -3,7 +3,7 @@ import { fillIn } from "../src/l10n/fillIn";
 import { ja } from "../src/l10n/ja";
 import { ko } from "../src/l10n/ko";
 import { zh } from "../src/l10n/zh";
-import { expect, test } from "./fixtures";
+import { boxesAtRest, expect, test } from "./fixtures";
 
 test.describe("first launch", () => {
   test("agreeing after the countdown has ended goes home at once", async ({ app }) => {
@@ -54,8 +54,8 @@ test.describe("first launch", () => {
     await expect(webView.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
     await expect(webView.frameLocator("iframe").locator("body")).toContainText("Tavimo");
 
-    const box = await app.page.locator(".screen-stack").boundingBox();
-    if (!box) throw new Error("no screen stack");
+    // The swipe starts once the agreement page has slid in, from the left edge of where it rests.
+    const [box] = await boxesAtRest(webView);
     const y = box.y + box.height / 2;
     await app.page.mouse.move(box.x + 5, y);
     await app.page.mouse.down();

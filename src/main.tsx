@@ -25,6 +25,7 @@ async function texts(locale: AppLocale): Promise<void> {
 
 async function start(): Promise<void> {
   Config.setEnvironment(settings.environment);
+  LogUtils.configure(settings.environment, settings.logTag);
   // The screen stack owns the back action (the hardware key comes through the lifecycle port); Ionic's own
   // handler of the key would act on it a second time.
   setupIonicReact({ mode: "ios", hardwareBackButton: false });

@@ -3,14 +3,12 @@ import { AppVersionEntity } from "./AppVersionEntity";
 import { BaseResultEntity } from "./BaseResultEntity";
 import { DictEntity } from "./DictEntity";
 import { DryerDetailsEntity } from "./DryerDetailsEntity";
-import { HomeListEntity } from "./HomeListEntity";
 import { MyDeviceListData, MyDeviceListEntity } from "./MyDeviceListEntity";
 import { NotiveLsitData, NotiveLsitEntity } from "./NotiveLsitEntity";
 import { OTAUpdateListData, OTAUpdateListEntity } from "./OTAUpdateListEntity";
 import { ProductEntity } from "./ProductEntity";
 import { ProductListData, ProductListEntity } from "./ProductListEntity";
 import { QuestionListData, QuestionListEntity } from "./QuestionListEntity";
-import { RoomListEntity } from "./RoomListEntity";
 import { TreadmillEntity } from "./TreadmillEntity";
 import { TreadmillOldEntity } from "./TreadmillOldEntity";
 import { UmPushBeanBody, UmPushBeanEntity, UmPushBeanExtra } from "./UmPushBeanEntity";
@@ -30,7 +28,6 @@ export interface JsonRecordTypes {
   AppVersionEntity: AppVersionEntity;
   DictEntity: DictEntity;
   DryerDetailsEntity: DryerDetailsEntity;
-  HomeListEntity: HomeListEntity;
   MyDeviceListEntity: MyDeviceListEntity;
   MyDeviceListData: MyDeviceListData;
   NotiveLsitEntity: NotiveLsitEntity;
@@ -42,7 +39,6 @@ export interface JsonRecordTypes {
   ProductListData: ProductListData;
   QuestionListEntity: QuestionListEntity;
   QuestionListData: QuestionListData;
-  RoomListEntity: RoomListEntity;
   TreadmillEntity: TreadmillEntity;
   TreadmillOldEntity: TreadmillOldEntity;
   UmPushBeanEntity: UmPushBeanEntity;
@@ -300,7 +296,6 @@ export class JsonConvert {
     AppVersionEntity,
     DictEntity,
     DryerDetailsEntity,
-    HomeListEntity,
     MyDeviceListEntity,
     MyDeviceListData,
     NotiveLsitEntity,
@@ -312,7 +307,6 @@ export class JsonConvert {
     ProductListData,
     QuestionListEntity,
     QuestionListData,
-    RoomListEntity,
     TreadmillEntity,
     TreadmillOldEntity,
     UmPushBeanEntity,

@@ -18,10 +18,6 @@ export const dryerModes: readonly { mode: DryerMode; name: StringKey; icon: stri
   { mode: 6, name: "hon_mode5", icon: "winter.png" },
 ];
 
-export function isDryerMode(value: number): value is DryerMode {
-  return Number.isInteger(value) && value >= 1 && value <= 6;
-}
-
 /** The name key of a mode; undefined for "no mode" (-1 or anything outside 1 to 6). */
 export function modeName(mode: number): StringKey | undefined {
   return dryerModes.find((m) => m.mode === mode)?.name;

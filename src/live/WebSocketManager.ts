@@ -60,7 +60,11 @@ export class WebSocketManager {
 
   constructor(private readonly createSocket: WebSocketFactory = browserWebSocket) {}
 
-  /** True when the manager is (now) connected; false while it is busy connecting or closing. */
+  /**
+   * True once the socket is made, so that `listen` may be called; the handshake may still be under way
+   * (`onOpen` tells when it completes). Also true when it already was. False while it is connecting or
+   * closing, or when the address is refused before any socket exists.
+   */
   async connect(url: string): Promise<boolean> {
     if (this.status === ConnectStatusEnum.connect) return true;
     if (this.status !== ConnectStatusEnum.close) return false;

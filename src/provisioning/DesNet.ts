@@ -69,11 +69,6 @@ export function _getLengthData(count: number): string {
   return count.toString(16).padStart(2, "0");
 }
 
-/** The UTF-8 bytes of a text as hexadecimal digits. */
-export function getStr(text: string): string {
-  return HexUtils.uint8ListToHex(encoder.encode(text));
-}
-
 /** Hexadecimal text to bytes, two digits per byte; a last lone digit reads as if "0" preceded it. */
 export function strToList(hex: string): Uint8Array {
   const bytes = new Uint8Array(Math.ceil(hex.length / 2));

@@ -1,4 +1,5 @@
 import { afterEach, assert, describe, expect, it, vi } from "vitest";
+import { settingsOf } from "../config/settings";
 import { LogUtils } from "./LogUtils";
 
 afterEach(() => {
@@ -21,6 +22,25 @@ describe("LogUtils.e", () => {
     LogUtils.logEnabled = false;
     LogUtils.e("hidden");
     expect(debug).not.toHaveBeenCalled();
+  });
+});
+
+describe("LogUtils.configure", () => {
+  it.each<[string, boolean]>([
+    ["release", false],
+    ["test", true],
+  ])("in a %s build writes: %s", (environment, writes) => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    LogUtils.configure(environment, "IonicTavimo");
+    LogUtils.e("after start-up");
+    expect(debug.mock.calls).toEqual(writes ? [["IonicTavimo | after start-up"]] : []);
+  });
+
+  it("follows the build's settings: off in the release build, on in the sim build", () => {
+    LogUtils.configure(settingsOf({ MODE: "production" }).environment, "");
+    expect(LogUtils.logEnabled).toBe(false);
+    LogUtils.configure(settingsOf({ MODE: "sim" }).environment, "");
+    expect(LogUtils.logEnabled).toBe(true);
   });
 });
 

@@ -1,7 +1,13 @@
-/** The debug log. Start-up turns it off in release builds. */
+/** The debug log. Start-up turns it off in release builds and leaves it on in every other. */
 export const LogUtils = {
   logEnabled: true,
   logTag: "",
+
+  /** Called once at start-up with the build's environment ("release" or "test"). */
+  configure(environment: string, tag: string): void {
+    LogUtils.logEnabled = environment !== "release";
+    LogUtils.logTag = tag;
+  },
 
   e(message: string): void {
     if (!LogUtils.logEnabled) return;

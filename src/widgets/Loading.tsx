@@ -74,14 +74,3 @@ export function Loading() {
     </div>
   );
 }
-
-/** A blocking progress message: a small white box with the text, centred on a transparent layer. */
-export function LoadingDialog({ text }: { text: string }) {
-  return (
-    <div className="loading-layer">
-      <div className="loading-dialog-box" role="status">
-        {text}
-      </div>
-    </div>
-  );
-}

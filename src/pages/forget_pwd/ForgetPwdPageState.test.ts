@@ -3,7 +3,7 @@ import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
 import { RequestFailed } from "../../http/HeaderInterceptor";
 import { navigator } from "../../navigation/Navigator";
-import { fakeApi, flush, setUpAccountTest, stack, topProps } from "../login/accountTestKit";
+import { fakeApi, flush, setUpAccountTest, stack, topProps } from "../../test/accountTestKit";
 import { ForgetPwdPageState } from "./ForgetPwdPageState";
 
 let kit: Awaited<ReturnType<typeof setUpAccountTest>>;

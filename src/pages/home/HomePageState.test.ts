@@ -4,11 +4,11 @@ import { App } from "../../App";
 import { ApiClient } from "../../http/ApiClient";
 import { navigator } from "../../navigation/Navigator";
 import { openMemoryStore } from "../../test/memoryPlatform";
+import { simControl } from "../../test/simControl";
 import { toastColors, toastQueue } from "../../widgets/toast";
 import { showUpdateDialog } from "../../widgets/UpdateDialog";
 import { backPressWindowMs } from "./backPress";
 import { HomePageState } from "./HomePageState";
-import { simControl } from "./simControl";
 
 vi.mock("../../widgets/UpdateDialog", () => ({ showUpdateDialog: vi.fn(() => new Promise<void>(() => {})) }));
 const dialog = vi.mocked(showUpdateDialog);

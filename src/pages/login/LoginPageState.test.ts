@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
 import { navigator } from "../../navigation/Navigator";
+import { failed, fakeApi, flush, setUpAccountTest, stack } from "../../test/accountTestKit";
 import { JhPickerTool } from "../../widgets/JhPickerTool";
-import { failed, fakeApi, flush, setUpAccountTest, stack } from "./accountTestKit";
 import { parseCountryChoice, parseCountryList } from "./countryChoice";
 import { LoginPageState } from "./LoginPageState";
 

@@ -6,7 +6,15 @@ import { BaseState } from "../../base/BaseState";
 import { LocalConfig } from "../../config/LocalConfig";
 import { ApiClient } from "../../http/ApiClient";
 import { navigator } from "../../navigation/Navigator";
-import { alert, failed, fakeApi, flush, setUpAccountTest, stack, userRecord } from "./accountTestKit";
+import {
+  alert,
+  failed,
+  fakeApi,
+  flush,
+  setUpAccountTest,
+  stack,
+  userRecord,
+} from "../../test/accountTestKit";
 import { signInWith } from "./signIn";
 
 class Screen extends BaseState {}

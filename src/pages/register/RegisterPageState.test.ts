@@ -3,7 +3,7 @@ import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
 import { RequestFailed } from "../../http/HeaderInterceptor";
 import { navigator } from "../../navigation/Navigator";
-import { alert, failed, fakeApi, flush, setUpAccountTest, stack, topProps } from "../login/accountTestKit";
+import { alert, failed, fakeApi, flush, setUpAccountTest, stack, topProps } from "../../test/accountTestKit";
 import { RegisterPageState } from "./RegisterPageState";
 
 let kit: Awaited<ReturnType<typeof setUpAccountTest>>;

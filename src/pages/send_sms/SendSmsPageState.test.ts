@@ -9,7 +9,7 @@ import {
   stack,
   topProps,
   userRecord,
-} from "../login/accountTestKit";
+} from "../../test/accountTestKit";
 import { codeIn, SendSmsPageState } from "./SendSmsPageState";
 
 let kit: Awaited<ReturnType<typeof setUpAccountTest>>;

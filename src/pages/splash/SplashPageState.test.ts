@@ -3,6 +3,7 @@ import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
 import { navigator } from "../../navigation/Navigator";
 import { openMemoryStore } from "../../test/memoryPlatform";
+import { LogUtils } from "../../utils/LogUtils";
 import { SplashPageState } from "./SplashPageState";
 import { WelcomeTimerState } from "./WelcomeTimerState";
 
@@ -96,6 +97,20 @@ describe("SplashPageState", () => {
     expect(phone.calls.exits).toBe(1);
     expect(phone.prefs.size).toBe(0);
     expect(routes()).toEqual(["/"]);
+  });
+
+  it("leaves the log as start-up set it, so a line written after the splash still prints", async () => {
+    LogUtils.configure("test", "IonicTavimo");
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    try {
+      const { splash } = await start({ isAgreement: true });
+      splash.onCountdownFinished();
+      LogUtils.e("home opened");
+      expect(debug).toHaveBeenCalledWith("IonicTavimo | home opened");
+    } finally {
+      debug.mockRestore();
+      LogUtils.configure("test", "");
+    }
   });
 
   it("asks nothing on a later start and enters home once, however often the countdown finishes", async () => {

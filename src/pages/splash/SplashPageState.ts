@@ -31,8 +31,6 @@ export class SplashPageState extends BaseState {
   }
 
   async initData(): Promise<void> {
-    LogUtils.logEnabled = false;
-    LogUtils.logTag = settings.logTag;
     this.agreed = LocalConfig.isAgreement();
     if (this.agreed !== true) {
       // The agreement's dialog is needed on a first start only, so its code is not part of every start.

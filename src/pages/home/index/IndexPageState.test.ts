@@ -7,8 +7,8 @@ import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { navigator } from "../../../navigation/Navigator";
 import { openMemoryStore } from "../../../test/memoryPlatform";
+import { simControl, simRequests } from "../../../test/simControl";
 import { toastColors, toastQueue } from "../../../widgets/toast";
-import { simControl, simRequests } from "../simControl";
 import { IndexPageState } from "./IndexPageState";
 
 const handle = sharedSim();

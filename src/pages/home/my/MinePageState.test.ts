@@ -6,7 +6,7 @@ import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { navigator } from "../../../navigation/Navigator";
 import { openMemoryStore } from "../../../test/memoryPlatform";
-import { simControl } from "../simControl";
+import { simControl } from "../../../test/simControl";
 import { MinePageState } from "./MinePageState";
 import { mineRows } from "./mineRows";
 

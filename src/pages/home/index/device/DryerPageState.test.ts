@@ -7,10 +7,10 @@ import { answerWithinMs } from "../../../../device/liveState";
 import { ApiClient } from "../../../../http/ApiClient";
 import { navigator } from "../../../../navigation/Navigator";
 import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform";
+import { simControl, simRequests } from "../../../../test/simControl";
 import { nodeWebSocket, startWsServer } from "../../../../test/wsServer";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
 import { toastQueue } from "../../../../widgets/toast";
-import { simControl, simRequests } from "../../simControl";
 import { DryerPageState } from "./DryerPageState";
 
 const topic = "hgj_10001_1700000000000";

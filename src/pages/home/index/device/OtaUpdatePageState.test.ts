@@ -11,10 +11,10 @@ import type { LiveDeps } from "../../../../live/liveDeps";
 import { closeCode, closeReason } from "../../../../live/WebSocketManager";
 import { navigator } from "../../../../navigation/Navigator";
 import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform";
+import { simControl, simRequests } from "../../../../test/simControl";
 import { nodeWebSocket, startWsServer } from "../../../../test/wsServer";
 import { LoadListState } from "../../../../widgets/LoadListState";
 import { toastQueue } from "../../../../widgets/toast";
-import { simControl, simRequests } from "../../simControl";
 import { OtaUpdatePageState, otaPageSize } from "./OtaUpdatePageState";
 
 const dryer = SEED_TOPICS.dryer;

@@ -12,10 +12,10 @@ import { MqttUtil } from "../../../../live/MqttUtil";
 import { navigator } from "../../../../navigation/Navigator";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
 import { nodeTcpSocket } from "../../../../test/nodeTcpSocket";
+import { simControl, simRequests } from "../../../../test/simControl";
+import { initialFigures, shownFigures } from "../../../../test/treadmillShown";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
-import { simControl, simRequests } from "../../simControl";
 import { TreadmillOldPageState } from "./TreadmillOldPageState";
-import { initialFigures, shownFigures } from "./treadmillShown";
 
 const topic = "pbj10001";
 const lightOn = '{"params":{"_sETLED":1}';

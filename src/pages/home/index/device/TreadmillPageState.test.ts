@@ -8,12 +8,12 @@ import { ApiClient } from "../../../../http/ApiClient";
 import { closeCode } from "../../../../live/WebSocketManager";
 import { navigator } from "../../../../navigation/Navigator";
 import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform";
+import { simControl, simRequests } from "../../../../test/simControl";
+import { initialFigures, shownFigures } from "../../../../test/treadmillShown";
 import { nodeWebSocket, startWsServer } from "../../../../test/wsServer";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
-import { simControl, simRequests } from "../../simControl";
 import { TreadmillPageState } from "./TreadmillPageState";
 import { TreadmillSettingPageState } from "./TreadmillSettingPageState";
-import { initialFigures, shownFigures } from "./treadmillShown";
 
 const topic = "pbj_10001_1700000000001";
 

@@ -5,8 +5,8 @@ import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
 import { navigator } from "../../../../navigation/Navigator";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
+import { simControl, simRequests } from "../../../../test/simControl";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
-import { simControl, simRequests } from "../../simControl";
 import { TreadmillSettingPageState } from "./TreadmillSettingPageState";
 
 const topic = "pbj_10001_1700000000001";

@@ -36,8 +36,11 @@ const ConnectingDialog = lazyScreen(() => import("./ConnectingDialog"));
 export const OLD_DEVICE_SILENCE_MS = 5000;
 export const HOME_NETWORK_LIMIT_MS = 30_000;
 export const BINDING_POLL_MS = 1000;
-/** Negative binding answers allowed before the 31st ends the attempt. */
-export const MAX_BINDING_CHECKS = 29;
+/**
+ * The server is asked once a second whether the appliance has registered; the attempt fails on the last of
+ * these answering no, about half a minute after the phone was back on the home network.
+ */
+export const MAX_BINDING_CHECKS = 31;
 export const SERVER_CHECK_RETRY_MS = 2000;
 const APPLIANCE_NETWORK = "Brennick_AP";
 
@@ -106,6 +109,7 @@ const globalTimers: Timers = {
 export class ConnectDeviceWifiPageState extends BaseState {
   deviceApJoined = false;
   dialogContext: number | undefined;
+  /** The binding checks of this attempt answered "not yet". */
   bindCheckCount = 0;
   listenCount = 0;
   failTimer: unknown;
@@ -347,12 +351,12 @@ export class ConnectDeviceWifiPageState extends BaseState {
       this.succeed(topic);
       return;
     }
-    if (this.bindCheckCount > MAX_BINDING_CHECKS) {
+    this.bindCheckCount += 1;
+    if (this.bindCheckCount >= MAX_BINDING_CHECKS) {
       LogUtils.e("30秒内配网失败");
       this.fail("register", S.current.connection_failed);
       return;
     }
-    this.bindCheckCount += 1;
     this.scheduleBindingCheck(topic, generation);
   }
 

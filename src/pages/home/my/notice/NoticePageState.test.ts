@@ -6,10 +6,10 @@ import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
 import { navigator } from "../../../../navigation/Navigator";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
+import { simControl, simRequests } from "../../../../test/simControl";
 import { LoadListState } from "../../../../widgets/LoadListState";
 import type { LoadListViewController } from "../../../../widgets/LoadListViewController";
 import { toastColors, toastQueue } from "../../../../widgets/toast";
-import { simControl, simRequests } from "../../simControl";
 import { mineRows } from "../mineRows";
 import { type NoticeKind, NoticePageState, noticePageSize } from "./NoticePageState";
 

@@ -5,9 +5,9 @@ import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
 import { navigator } from "../../../../navigation/Navigator";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
+import { simControl, simRequests } from "../../../../test/simControl";
 import { LoadListState, type PageLoader } from "../../../../widgets/LoadListState";
 import { toastQueue } from "../../../../widgets/toast";
-import { simControl, simRequests } from "../../simControl";
 import { QuestionNextPageState, QuestionPageState, questionPageSize } from "./QuestionPageState";
 
 const handle = sharedSim();

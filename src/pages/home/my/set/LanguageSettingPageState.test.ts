@@ -7,7 +7,7 @@ import { navigator } from "../../../../navigation/Navigator";
 import { LocaleModel } from "../../../../provider/LocaleModel";
 import { languageTags } from "../../../../push/UmengPush";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
-import { simControl } from "../../simControl";
+import { simControl } from "../../../../test/simControl";
 import { LanguageSettingPageState } from "./LanguageSettingPageState";
 
 const handle = sharedSim();

@@ -9,9 +9,9 @@ import { ApiClient } from "../../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../../http/EventBusUtils";
 import { navigator } from "../../../../navigation/Navigator";
 import type { PermissionStatus, PrefValue } from "../../../../platform/ports";
+import { alert, flush, setUpAccountTest, stack } from "../../../../test/accountTestKit";
+import { simControl, simRequests } from "../../../../test/simControl";
 import { JhPickerTool, type ModalPickerOptions } from "../../../../widgets/JhPickerTool";
-import { alert, flush, setUpAccountTest, stack } from "../../../login/accountTestKit";
-import { simControl, simRequests } from "../../simControl";
 import { majorVersion, reminderTexts } from "./avatarPermission";
 import { UserInfoPageState } from "./UserInfoPageState";
 

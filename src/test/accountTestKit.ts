@@ -1,13 +1,13 @@
 import { isValidElement, type ReactElement } from "react";
 import { vi } from "vitest";
-import { App } from "../../App";
-import { UserResultEntity } from "../../bean/UserResultEntity";
-import type { ApiClient } from "../../http/ApiClient";
-import { RequestFailed } from "../../http/HeaderInterceptor";
-import { navigator } from "../../navigation/Navigator";
-import { openMemoryStore } from "../../test/memoryPlatform";
-import { type AlertAction, CupertinoAlert, type CupertinoAlertProps } from "../../widgets/DialogUtils";
-import { toastColors, toastQueue } from "../../widgets/toast";
+import { App } from "../App";
+import { UserResultEntity } from "../bean/UserResultEntity";
+import type { ApiClient } from "../http/ApiClient";
+import { RequestFailed } from "../http/HeaderInterceptor";
+import { navigator } from "../navigation/Navigator";
+import { type AlertAction, CupertinoAlert, type CupertinoAlertProps } from "../widgets/DialogUtils";
+import { toastColors, toastQueue } from "../widgets/toast";
+import { openMemoryStore } from "./memoryPlatform";
 
 // Shared by the account screens' unit tests: a memory phone, a server whose answers each test sets, and
 // readers for what the user would see (toasts by kind, the screen stack, the alert on top).

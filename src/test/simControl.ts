@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import type { SimAccess } from "../../../sim/testing";
+import type { SimAccess } from "../../sim/testing";
 
 /**
  * The home tests' hand on the sim's control API: `control(method, path, body)` answers the parsed reply and

@@ -1,4 +1,4 @@
-import type { TreadmillFiguresProps } from "./TreadmillFigures";
+import type { TreadmillFiguresProps } from "../pages/home/index/device/TreadmillFigures";
 
 /** The counts and the light, as either treadmill screen shows them. */
 export type ShownFigures = Pick<
