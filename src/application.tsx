@@ -1,6 +1,5 @@
 import { IonApp } from "@ionic/react";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { App } from "./App";
 import { loadCatalogue, S } from "./l10n/S";
 import { navigator } from "./navigation/Navigator";
 import { ScreenStack } from "./navigation/ScreenStack";
@@ -14,10 +13,7 @@ import { UnreachableNotice } from "./widgets/UnreachableNotice";
 
 /** The root: the language and theme state, the string catalogue, the screen stack and the notices over it. */
 export function Application() {
-  const [models] = useState(() => {
-    App.initRouter();
-    return { localeModel: new LocaleModel(), themeModel: new ThemeModel() };
-  });
+  const [models] = useState(() => ({ localeModel: new LocaleModel(), themeModel: new ThemeModel() }));
   const { localeModel, themeModel } = models;
   const localeRevision = useSyncExternalStore(localeModel.subscribe, localeModel.getRevision);
   const themeRevision = useSyncExternalStore(themeModel.subscribe, themeModel.getRevision);

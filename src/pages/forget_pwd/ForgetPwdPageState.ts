@@ -56,7 +56,7 @@ export class ForgetPwdPageState extends BaseState {
     await signOut();
     this.hideLoading();
     if (!this.mounted) return;
-    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
+    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true });
   };
   /** The code may have been wrong or gone stale: a new one for the same phone. */
   newCode = (): void => {

@@ -47,7 +47,6 @@ describe("WelcomeTimer", () => {
 describe("SplashPageState", () => {
   beforeEach(() => {
     navigator.reset();
-    App.initRouter();
     vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());

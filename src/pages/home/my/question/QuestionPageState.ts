@@ -27,7 +27,6 @@ export class QuestionPageState extends BaseState {
   openCategory(category: DictEntity): void {
     void App.pageTo("/questionNextPage", {
       params: { classify: category.dictValue ?? "", remark: category.remark ?? "" },
-      checkLogin: false,
     });
   }
 }
@@ -50,8 +49,7 @@ export class QuestionNextPageState extends BaseState {
 
   openQuestion(question: QuestionListData): void {
     void App.pageTo("/htmlPage", {
-      params: { title: question.problemTitle ?? "", url: question.htmlText ?? "", isHtml: true },
-      checkLogin: false,
+      params: { title: question.problemTitle ?? "", url: question.htmlText ?? "" },
     });
   }
 }
