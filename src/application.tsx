@@ -21,16 +21,18 @@ export function Application() {
   const [exited, setExited] = useState(false);
 
   // A new phone language applies once its texts are loaded.
-  useEffect(
-    () =>
-      platform().hostLanguage.onChange(() => {
-        const texts = loadCatalogue(LocaleModel.phoneLocale());
-        const apply = () => setPhoneRevision((r) => r + 1);
-        if (texts) void texts.then(apply, apply);
-        else apply();
-      }),
-    [],
-  );
+  useEffect(() => {
+    const onChange = () => {
+      const texts = loadCatalogue(LocaleModel.phoneLocale());
+      const apply = () => setPhoneRevision((r) => r + 1);
+      if (texts) void texts.then(apply, apply);
+      else apply();
+    };
+    const stop = platform().hostLanguage.onChange(onChange);
+    // A change while the app started, before this listened, would otherwise be lost.
+    onChange();
+    return stop;
+  }, []);
   useEffect(() => platform().lifecycle.onBack(() => navigator.handleBack()), []);
   useEffect(() => platform().lifecycle.onExit(() => setExited(true)), []);
   useEffect(() => navigator.onExit(() => platform().lifecycle.exitApp()), []);
