@@ -1,7 +1,6 @@
 // Figures for the paths that run often or at start-up; prints numbers, asserts nothing.
 import { Sessions } from "../sim/state/sessions";
 import { MyDeviceListEntity } from "../src/bean/MyDeviceListEntity";
-import { getQuery, parseRoute } from "../src/navigation/query";
 import { LogUtils } from "../src/utils/LogUtils";
 import { startupReport } from "./startup/report";
 
@@ -38,11 +37,6 @@ measure("device list page of 200,000 bad entries", 10, () => {
   MyDeviceListEntity.fromJson(JSON.parse(badPageText));
 });
 LogUtils.logEnabled = true;
-measure("route query: build + parse (5 pairs)", 100_000, () => {
-  parseRoute(
-    `/connectDeviceWifiPage${getQuery({ homeWifiName: "Home 2.4G", homeWifiPassword: "p&ss=w?rd", deviceType: "hgj", connectLogo: "/a.png", topic: "hgj_7_1" })}`,
-  );
-});
 
 // The sim checks a token on every REST request: one look-up whether one or many are signed in.
 for (const count of [1, 50_000]) {

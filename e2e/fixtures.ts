@@ -2,6 +2,7 @@ import { test as base, expect, type Locator, type Page } from "@playwright/test"
 import type { Installation } from "../sim/push/PushHub";
 import { type Sim, startSim } from "../sim/server";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, DEMO_USER_ID } from "../sim/state/demo";
+import type { PageToArgs, RouteName } from "../src/App";
 
 // Each worker runs its own sim serving the app build; every test starts from the seed and a fresh browser
 // context, so nothing carries over between journeys.
@@ -91,6 +92,39 @@ export class AppDriver {
   /** The screen on top of the stack. */
   topScreen() {
     return this.page.locator('[data-top="true"]');
+  }
+
+  /** Goes to a route through the app's own navigation, with the parameters a screen of the app would give. */
+  async pageTo<R extends RouteName>(route: R, ...[options]: PageToArgs<R>): Promise<void> {
+    await this.pageToName(route, options);
+  }
+
+  /**
+   * As `pageTo`, for any name (untyped code's view of the table). The navigation is taken from the modules
+   * the page has loaded: the build exposes nothing of its own for tests.
+   */
+  async pageToName(name: string, options?: object): Promise<void> {
+    await this.page.evaluate(
+      async ([name, options]) => {
+        type Navigation = { pageTo: (name: string, options?: object) => Promise<unknown>; routes: object };
+        const isNavigation = (e: unknown): e is Navigation =>
+          typeof e === "object" &&
+          e !== null &&
+          "pageTo" in e &&
+          "routes" in e &&
+          typeof e.pageTo === "function";
+        const scripts = performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((src) => src.endsWith(".js"));
+        for (const src of scripts) {
+          const app = Object.values(await import(/* @vite-ignore */ src)).find(isNavigation);
+          if (app) return void app.pageTo(name, options);
+        }
+        throw new Error("the app's navigation is not among the loaded modules");
+      },
+      [name, options] as const,
+    );
   }
 
   /** Signs in as the app would have left it: the token in the browser's store. */

@@ -1,4 +1,7 @@
 import type { Locator } from "@playwright/test";
+import { SEED_TOPICS } from "../sim/state/devices";
+import type { PageToArgs, RouteName } from "../src/App";
+import { en } from "../src/l10n/en";
 import { type AppDriver, demo, expect, test } from "./fixtures";
 
 // The screen stack as the user meets it in a browser: never emptied, no double screens from a double tap,
@@ -156,4 +159,141 @@ test("a screen whose code cannot be fetched offers a retry, which opens it once 
   await expect(app.topScreen().getByTestId("screen-failed")).toHaveCount(0);
   await app.topScreen().getByRole("button", { name: "back" }).click();
   await expectHomeAlone(app);
+});
+
+/** What a route is opened with, and how its screen shows that it got those parameters as given. */
+type Opening<R extends RouteName> = { args: PageToArgs<R>; shows: (screen: Locator) => Promise<void> };
+
+const visible = (text: string) => (screen: Locator) =>
+  expect(screen.getByText(text, { exact: true })).toBeVisible();
+const titled = (text: string) => (screen: Locator) =>
+  expect(screen.getByRole("banner").getByText(text, { exact: true })).toBeVisible();
+const drawn = (testId: string) => (screen: Locator) => expect(screen.getByTestId(testId)).toBeVisible();
+const phone = { phone: demo.phone, areaCode: "86", country: "CN" };
+
+// Keyed by every route of the table: a route added without its case here does not compile.
+const openings: { [R in RouteName]: Opening<R> } = {
+  "/": { args: [], shows: drawn("welcome-timer") },
+  "/commonWebViewPage": {
+    args: [{ params: { url: "http://127.0.0.1:1/privacy_en.html", title: "Terms & more", isHtml: false } }],
+    shows: async (screen) => {
+      await visible("Terms & more")(screen);
+      await expect(screen.getByTestId("web-view")).toHaveAttribute(
+        "src",
+        "http://127.0.0.1:1/privacy_en.html",
+      );
+    },
+  },
+  "/htmlPage": {
+    args: [{ params: { url: "<h3>Fur &amp; paws</h3>", title: "Grooming" } }],
+    shows: async (screen) => {
+      await visible("Grooming")(screen);
+      await expect(screen.frameLocator('[data-testid="web-view"]').locator("h3")).toHaveText("Fur & paws");
+    },
+  },
+  "/loginPage": {
+    args: [{ params: { showBackIcon: false } }],
+    shows: async (screen) => {
+      await expect(
+        screen.getByRole("button", { name: "《Tavimo User Agreement and Privacy Policy》" }),
+      ).toBeVisible();
+      await expect(screen.getByRole("button", { name: "back" })).toHaveCount(0);
+    },
+  },
+  "/sendSmsPage": {
+    args: [{ params: { ...phone, type: "login" } }],
+    shows: (screen) => expect(screen.getByTestId("sms-sent-to")).toContainText(demo.phone),
+  },
+  "/registerPage": { args: [{ params: { ...phone, smsCode: "1234" } }], shows: titled(en.register) },
+  "/forgetPwdPage": { args: [{ params: { ...phone, smsCode: "1234" } }], shows: visible(en.setpw_new) },
+  "/homePage": { args: [], shows: drawn("index-page") },
+  "/indexPage": { args: [], shows: drawn("index-page") },
+  "/minePage": { args: [], shows: drawn("mine-page") },
+  // Only the appliance the topic names sends its readings.
+  "/dryerPage": { args: [{ params: { topic: SEED_TOPICS.dryer } }], shows: drawn("live-badge") },
+  "/treadmillPage": { args: [{ params: { topic: SEED_TOPICS.treadmill } }], shows: visible("Cat treadmill") },
+  "/treadmillOldPage": {
+    args: [{ params: { topic: SEED_TOPICS.oldTreadmill } }],
+    shows: drawn("treadmill-settings"),
+  },
+  "/treadmillSettingPage": {
+    args: [{ params: { topic: SEED_TOPICS.treadmill, targetCount: 12 } }],
+    shows: (screen) => expect(screen.getByTestId("treadmill-target")).toHaveValue("12"),
+  },
+  "/otaUpdatePage": { args: [], shows: drawn("ota-page") },
+  "/addDevicePage": {
+    args: [],
+    shows: async (screen) => {
+      // The first visit explains why the phone will ask for its location.
+      const reminder = screen.page().getByRole("alertdialog");
+      await expect(reminder).toContainText("Location access is needed to add this device");
+      await reminder.getByRole("button", { name: "Confirm" }).click();
+      await expect(screen.getByTestId("product-card").first()).toBeVisible();
+    },
+  },
+  "/restartDevicesPage": {
+    args: [{ params: { id: "1", deviceName: "Fluffy's dryer" } }],
+    shows: (screen) => expect(screen.getByTestId("restart-device-name")).toHaveText("Fluffy's dryer"),
+  },
+  "/pickerWifiPage": {
+    args: [{ params: { deviceType: "hgj", connectLogo: "" } }],
+    shows: drawn("picker-wifi-page"),
+  },
+  "/connectDeviceWifiPage": {
+    args: [
+      {
+        params: {
+          homeWifiName: "Home 2.4G",
+          homeWifiPassword: "p&ss=w?rd",
+          deviceType: "hgj",
+          connectLogo: "",
+          topic: "hgj_10001_1800000000000",
+        },
+      },
+    ],
+    shows: drawn("connect-device-wifi-page"),
+  },
+  "/languageSettingPage": { args: [], shows: drawn("language-setting-page") },
+  "/themePage": { args: [], shows: drawn("theme-page") },
+  "/settingPage": { args: [], shows: drawn("setting-page") },
+  "/accountSettingPage": { args: [], shows: drawn("account-setting-page") },
+  "/noticeSettingPage": { args: [], shows: drawn("notice-setting-page") },
+  "/noticePage": { args: [], shows: drawn("notice-page") },
+  "/questionPage": { args: [], shows: drawn("question-page") },
+  "/questionNextPage": {
+    args: [{ params: { classify: "account", remark: "Account & security?" } }],
+    shows: async (screen) => {
+      await visible("Account & security?")(screen);
+      await expect(
+        screen.getByTestId("question-row").filter({ hasText: "I forgot my password" }),
+      ).toBeVisible();
+    },
+  },
+  "/servicesPage": { args: [], shows: drawn("services-page") },
+  "/userInfoPage": { args: [], shows: drawn("user-info-page") },
+  "/editNicknamePage": {
+    args: [{ params: { nickname: "Mochi & Co" } }],
+    shows: (screen) => expect(screen.getByLabel(en.nick)).toHaveValue("Mochi & Co"),
+  },
+  "/editPhonePage": {
+    args: [{ params: { phone: "13900000000" } }],
+    shows: (screen) => expect(screen.getByLabel(en.phone)).toHaveValue("13900000000"),
+  },
+  "/editUserInfoPasswordPage": { args: [], shows: titled(en.edit_pw) },
+};
+
+test.describe("every route, signed in, opened as a screen of the app opens it", () => {
+  test.beforeEach(async ({ app }) => {
+    await app.storeSession();
+    await app.openHome();
+  });
+
+  for (const [route, opening] of Object.entries(openings) as [RouteName, Opening<RouteName>][]) {
+    test(`${route} draws its screen with the parameters it was given`, async ({ app }) => {
+      await app.pageTo(route, ...opening.args);
+      const screen = app.topScreen();
+      await expect(screen).toHaveAttribute("data-route", route);
+      await opening.shows(screen);
+    });
+  }
 });

@@ -88,22 +88,8 @@ test("a route that does not exist shows the not-found screen", async ({ app }) =
   await app.page.getByRole("button", { name: "Agree", exact: true }).click();
   await app.page.getByTestId("welcome-timer").click();
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
-  // The app's own navigation, taken from the modules the page has loaded, asked for a name it does not know.
-  await app.page.evaluate(async () => {
-    const scripts = performance
-      .getEntriesByType("resource")
-      .map((entry) => entry.name)
-      .filter((name) => name.endsWith(".js"));
-    for (const src of scripts) {
-      const exports = Object.values(await import(/* @vite-ignore */ src)) as {
-        pageTo?: unknown;
-        router?: unknown;
-      }[];
-      const app = exports.find((e) => typeof e?.pageTo === "function" && e.router instanceof Map);
-      if (app) return void (app.pageTo as (name: string) => Promise<unknown>)("/noSuchPage");
-    }
-    throw new Error("the app's navigation is not among the loaded modules");
-  });
+  // Only untyped code can ask the app's navigation for a name outside its table.
+  await app.pageToName("/noSuchPage");
   await expect(app.topScreen()).toHaveAttribute("data-route", "/noSuchPage");
   await expect(app.topScreen().getByText("404")).toBeVisible();
   await expect(app.topScreen().getByText("你访问页面不存在！")).toBeVisible();

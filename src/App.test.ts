@@ -1,35 +1,68 @@
+import { isValidElement, type ReactElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { App } from "./App";
+import { App, type PageToArgs, type RouteName } from "./App";
 import { LocalConfig } from "./config/LocalConfig";
 import { navigator } from "./navigation/Navigator";
 import { openMemoryStore } from "./test/memoryPlatform";
 
 const names = () => navigator.entries.map((e) => e.name);
+const topProps = () => {
+  const screen = navigator.top?.render();
+  return isValidElement(screen) ? screen.props : undefined;
+};
+function Splash() {
+  return null;
+}
+const open = <R extends RouteName>(route: R, ...args: PageToArgs<R>) => App.pageTo(route, ...args);
 
-describe("App navigation", () => {
-  beforeEach(async () => {
-    await openMemoryStore();
-    navigator.reset();
-    App.initRouter();
-    void App.pageTo("/", { checkLogin: false });
+beforeEach(async () => {
+  await openMemoryStore();
+  navigator.reset();
+  void App.pageTo("/");
+});
+
+describe("the sign-in rule", () => {
+  it.each<[string, () => unknown, boolean, string[]]>([
+    [
+      "a route that needs sign-in, signed out",
+      () => open("/dryerPage", { params: { topic: "t" } }),
+      false,
+      ["/", "/loginPage"],
+    ],
+    ["a route without parameters, signed out", () => open("/addDevicePage"), false, ["/", "/loginPage"]],
+    [
+      "a route open to guests",
+      () => open("/questionNextPage", { params: { classify: "c", remark: "r" } }),
+      false,
+      ["/", "/questionNextPage"],
+    ],
+    ["the caller's override", () => open("/noticePage", { checkLogin: false }), false, ["/", "/noticePage"]],
+    [
+      "a route that needs sign-in, signed in",
+      () => open("/dryerPage", { params: { topic: "t" } }),
+      true,
+      ["/", "/dryerPage"],
+    ],
+  ])("%s", async (_case, go, signedIn, expected) => {
+    if (signedIn) await LocalConfig.setToken("t");
+    go();
+    expect(names()).toEqual(expected);
   });
 
-  it("turns a guarded route into the sign-in screen with a back arrow while signed out", () => {
-    void App.pageTo("/addDevicePage");
-    expect(names()).toEqual(["/", "/loginPage"]);
-  });
-
-  it("keeps the caller's placement when the guard redirects", () => {
+  it("shows the sign-in screen with its back arrow in place of the guarded one, and keeps the placement", () => {
     void App.pageTo("/settingPage", { clearStack: true });
     expect(names()).toEqual(["/loginPage"]);
+    expect(topProps()).toEqual({ showBackIcon: true });
   });
 
-  it("goes where asked once signed in", async () => {
-    await LocalConfig.setToken("t");
-    void App.pageTo("/addDevicePage");
-    expect(names()).toEqual(["/", "/addDevicePage"]);
+  it("the guarded opener completes without a value when the sign-in screen closes", async () => {
+    const opened = App.pageTo("/editNicknamePage", { params: { nickname: "a" } });
+    App.pop();
+    await expect(opened).resolves.toBeUndefined();
   });
+});
 
+describe("placement", () => {
   it.each([
     [{}, ["/", "/noticePage", "/questionPage"]],
     [{ replace: true }, ["/", "/questionPage"]],
@@ -37,52 +70,95 @@ describe("App navigation", () => {
     [{ clearStack: true, replace: true }, ["/questionPage"]],
   ])("places the screen with %j", (flags, expected) => {
     void App.pageTo("/noticePage", { checkLogin: false });
-    void App.pageTo("/questionPage", { checkLogin: false, ...flags });
+    void App.pageTo("/questionPage", flags);
     expect(names()).toEqual(expected);
-  });
-
-  it("completes the opener's pageTo with the value of pop", async () => {
-    const opened = App.pageTo("/editNicknamePage", { checkLogin: false, params: { nickname: "a" } });
-    App.pop("new name");
-    await expect(opened).resolves.toBe("new name");
-    expect(names()).toEqual(["/"]);
   });
 
   it("completes screens removed by clearStack without a value", async () => {
     const opened = App.pageTo("/noticePage", { checkLogin: false });
-    void App.pageTo("/loginPage", { checkLogin: false, clearStack: true, params: { showBackIcon: false } });
+    void App.pageTo("/loginPage", { clearStack: true, params: { showBackIcon: false } });
     await expect(opened).resolves.toBeUndefined();
   });
+});
 
-  it("builds the screen from the first value of each key", () => {
-    const { screen } = App.resolve("/commonWebViewPage?url=a%20b&url=c&title=T&isHtml=false");
-    expect(screen.props).toEqual({ url: "a b", title: "T", isHtml: "false" });
+describe("the result", () => {
+  beforeEach(() => LocalConfig.setToken("t"));
+
+  it.each<[string, () => Promise<unknown>, RouteName, string]>([
+    [
+      "nickname",
+      () => open("/editNicknamePage", { params: { nickname: "a" } }),
+      "/editNicknamePage",
+      "new name",
+    ],
+    ["phone", () => open("/editPhonePage", { params: { phone: "1" } }), "/editPhonePage", "139"],
+    [
+      "lap target",
+      () => open("/treadmillSettingPage", { params: { topic: "t", targetCount: 5 } }),
+      "/treadmillSettingPage",
+      "8",
+    ],
+  ])("the %s screen's value completes its opener's pageTo", async (_case, go, route, value) => {
+    const opened = go();
+    expect(App.popWith(route as "/editNicknamePage", value)).toBe(true);
+    await expect(opened).resolves.toBe(value);
+    expect(names()).toEqual(["/"]);
   });
 
-  it.each([["true"], ["false"], [""]])(
-    "the HTML page always shows its text as HTML, never as an address (isHtml %j)",
+  it("closes that screen even under a dialog, which stays; nothing when the screen is not open", async () => {
+    const opened = App.pageTo("/editNicknamePage", { params: { nickname: "a" } });
+    void navigator.place(() => null, "push", { kind: "dialog", name: "loading" });
+    expect(App.popWith("/editPhonePage", "x")).toBe(false);
+    expect(App.popWith("/editNicknamePage", "b")).toBe(true);
+    await expect(opened).resolves.toBe("b");
+    expect(names()).toEqual(["/", "loading"]);
+  });
+});
+
+describe("parameters", () => {
+  beforeEach(() => LocalConfig.setToken("t"));
+
+  it.each<[string, () => unknown, object]>([
+    [
+      "a boolean stays a boolean",
+      () => open("/loginPage", { params: { showBackIcon: false } }),
+      { showBackIcon: false },
+    ],
+    [
+      "a number stays a number",
+      () => open("/treadmillSettingPage", { params: { topic: "a&b", targetCount: 0 } }),
+      { topic: "a&b", targetCount: 0 },
+    ],
+    [
+      "text is given as it is",
+      () => open("/questionNextPage", { params: { classify: "a&b=c?d", remark: "100% + x" } }),
+      { classify: "a&b=c?d", remark: "100% + x" },
+    ],
+    ["a route without parameters gets none", () => open("/noticePage"), {}],
+  ])("%s", (_case, go, props) => {
+    go();
+    expect(topProps()).toEqual(props);
+  });
+
+  it.each([true, false])(
+    "the HTML page always shows its text as HTML (the web view asked for %s)",
     (isHtml) => {
-      const { screen } = App.resolve(`/htmlPage${App.getQuery({ title: "T", url: "<p>a</p>", isHtml })}`);
-      expect(screen.props).toEqual({ url: "<p>a</p>", title: "T", isHtml: "true" });
+      const { screen } = App.resolve("/htmlPage", { title: "T", url: "<p>a</p>", isHtml });
+      const webView = (screen.type as (props: object) => ReactElement)(screen.props as object);
+      expect(webView.props).toEqual({ title: "T", url: "<p>a</p>", isHtml: true });
     },
   );
 
-  it.each(["/noticePage", "/questionPage", "/servicesPage"])("registers %s", (route) => {
-    expect(App.resolve(route).screen).not.toBe(App.resolve("/nowhere").screen);
-  });
-
-  it("builds the questions of a category from its key and title", () => {
-    const { screen } = App.resolve(
-      `/questionNextPage${App.getQuery({ classify: "a&b", remark: "Title = x" })}`,
-    );
-    expect(screen.props).toEqual({ classify: "a&b", remark: "Title = x" });
-  });
-
-  it("shows the not-found screen for unknown names", () => {
-    const known = App.resolve("/");
-    const unknown = App.resolve("/nowhere?x=1");
+  it("a name outside the table, from untyped code, shows the not-found screen under that name", () => {
+    const known = App.resolve("/questionPage").screen.type;
+    const unknown = App.resolve("/nowhere");
     expect(unknown.name).toBe("/nowhere");
-    expect(unknown.screen).not.toBe(known.screen);
-    expect(unknown.screen).toBe(App.resolve("/elsewhere").screen);
+    expect(unknown.screen.type).not.toBe(known);
+    expect(unknown.screen.type).toBe(App.resolve("/toString").screen.type);
+  });
+
+  it("start-up's splash is what '/' draws", () => {
+    App.initRouter(Splash);
+    expect(App.resolve("/").screen.type).toBe(Splash);
   });
 });

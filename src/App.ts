@@ -2,251 +2,157 @@ import { type ComponentType, createElement, type ReactElement, type ReactNode } 
 import { LocalConfig } from "./config/LocalConfig";
 import { lazyScreen } from "./navigation/lazyScreen";
 import { navigator, type Placement } from "./navigation/Navigator";
-import { getQuery, param, parseRoute, type QueryParams, type RouteParams } from "./navigation/query";
+import { type AnyRouteEntry, type ParamsOf, type ResultOf, route } from "./navigation/route";
 
-// The route table: every screen is reached by name plus query string. Screens load lazily so that start-up
-// carries only the splash; a screen whose code failed to load can try again.
+// The route table: every screen is reached by its name, with its parameters as an object. Screens load
+// lazily so that start-up carries only the splash; a screen whose code failed to load can try again.
 
-type RouteHandler =
-  { kind: "fixed"; screen: ReactElement } | { kind: "builder"; build: (p: RouteParams) => ReactElement };
+const CommonWebViewPage = lazyScreen(() => import("./pages/common/CommonWebViewPage"));
 
-/** Every route of the app with the parameters it takes (undefined: none). */
-export type Routes = {
-  "/": undefined;
-  "/commonWebViewPage": { url: string; title: string; isHtml: boolean };
-  "/htmlPage": { url: string; title: string; isHtml: boolean };
-  "/sendSmsPage": { phone: string; areaCode: string; country: string; type: string };
-  "/forgetPwdPage": { phone: string; areaCode: string; country: string; smsCode: string };
-  "/questionNextPage": { classify: string; remark: string };
-  "/loginPage": { showBackIcon: boolean };
-  "/userInfoPage": undefined;
-  "/homePage": undefined;
-  "/indexPage": undefined;
-  "/minePage": undefined;
-  "/registerPage": { phone: string; areaCode: string; country: string; smsCode: string };
-  "/addDevicePage": undefined;
-  "/servicesPage": undefined;
-  "/questionPage": undefined;
-  "/noticePage": undefined;
-  "/languageSettingPage": undefined;
-  "/settingPage": undefined;
-  "/editPhonePage": { phone: string };
-  "/accountSettingPage": undefined;
-  "/privacyPage": undefined;
-  "/noticeSettingPage": undefined;
-  "/themePage": undefined;
-  "/editUserInfoPasswordPage": undefined;
-  "/otaUpdatePage": undefined;
-  "/treadmillPage": { topic: string };
-  "/treadmillOldPage": { topic: string };
-  "/editNicknamePage": { nickname: string };
-  "/treadmillSettingPage": { topic: string; targetCount: string };
-  "/dryerPage": { topic: string };
-  "/restartDevicesPage": { id: string; deviceName: string };
-  "/pickerWifiPage": { deviceType: string; connectLogo: string };
-  "/connectDeviceWifiPage": {
+/** The web view in its HTML mode: the text is sanitized and shown without scripts, never as an address. */
+function HtmlPage(params: { url: string; title: string }): ReactElement {
+  return createElement(CommonWebViewPage, { ...params, isHtml: true });
+}
+
+type PhoneParams = { phone: string; areaCode: string; country: string };
+type TopicParams = { topic: string };
+
+export const routes = {
+  "/": route({ screen: lazyScreen(() => import("./pages/splash/SplashPage")), checkLogin: false }),
+  "/commonWebViewPage": route<{ url: string; title: string; isHtml: boolean }>({
+    screen: CommonWebViewPage,
+    checkLogin: false,
+  }),
+  "/htmlPage": route<{ url: string; title: string }>({ screen: HtmlPage, checkLogin: false }),
+  "/loginPage": route<{ showBackIcon: boolean }>({
+    screen: lazyScreen(() => import("./pages/login/LoginPage")),
+    checkLogin: false,
+  }),
+  "/sendSmsPage": route<PhoneParams & { type: string }>({
+    screen: lazyScreen(() => import("./pages/send_sms/SendSmsPage")),
+    checkLogin: false,
+  }),
+  "/registerPage": route<PhoneParams & { smsCode: string }>({
+    screen: lazyScreen(() => import("./pages/register/RegisterPage")),
+    checkLogin: false,
+  }),
+  "/forgetPwdPage": route<PhoneParams & { smsCode: string }>({
+    screen: lazyScreen(() => import("./pages/forget_pwd/ForgetPwdPage")),
+    checkLogin: false,
+  }),
+  // Home is where a guest lands too: its list asks a signed-out user to sign in.
+  "/homePage": route({ screen: lazyScreen(() => import("./pages/home/HomePage")), checkLogin: false }),
+  "/indexPage": route({ screen: lazyScreen(() => import("./pages/home/index/IndexPage")) }),
+  "/minePage": route({ screen: lazyScreen(() => import("./pages/home/my/MinePage")) }),
+  "/dryerPage": route<TopicParams>({
+    screen: lazyScreen(() => import("./pages/home/index/device/DryerPage")),
+  }),
+  "/treadmillPage": route<TopicParams>({
+    screen: lazyScreen(() => import("./pages/home/index/device/TreadmillPage")),
+  }),
+  "/treadmillOldPage": route<TopicParams>({
+    screen: lazyScreen(() => import("./pages/home/index/device/TreadmillOldPage")),
+  }),
+  /** Closes with the target it saved, as typed. */
+  "/treadmillSettingPage": route<TopicParams & { targetCount: number }, string>({
+    screen: lazyScreen(() => import("./pages/home/index/device/TreadmillSettingPage")),
+  }),
+  "/otaUpdatePage": route({ screen: lazyScreen(() => import("./pages/home/index/device/OtaUpdatePage")) }),
+  "/addDevicePage": route({
+    screen: lazyScreen(() => import("./pages/home/index/setDevices/AddDevicePage")),
+  }),
+  "/restartDevicesPage": route<{ id: string; deviceName: string }>({
+    screen: lazyScreen(() => import("./pages/home/index/setDevices/RestartDevicesPage")),
+  }),
+  "/pickerWifiPage": route<{ deviceType: string; connectLogo: string }>({
+    screen: lazyScreen(() => import("./pages/home/index/setDevices/PickerWifiPage")),
+  }),
+  "/connectDeviceWifiPage": route<{
     homeWifiName: string;
     homeWifiPassword: string;
     deviceType: string;
     connectLogo: string;
     topic: string;
-  };
+  }>({ screen: lazyScreen(() => import("./pages/home/index/setDevices/ConnectDeviceWifiPage")) }),
+  "/languageSettingPage": route({
+    screen: lazyScreen(() => import("./pages/home/my/set/LanguageSettingPage")),
+    checkLogin: false,
+  }),
+  "/themePage": route({ screen: lazyScreen(() => import("./pages/home/my/set/ThemePage")) }),
+  "/settingPage": route({ screen: lazyScreen(() => import("./pages/home/my/SettingPage")) }),
+  "/accountSettingPage": route({
+    screen: lazyScreen(() => import("./pages/home/my/set/AccountManagerPage")),
+  }),
+  "/noticeSettingPage": route({ screen: lazyScreen(() => import("./pages/home/my/set/NoticeSettingPage")) }),
+  // Notices are the user's own: signed out, the row leads to sign-in rather than to a session expiry.
+  "/noticePage": route({ screen: lazyScreen(() => import("./pages/home/my/notice/NoticePage")) }),
+  "/questionPage": route({
+    screen: lazyScreen(() => import("./pages/home/my/question/QuestionPage")),
+    checkLogin: false,
+  }),
+  "/questionNextPage": route<{ classify: string; remark: string }>({
+    screen: lazyScreen(() => import("./pages/home/my/question/QuestionNextPage")),
+    checkLogin: false,
+  }),
+  "/servicesPage": route({
+    screen: lazyScreen(() => import("./pages/home/my/services/ServicesPage")),
+    checkLogin: false,
+  }),
+  "/userInfoPage": route({ screen: lazyScreen(() => import("./pages/home/my/usersinfo/UserInfoPage")) }),
+  /** Closes with the nickname it saved. */
+  "/editNicknamePage": route<{ nickname: string }, string>({
+    screen: lazyScreen(() => import("./pages/home/my/usersinfo/EditNicknamePage")),
+  }),
+  /** Closes with the phone number it saved. */
+  "/editPhonePage": route<{ phone: string }, string>({
+    screen: lazyScreen(() => import("./pages/home/my/usersinfo/EditPhonePage")),
+  }),
+  "/editUserInfoPasswordPage": route({
+    screen: lazyScreen(() => import("./pages/home/my/usersinfo/EditPasswordPage")),
+  }),
 };
 
+/** Every entry is made by `route`: an entry without a screen is no route. */
+type Checked<T extends Record<string, AnyRouteEntry>> = T;
+type Routes = Checked<typeof routes>;
 export type RouteName = keyof Routes;
-
-/** A route without parameters takes only the flags; one with parameters must be given all of them. */
-export type PageToArgs<R extends RouteName> = Routes[R] extends undefined
-  ? [options?: PageToOptions]
-  : [options: PageToOptions & { params: Routes[R] }];
-
-const fixed = (screen: ReactElement): RouteHandler => ({ kind: "fixed", screen });
-const builder = (build: (p: RouteParams) => ReactElement): RouteHandler => ({ kind: "builder", build });
-
-const SplashPage = lazyScreen(() => import("./pages/splash/SplashPage"));
-const CommonWebViewPage = lazyScreen(() => import("./pages/common/CommonWebViewPage"));
-const NotFoundPage = lazyScreen(() => import("./pages/NotFoundPage"));
-const HomePage = lazyScreen(() => import("./pages/home/HomePage"));
-const IndexPage = lazyScreen(() => import("./pages/home/index/IndexPage"));
-const MinePage = lazyScreen(() => import("./pages/home/my/MinePage"));
-const LoginPage = lazyScreen(() => import("./pages/login/LoginPage"));
-const SendSmsPage = lazyScreen(() => import("./pages/send_sms/SendSmsPage"));
-const RegisterPage = lazyScreen(() => import("./pages/register/RegisterPage"));
-const ForgetPwdPage = lazyScreen(() => import("./pages/forget_pwd/ForgetPwdPage"));
-const DryerPage = lazyScreen(() => import("./pages/home/index/device/DryerPage"));
-const TreadmillPage = lazyScreen(() => import("./pages/home/index/device/TreadmillPage"));
-const TreadmillOldPage = lazyScreen(() => import("./pages/home/index/device/TreadmillOldPage"));
-const TreadmillSettingPage = lazyScreen(() => import("./pages/home/index/device/TreadmillSettingPage"));
-const OtaUpdatePage = lazyScreen(() => import("./pages/home/index/device/OtaUpdatePage"));
-const AddDevicePage = lazyScreen(() => import("./pages/home/index/setDevices/AddDevicePage"));
-const RestartDevicesPage = lazyScreen(() => import("./pages/home/index/setDevices/RestartDevicesPage"));
-const PickerWifiPage = lazyScreen(() => import("./pages/home/index/setDevices/PickerWifiPage"));
-const ConnectDeviceWifiPage = lazyScreen(() => import("./pages/home/index/setDevices/ConnectDeviceWifiPage"));
-const NoticePage = lazyScreen(() => import("./pages/home/my/notice/NoticePage"));
-const QuestionPage = lazyScreen(() => import("./pages/home/my/question/QuestionPage"));
-const QuestionNextPage = lazyScreen(() => import("./pages/home/my/question/QuestionNextPage"));
-const ServicesPage = lazyScreen(() => import("./pages/home/my/services/ServicesPage"));
-const LanguageSettingPage = lazyScreen(() => import("./pages/home/my/set/LanguageSettingPage"));
-const ThemePage = lazyScreen(() => import("./pages/home/my/set/ThemePage"));
-const SettingPage = lazyScreen(() => import("./pages/home/my/SettingPage"));
-const AccountManagerPage = lazyScreen(() => import("./pages/home/my/set/AccountManagerPage"));
-const NoticeSettingPage = lazyScreen(() => import("./pages/home/my/set/NoticeSettingPage"));
-const UserInfoPage = lazyScreen(() => import("./pages/home/my/usersinfo/UserInfoPage"));
-const EditNicknamePage = lazyScreen(() => import("./pages/home/my/usersinfo/EditNicknamePage"));
-const EditPhonePage = lazyScreen(() => import("./pages/home/my/usersinfo/EditPhonePage"));
-const EditPasswordPage = lazyScreen(() => import("./pages/home/my/usersinfo/EditPasswordPage"));
+export type RouteParams<R extends RouteName> = ParamsOf<Routes[R]>;
+export type RouteResult<R extends RouteName> = ResultOf<Routes[R]>;
+/** The routes whose screens close with a value. */
+export type RouteWithResult = { [R in RouteName]: RouteResult<R> extends undefined ? never : R }[RouteName];
 
 export type PageToOptions = {
+  /** Overrides the route's own sign-in rule; the app leaves it to the table. */
   checkLogin?: boolean;
   clearStack?: boolean;
   replace?: boolean;
 };
 
-const router = new Map<RouteName, RouteHandler>();
-let notFound: RouteHandler = fixed(createElement(NotFoundPage));
+/** A route without parameters takes only the flags; one with parameters must be given all of them. */
+export type PageToArgs<R extends RouteName> =
+  RouteParams<R> extends undefined
+    ? [options?: PageToOptions]
+    : [options: PageToOptions & { params: RouteParams<R> }];
 
-/**
- * Fills the route table once. Start-up passes the splash it brought along in the entry: a lazy first screen
- * would wait for its chunk and then for React to reveal it.
- */
-function initRouter(splash: ComponentType = SplashPage): void {
-  if (router.size > 0) return;
-  router.set("/", fixed(createElement(splash)));
-  router.set(
-    "/commonWebViewPage",
-    builder((p) =>
-      createElement(CommonWebViewPage, {
-        url: param(p, "url"),
-        title: param(p, "title"),
-        isHtml: param(p, "isHtml"),
-      }),
-    ),
-  );
-  // The HTML page is the web view in its HTML mode: the text is sanitized and shown without scripts.
-  router.set(
-    "/htmlPage",
-    builder((p) =>
-      createElement(CommonWebViewPage, { url: param(p, "url"), title: param(p, "title"), isHtml: "true" }),
-    ),
-  );
-  router.set(
-    "/loginPage",
-    builder((p) => createElement(LoginPage, { showBackIcon: param(p, "showBackIcon") === "true" })),
-  );
-  router.set(
-    "/sendSmsPage",
-    builder((p) =>
-      createElement(SendSmsPage, {
-        phone: param(p, "phone"),
-        areaCode: param(p, "areaCode"),
-        country: param(p, "country"),
-        type: param(p, "type"),
-      }),
-    ),
-  );
-  router.set(
-    "/registerPage",
-    builder((p) =>
-      createElement(RegisterPage, {
-        phone: param(p, "phone"),
-        areaCode: param(p, "areaCode"),
-        country: param(p, "country"),
-        smsCode: param(p, "smsCode"),
-      }),
-    ),
-  );
-  router.set(
-    "/forgetPwdPage",
-    builder((p) =>
-      createElement(ForgetPwdPage, {
-        phone: param(p, "phone"),
-        areaCode: param(p, "areaCode"),
-        country: param(p, "country"),
-        smsCode: param(p, "smsCode"),
-      }),
-    ),
-  );
-  router.set("/homePage", fixed(createElement(HomePage)));
-  router.set("/indexPage", fixed(createElement(IndexPage)));
-  router.set("/minePage", fixed(createElement(MinePage)));
-  router.set(
-    "/dryerPage",
-    builder((p) => createElement(DryerPage, { topic: param(p, "topic") })),
-  );
-  router.set(
-    "/treadmillPage",
-    builder((p) => createElement(TreadmillPage, { topic: param(p, "topic") })),
-  );
-  router.set(
-    "/treadmillOldPage",
-    builder((p) => createElement(TreadmillOldPage, { topic: param(p, "topic") })),
-  );
-  router.set(
-    "/treadmillSettingPage",
-    builder((p) =>
-      createElement(TreadmillSettingPage, { topic: param(p, "topic"), targetCount: param(p, "targetCount") }),
-    ),
-  );
-  router.set("/otaUpdatePage", fixed(createElement(OtaUpdatePage)));
-  router.set("/addDevicePage", fixed(createElement(AddDevicePage)));
-  router.set(
-    "/restartDevicesPage",
-    builder((p) =>
-      createElement(RestartDevicesPage, { id: param(p, "id"), deviceName: param(p, "deviceName") }),
-    ),
-  );
-  router.set(
-    "/pickerWifiPage",
-    builder((p) =>
-      createElement(PickerWifiPage, {
-        deviceType: param(p, "deviceType"),
-        connectLogo: param(p, "connectLogo"),
-      }),
-    ),
-  );
-  router.set(
-    "/connectDeviceWifiPage",
-    builder((p) =>
-      createElement(ConnectDeviceWifiPage, {
-        homeWifiName: param(p, "homeWifiName"),
-        homeWifiPassword: param(p, "homeWifiPassword"),
-        deviceType: param(p, "deviceType"),
-        connectLogo: param(p, "connectLogo"),
-        topic: param(p, "topic"),
-      }),
-    ),
-  );
-  router.set("/languageSettingPage", fixed(createElement(LanguageSettingPage)));
-  router.set("/themePage", fixed(createElement(ThemePage)));
-  router.set("/settingPage", fixed(createElement(SettingPage)));
-  router.set("/accountSettingPage", fixed(createElement(AccountManagerPage)));
-  router.set("/noticeSettingPage", fixed(createElement(NoticeSettingPage)));
-  router.set("/noticePage", fixed(createElement(NoticePage)));
-  router.set("/questionPage", fixed(createElement(QuestionPage)));
-  router.set(
-    "/questionNextPage",
-    builder((p) =>
-      createElement(QuestionNextPage, { classify: param(p, "classify"), remark: param(p, "remark") }),
-    ),
-  );
-  router.set("/servicesPage", fixed(createElement(ServicesPage)));
-  router.set("/userInfoPage", fixed(createElement(UserInfoPage)));
-  router.set(
-    "/editNicknamePage",
-    builder((p) => createElement(EditNicknamePage, { nickname: param(p, "nickname") })),
-  );
-  router.set(
-    "/editPhonePage",
-    builder((p) => createElement(EditPhonePage, { phone: param(p, "phone") })),
-  );
-  router.set("/editUserInfoPasswordPage", fixed(createElement(EditPasswordPage)));
-  notFound = fixed(createElement(NotFoundPage));
+const NotFoundPage = lazyScreen(() => import("./pages/NotFoundPage"));
+
+/** The screens start-up brought along in the entry: a lazy first screen would wait for its chunk. */
+const loaded = new Map<RouteName, ComponentType>();
+
+/** Start-up passes the splash it imported with the entry, which "/" then draws without waiting. */
+function initRouter(splash?: ComponentType): void {
+  if (splash) loaded.set("/", splash);
 }
 
-function resolve(target: string): { name: string; screen: ReactElement } {
-  const { name, params } = parseRoute(target);
-  const handler = router.get(name as RouteName) ?? notFound;
-  return { name, screen: handler.kind === "fixed" ? handler.screen : handler.build(params) };
+function entryOf(name: string): AnyRouteEntry | undefined {
+  return Object.hasOwn(routes, name) ? routes[name as RouteName] : undefined;
+}
+
+/** The screen of a name and its parameters; a name outside the table (only untyped code has one) is 404. */
+function resolve(name: string, params?: object): { name: string; screen: ReactElement } {
+  const entry = entryOf(name);
+  const screen = (entry && (loaded.get(name as RouteName) ?? entry.screen)) ?? NotFoundPage;
+  return { name, screen: createElement(screen as ComponentType<object>, params ?? {}) };
 }
 
 function placementOf(options: PageToOptions): Placement {
@@ -254,24 +160,37 @@ function placementOf(options: PageToOptions): Placement {
   return options.replace ? "replace" : "push";
 }
 
-/** Goes to a route; completes with the value the new screen is closed with. */
-function pageTo<R extends RouteName>(routeName: R, ...[options = {}]: PageToArgs<R>): Promise<unknown> {
-  const checkLogin = options.checkLogin ?? true;
-  const params = "params" in options ? (options.params as QueryParams) : undefined;
-  const target =
+/**
+ * Goes to a route; completes with the value the new screen is closed with (undefined when it closes without
+ * one, or the guard showed the sign-in screen instead).
+ */
+function pageTo<R extends RouteName>(
+  routeName: R,
+  ...[options = {}]: PageToArgs<R>
+): Promise<RouteResult<R> | undefined> {
+  const checkLogin = options.checkLogin ?? entryOf(routeName)?.checkLogin ?? true;
+  const { name, screen } =
     checkLogin && !LocalConfig.isLogin()
-      ? `/loginPage${getQuery({ showBackIcon: true })}`
-      : routeName + getQuery(params);
-  const { name, screen } = resolve(target);
-  return navigator.place(() => screen, placementOf(options), { name });
+      ? resolve("/loginPage", { showBackIcon: true } satisfies RouteParams<"/loginPage">)
+      : resolve(routeName, "params" in options ? options.params : undefined);
+  return navigator.place(() => screen, placementOf(options), { name }) as Promise<RouteResult<R> | undefined>;
 }
 
-/** Closes the current screen; the screen below receives `result`. */
-function pop(result?: unknown): void {
-  navigator.pop(result);
+/** Closes the current screen without a value. */
+function pop(): void {
+  navigator.pop();
 }
 
-export const App = { router, initRouter, pageTo, pop, getQuery, resolve };
+/**
+ * Closes the topmost screen of `route` with `result`, which its opener's `pageTo` completes with; false when
+ * no such screen is open.
+ */
+function popWith<R extends RouteWithResult>(route: R, result: RouteResult<R>): boolean {
+  const entry = navigator.entries.findLast((e) => e.kind === "page" && e.name === route);
+  return entry !== undefined && navigator.remove(entry.id, result);
+}
+
+export const App = { routes, initRouter, pageTo, pop, popWith, resolve };
 
 export const NavigatorUtils = {
   /** Shows a screen directly, without a route name; its result is ignored. */

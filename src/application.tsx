@@ -1,6 +1,5 @@
 import { IonApp } from "@ionic/react";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { App } from "./App";
 import { watchSessionExpiry } from "./base/sessionExpiry";
 import { loadCatalogue, S } from "./l10n/S";
 import { navigator } from "./navigation/Navigator";
@@ -15,10 +14,7 @@ import { UnreachableNotice } from "./widgets/UnreachableNotice";
 
 /** The root: the language and theme state, the string catalogue, the screen stack and the notices over it. */
 export function Application() {
-  const [models] = useState(() => {
-    App.initRouter();
-    return { localeModel: new LocaleModel(), themeModel: new ThemeModel() };
-  });
+  const [models] = useState(() => ({ localeModel: new LocaleModel(), themeModel: new ThemeModel() }));
   const { localeModel, themeModel } = models;
   const localeRevision = useSyncExternalStore(localeModel.subscribe, localeModel.getRevision);
   const themeRevision = useSyncExternalStore(themeModel.subscribe, themeModel.getRevision);
@@ -26,16 +22,18 @@ export function Application() {
   const [exited, setExited] = useState(false);
 
   // A new phone language applies once its texts are loaded.
-  useEffect(
-    () =>
-      platform().hostLanguage.onChange(() => {
-        const texts = loadCatalogue(LocaleModel.phoneLocale());
-        const apply = () => setPhoneRevision((r) => r + 1);
-        if (texts) void texts.then(apply, apply);
-        else apply();
-      }),
-    [],
-  );
+  useEffect(() => {
+    const onChange = () => {
+      const texts = loadCatalogue(LocaleModel.phoneLocale());
+      const apply = () => setPhoneRevision((r) => r + 1);
+      if (texts) void texts.then(apply, apply);
+      else apply();
+    };
+    const stop = platform().hostLanguage.onChange(onChange);
+    // A change while the app started, before this listened, would otherwise be lost.
+    onChange();
+    return stop;
+  }, []);
   useEffect(() => watchSessionExpiry(), []);
   useEffect(() => platform().lifecycle.onBack(() => navigator.handleBack()), []);
   useEffect(() => platform().lifecycle.onExit(() => setExited(true)), []);

@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   await texts(new LocaleModel().locale ?? LocaleModel.phoneLocale());
   // The splash is on the stack before the first render, so the first commit draws it.
   App.initRouter(SplashPage);
-  void App.pageTo("/", { checkLogin: false });
+  void App.pageTo("/");
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root");
   createRoot(root).render(<Application />);

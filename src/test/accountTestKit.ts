@@ -1,6 +1,5 @@
 import { isValidElement, type ReactElement } from "react";
 import { vi } from "vitest";
-import { App } from "../App";
 import { UserResultEntity } from "../bean/UserResultEntity";
 import type { ApiClient } from "../http/ApiClient";
 import { RequestFailed } from "../http/HeaderInterceptor";
@@ -58,7 +57,6 @@ const kinds = new Map<string, string>([
 export async function setUpAccountTest(options: Parameters<typeof openMemoryStore>[0] = {}) {
   const phone = await openMemoryStore({ ...options, stored: { isAgreement: true, ...options.stored } });
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
   const shown = vi.spyOn(toastQueue, "show");
   return {

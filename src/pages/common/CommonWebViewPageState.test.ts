@@ -14,7 +14,7 @@ afterEach(() => {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function open(url: string, isHtml = "false", onClose = vi.fn()) {
+function open(url: string, isHtml = false, onClose = vi.fn()) {
   const state = new CommonWebViewPageState({ url, title: "t", isHtml }, onClose);
   states.push(state);
   state.initState();

@@ -2,7 +2,7 @@ import { BaseState } from "../../base/BaseState";
 import { platform } from "../../platform/platform";
 import { isLoadableAddress, sanitizeHtml } from "./webViewFilter";
 
-export type CommonWebViewPageProps = { url: string; title: string; isHtml: string };
+export type CommonWebViewPageProps = { url: string; title: string; isHtml: boolean };
 
 /**
  * What the page shows. Server HTML runs in a frame with no rights at all. A web address is not ours to
@@ -26,7 +26,7 @@ a { color: #2f6fde; }
 </style>`;
 
 export function webViewContent(props: CommonWebViewPageProps, inAppBrowser: boolean): WebViewContent {
-  if (props.isHtml === "true") {
+  if (props.isHtml) {
     return {
       kind: "html",
       html: `<!doctype html><meta charset="utf-8">${readingStyle}${sanitizeHtml(props.url)}`,

@@ -16,7 +16,7 @@ async function openAgreement(title: string): Promise<void> {
     Config.getAgreementPrivacyUrl(),
     import("./CommonWebViewPage"),
   ]);
-  NavigatorUtils.pushPage(createElement(CommonWebViewPage, { url, title, isHtml: "false" }));
+  NavigatorUtils.pushPage(createElement(CommonWebViewPage, { url, title, isHtml: false }));
 }
 
 type AgreementSource = { readonly agreementText: string };

@@ -53,7 +53,8 @@ export class ForgetPwdPageState extends BaseState {
     // The old password is gone, so is any sign-in made with it.
     await signOut();
     this.hideLoading();
-    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
+    if (!this.mounted) return;
+    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true });
   };
   /** The code may have been wrong or gone stale: a new one for the same phone. */
   newCode = (): void => {

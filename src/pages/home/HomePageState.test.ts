@@ -21,7 +21,6 @@ const versionRequests = async () => ((await control("GET", "requests?path=/au/ve
 
 beforeEach(async () => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
   dialog.mockClear();
 });

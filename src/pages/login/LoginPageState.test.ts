@@ -263,7 +263,7 @@ describe("around the form", () => {
     expect(isValidElement(screen) && screen.props).toMatchObject({
       title: "User Agreement",
       url: expect.stringMatching(/\/privacy_zh-CN\.html$/),
-      isHtml: "false",
+      isHtml: false,
     });
   });
 
@@ -300,17 +300,9 @@ describe("around the form", () => {
     expect(state.focus.request).toBeUndefined();
   });
 
-  it("the back arrow follows the route's showBackIcon", () => {
-    App.initRouter();
-    const shown = (query: string) => {
-      const { screen } = App.resolve(`/loginPage${query}`);
-      return isValidElement(screen) && (screen.props as { showBackIcon: boolean }).showBackIcon;
-    };
-    expect([
-      shown("?showBackIcon=true"),
-      shown("?showBackIcon=false"),
-      shown(""),
-      shown("?showBackIcon=1"),
-    ]).toEqual([true, false, false, false]);
+  it.each([true, false])("the screen gets the route's showBackIcon %s as it was given", (showBackIcon) => {
+    void App.pageTo("/loginPage", { params: { showBackIcon } });
+    const screen = navigator.top?.render();
+    expect(isValidElement(screen) && screen.props).toEqual({ showBackIcon });
   });
 });

@@ -167,7 +167,6 @@ export class LoginPageState extends AccountFormState<LoginField> {
     LogUtils.e(`登录页面type:${this.smsType}`);
     void App.pageTo("/sendSmsPage", {
       params: { phone: this.phone, areaCode: this.areaCode, country: this.country, type: this.smsType },
-      checkLogin: false,
     });
   };
 }

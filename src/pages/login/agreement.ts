@@ -15,6 +15,5 @@ export async function openAgreement(state: BaseState): Promise<void> {
   if (!state.mounted) return;
   void App.pageTo("/commonWebViewPage", {
     params: { title: S.current.user_agreement, url, isHtml: false },
-    checkLogin: false,
   });
 }

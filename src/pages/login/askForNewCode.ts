@@ -8,5 +8,5 @@ export function askForNewCode(
   phone: { phone: string; areaCode: string; country: string },
   type: "register" | "forgot",
 ): void {
-  void App.pageTo("/sendSmsPage", { params: { ...phone, type }, replace: true, checkLogin: false });
+  void App.pageTo("/sendSmsPage", { params: { ...phone, type }, replace: true });
 }

@@ -37,7 +37,7 @@ export class RegisterPageState extends AccountFormState<RegisterField> {
 
   /** The sign-in screen without a back arrow, as the only screen. */
   toSignIn = (): void => {
-    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
+    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true });
   };
 
   touchField(field: RegisterField): void {

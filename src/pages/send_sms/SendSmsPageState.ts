@@ -153,7 +153,7 @@ export class SendSmsPageState extends BaseState {
     if (next === undefined) return;
     // This screen goes first, so the back action from the next one returns to the sign-in screen.
     App.pop();
-    void App.pageTo(next, { params: { phone, areaCode, country, smsCode: code }, checkLogin: false });
+    void App.pageTo(next, { params: { phone, areaCode, country, smsCode: code } });
   }
 
   private async loginByCode(code: string): Promise<void> {

@@ -48,7 +48,6 @@ describe("WelcomeTimer", () => {
 describe("SplashPageState", () => {
   beforeEach(() => {
     navigator.reset();
-    App.initRouter();
     vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());

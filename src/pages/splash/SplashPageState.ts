@@ -63,6 +63,6 @@ export class SplashPageState extends BaseState {
     platform()
       .push.register(settings.pushAppKey, settings.pushChannel)
       .catch((error: unknown) => LogUtils.e(`推送注册失败 ${String(error)}`));
-    void App.pageTo("/homePage", { replace: true, checkLogin: false });
+    void App.pageTo("/homePage", { replace: true });
   }
 }

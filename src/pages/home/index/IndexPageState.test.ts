@@ -53,7 +53,6 @@ const routes = () => navigator.entries.map((e) => e.name);
 
 beforeEach(async () => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
 });
 afterEach(() => {

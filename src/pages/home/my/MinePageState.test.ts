@@ -33,7 +33,6 @@ async function start(options: { signedIn: boolean; stored?: Record<string, strin
 
 beforeEach(async () => {
   navigator.reset();
-  App.initRouter();
 });
 afterEach(() => {
   for (const state of states) state.dispose();
@@ -106,7 +105,7 @@ describe("the header", () => {
 
 describe("the menu", () => {
   it("has the five rows in order, the notices and the device upgrade behind sign-in", () => {
-    expect(mineRows.map((r) => [r.title, r.route, r.checkLogin])).toEqual([
+    expect(mineRows.map((r) => [r.title, r.route, App.routes[r.route].checkLogin])).toEqual([
       ["cus_service", "/servicesPage", false],
       ["com_prolem", "/questionPage", false],
       ["message_center", "/noticePage", true],
@@ -162,7 +161,7 @@ describe("the menu", () => {
     App.pop();
     await vi.waitFor(async () => expect(await profileRequests()).toBe(2));
     expect(redraws).toHaveBeenCalled();
-    const others = mineRows.filter((r) => r !== language && !r.checkLogin);
+    const others = mineRows.filter((r) => r !== language && !App.routes[r.route].checkLogin);
     for (const row of others) {
       state.openRow(row);
       App.pop();

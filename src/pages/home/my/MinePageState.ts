@@ -56,7 +56,7 @@ export class MinePageState extends BaseState {
   }
 
   openRow(row: MineRow): void {
-    void App.pageTo(row.route, { checkLogin: row.checkLogin }).then(() => {
+    void App.pageTo(row.route).then(() => {
       if (!row.refreshOnReturn || !this.mounted) return;
       this.setState();
       if (LocalConfig.isLogin()) void this.getUserInfo();

@@ -125,7 +125,7 @@ describe("the rows", () => {
       const props = topProps();
       expect(String(props.url).endsWith(page)).toBe(true);
       expect(String(props.url).startsWith("http://")).toBe(true);
-      expect(props.isHtml).toBe("false");
+      expect(props.isHtml).toBe(false);
     },
   );
 });

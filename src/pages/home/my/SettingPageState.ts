@@ -46,7 +46,6 @@ export class SettingPageState extends BaseState {
     if (!this.mounted) return;
     void App.pageTo("/commonWebViewPage", {
       params: { title: S.current.user_agreement, url, isHtml: false },
-      checkLogin: false,
     });
   }
 

@@ -7,34 +7,29 @@ export type MineRow = {
   icon: MineRowIcon;
   title: StringKey;
   route: "/servicesPage" | "/questionPage" | "/noticePage" | "/languageSettingPage" | "/otaUpdatePage";
-  checkLogin: boolean;
   refreshOnReturn: boolean;
 };
 
-/** The menu, top to bottom. Contact, help and language open for anyone; notices and the upgrade need a signed-in user. */
+/** The menu, top to bottom; the route table says which rows open for a guest. */
 export const mineRows: readonly MineRow[] = [
   {
     icon: "headset",
     title: "cus_service",
     route: "/servicesPage",
-    checkLogin: false,
     refreshOnReturn: false,
   },
-  { icon: "help", title: "com_prolem", route: "/questionPage", checkLogin: false, refreshOnReturn: false },
+  { icon: "help", title: "com_prolem", route: "/questionPage", refreshOnReturn: false },
   {
     icon: "notifications",
     title: "message_center",
     route: "/noticePage",
-    // Notices are the user's own: signed out, the row leads to sign-in rather than to a session expiry.
-    checkLogin: true,
     refreshOnReturn: false,
   },
   {
     icon: "language",
     title: "language_switch",
     route: "/languageSettingPage",
-    checkLogin: false,
     refreshOnReturn: true,
   },
-  { icon: "update", title: "ota_upgrade", route: "/otaUpdatePage", checkLogin: true, refreshOnReturn: false },
+  { icon: "update", title: "ota_upgrade", route: "/otaUpdatePage", refreshOnReturn: false },
 ];

@@ -74,7 +74,6 @@ function shown(state: DryerPageState) {
 
 beforeEach(async () => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
 });
 afterEach(() => {

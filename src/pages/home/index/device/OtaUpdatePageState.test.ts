@@ -32,7 +32,6 @@ let opened: { state: OtaUpdatePageState; list: LoadListState<OTAUpdateListData> 
 
 beforeEach(async () => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
   await openMemoryStore({ stored: { isAgreement: true } });
   await LocalConfig.setToken(await api().loginByPassword("13800000000", "tavimo123"));

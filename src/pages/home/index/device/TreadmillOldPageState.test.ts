@@ -79,7 +79,6 @@ const initial = initialFigures;
 
 beforeEach(() => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
 });
 afterEach(() => {
@@ -362,7 +361,7 @@ describe("leaving", () => {
     const pageTo = vi.spyOn(App, "pageTo");
     const state = await opened();
     const settings = state.openSettings();
-    expect(pageTo).toHaveBeenLastCalledWith("/treadmillSettingPage", { params: { topic, targetCount: "0" } });
+    expect(pageTo).toHaveBeenLastCalledWith("/treadmillSettingPage", { params: { topic, targetCount: 0 } });
     App.pop();
     await settings;
     expect(await requests("/deviceData/selectDeviceDataVOTopic")).toHaveLength(2);

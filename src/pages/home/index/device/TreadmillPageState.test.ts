@@ -73,7 +73,6 @@ const initial = { title: "", ...initialFigures };
 
 beforeEach(() => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
 });
 afterEach(() => {
@@ -298,10 +297,10 @@ describe("navigation", () => {
     const state = await opened();
     const settings = state.openSettings();
     expect(pageTo).toHaveBeenLastCalledWith("/treadmillSettingPage", {
-      params: { topic, targetCount: "500" },
+      params: { topic, targetCount: 500 },
     });
     expect(navigator.top?.name).toBe("/treadmillSettingPage");
-    const target = new TreadmillSettingPageState(topic, "500", api);
+    const target = new TreadmillSettingPageState(topic, 500, api);
     target.initState();
     target.setText("8");
     await target.save();

@@ -126,7 +126,7 @@ export class TreadmillPageState extends BaseState {
   /** The target screen; whatever it saved comes back with the record, so the record is loaded again. */
   openSettings = async (): Promise<void> => {
     await App.pageTo("/treadmillSettingPage", {
-      params: { topic: this.topic, targetCount: String(this.targetCount) },
+      params: { topic: this.topic, targetCount: this.targetCount },
     });
     await this.loadDetails();
   };

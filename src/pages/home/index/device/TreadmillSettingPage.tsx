@@ -5,7 +5,7 @@ import { TreadmillSettingPageState } from "./TreadmillSettingPageState";
 import "./TreadmillSettingPage.css";
 
 /** The day's lap target of a treadmill. */
-export default function TreadmillSettingPage({ topic, targetCount }: { topic: string; targetCount: string }) {
+export default function TreadmillSettingPage({ topic, targetCount }: { topic: string; targetCount: number }) {
   const state = useStateClass(() => new TreadmillSettingPageState(topic, targetCount));
   const s = useS();
   return (

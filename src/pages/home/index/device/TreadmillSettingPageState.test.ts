@@ -26,7 +26,7 @@ const targetOf = async () =>
 let states: TreadmillSettingPageState[] = [];
 
 /** The target screen over the treadmill screen, as its settings icon opens it; `closed` is what it returned. */
-async function open(targetCount: string) {
+async function open(targetCount: number) {
   await openMemoryStore({ stored: { isAgreement: true } });
   const api = new ApiClient(handle.apiUrl);
   await LocalConfig.setToken(await api.loginByPassword("13800000000", "tavimo123"));
@@ -44,7 +44,6 @@ async function open(targetCount: string) {
 
 beforeEach(() => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
 });
 afterEach(() => {
@@ -54,9 +53,9 @@ afterEach(() => {
 
 describe("target screen", () => {
   it.each([
-    ["0", ""],
-    ["500", "500"],
-    ["8", "8"],
+    [0, ""],
+    [500, "500"],
+    [8, "8"],
   ])("a target of %s is prefilled as %j", async (target, text) => {
     const { state } = await open(target);
     expect(state.text).toBe(text);
@@ -65,7 +64,7 @@ describe("target screen", () => {
   it.each([[""], ["12.5"], ["-3"], ["abc"], [" 8"], ["99999999999999999999"]])(
     "refuses %j: the error toast, nothing sent, the screen stays",
     async (text) => {
-      const { state, closed } = await open("500");
+      const { state, closed } = await open(500);
       state.setText(text);
       await state.save();
       expect(toastQueue.current).toMatchObject({
@@ -81,7 +80,7 @@ describe("target screen", () => {
     ["0", 0],
     ["25", 25],
   ])("saves %j as %d and closes with the text", async (text, value) => {
-    const { state, closed } = await open("500");
+    const { state, closed } = await open(500);
     state.setText(text);
     await state.save();
     expect(await saves()).toEqual([{ topic, targetCount: value }]);
@@ -95,7 +94,7 @@ describe("target screen", () => {
   });
 
   it("a second press while the save is on its way sends nothing; the loading closes, not the screen below", async () => {
-    const { state, closed } = await open("0");
+    const { state, closed } = await open(0);
     await control("POST", "faults", { path, kind: "delay", ms: 200 });
     state.setText("8");
     const first = state.save();
@@ -108,7 +107,7 @@ describe("target screen", () => {
   });
 
   it("a refused save stays on the screen, and a later one goes through", async () => {
-    const { state, closed } = await open("500");
+    const { state, closed } = await open(500);
     await control("POST", "faults", { path, kind: "code", code: 500, msg: "x" });
     state.setText("30");
     await state.save();

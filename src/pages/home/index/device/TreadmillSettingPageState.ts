@@ -13,11 +13,11 @@ export class TreadmillSettingPageState extends BaseState {
 
   constructor(
     readonly topic: string,
-    targetCount: string,
+    targetCount: number,
     private readonly api: ApiClient = new ApiClient(),
   ) {
     super();
-    this.text = targetCount === "0" ? "" : targetCount;
+    this.text = targetCount === 0 ? "" : String(targetCount);
   }
 
   setText = (text: string): void => {
@@ -46,6 +46,6 @@ export class TreadmillSettingPageState extends BaseState {
     showToast(S.current.save_success);
     // The loading dialog leaves on the next turn; closing now would close the dialog instead of the screen.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    if (this.mounted) App.pop(text);
+    if (this.mounted) App.popWith("/treadmillSettingPage", text);
   };
 }

@@ -148,6 +148,7 @@ describe("the transfer", () => {
     answers.push(false, false, true);
     const pageTo = vi.spyOn(App, "pageTo").mockImplementation(async () => {
       expect(opened.dialogOpen()).toBe(false);
+      return undefined;
     });
     await vi.advanceTimersByTimeAsync(2999);
     expect(pageTo).not.toHaveBeenCalled();

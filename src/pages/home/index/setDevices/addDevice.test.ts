@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sharedSim } from "../../../../../sim/testing";
-import { App } from "../../../../App";
 import { ProductListData } from "../../../../bean/ProductListEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
@@ -16,7 +15,6 @@ const handle = sharedSim();
 const disposeAll: (() => void)[] = [];
 beforeEach(() => {
   navigator.reset();
-  App.initRouter();
 });
 afterEach(() => {
   for (const dispose of disposeAll.splice(0)) dispose();

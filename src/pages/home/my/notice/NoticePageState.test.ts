@@ -66,7 +66,6 @@ const byId = (list: LoadListState<NotiveLsitData>, id: number) =>
 
 beforeEach(async () => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
 });
 afterEach(() => {
@@ -129,9 +128,7 @@ describe("a tap on a card", () => {
     const notice = byId(list, id);
     const pageTo = vi.spyOn(App, "pageTo");
     state.open(kind as NoticeKind, notice);
-    expect(pageTo.mock.calls).toEqual([
-      ["/htmlPage", { params: { title, url: notice.htmlText, isHtml: true } }],
-    ]);
+    expect(pageTo.mock.calls).toEqual([["/htmlPage", { params: { title, url: notice.htmlText } }]]);
     expect(notice.htmlText).toMatch(/^<(p|h3)>/);
     expect(routes()).toEqual(["/homePage", "/htmlPage"]);
   });
@@ -223,7 +220,7 @@ describe("signed out", () => {
     await start({ signedIn: false });
     const row = mineRows.find((r) => r.route === "/noticePage");
     if (!row) throw new Error("no message centre row");
-    void App.pageTo(row.route, { checkLogin: row.checkLogin });
+    void App.pageTo(row.route);
     expect(routes()).toEqual(["/homePage", "/loginPage"]);
     await new Promise((r) => setTimeout(r, 50));
     expect(await requested("/app/notifies")).toHaveLength(0);

@@ -54,7 +54,7 @@ export class NoticePageState extends BaseState {
   open(kind: NoticeKind, notice: NotiveLsitData): void {
     if (!noticeCard(notice).fullText) return;
     void App.pageTo("/htmlPage", {
-      params: { title: fullTextTitle(notice, this.tabTitle(kind)), url: notice.htmlText ?? "", isHtml: true },
+      params: { title: fullTextTitle(notice, this.tabTitle(kind)), url: notice.htmlText ?? "" },
     });
   }
 

@@ -42,7 +42,6 @@ async function listed<T>(loaders: { firstPageLoader: PageLoader<T>; nextPageLoad
 
 beforeEach(async () => {
   navigator.reset();
-  App.initRouter();
   toastQueue.cancel();
 });
 afterEach(() => {
@@ -71,7 +70,7 @@ describe.each([
     categories.openCategory(list.items[3] as (typeof list.items)[number]);
     expect(pageTo.mock.calls[0]).toEqual([
       "/questionNextPage",
-      { params: { classify: "account", remark: "Account and security" }, checkLogin: false },
+      { params: { classify: "account", remark: "Account and security" } },
     ]);
     expect(routes()).toEqual(["/homePage", "/questionNextPage"]);
 
@@ -81,10 +80,7 @@ describe.each([
     questions.openQuestion(asked.items[0] as (typeof asked.items)[number]);
     expect(pageTo.mock.calls[1]).toEqual([
       "/htmlPage",
-      {
-        params: { title: "I forgot my password", url: asked.items[0]?.htmlText, isHtml: true },
-        checkLogin: false,
-      },
+      { params: { title: "I forgot my password", url: asked.items[0]?.htmlText } },
     ]);
     expect(asked.items[0]?.htmlText).toMatch(/^<p>/);
     expect(routes()).toEqual(["/homePage", "/questionNextPage", "/htmlPage"]);
@@ -139,7 +135,7 @@ describe("the lists", () => {
     const questions = started(new QuestionNextPageState("x", "", api()));
     const [question] = await questions.firstPageLoader();
     questions.openQuestion(question as NonNullable<typeof question>);
-    expect(pageTo.mock.calls[1]?.[1]).toMatchObject({ params: { title: "", url: "", isHtml: true } });
+    expect(pageTo.mock.calls[1]?.[1]).toEqual({ params: { title: "", url: "" } });
   });
 
   it("a failed load is passed on, so the list stays as it was", async () => {

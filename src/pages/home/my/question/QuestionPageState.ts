@@ -28,7 +28,6 @@ export class QuestionPageState extends BaseState {
   openCategory(category: DictEntity): void {
     void App.pageTo("/questionNextPage", {
       params: { classify: category.dictValue ?? "", remark: category.remark ?? "" },
-      checkLogin: false,
     });
   }
 }
@@ -51,8 +50,7 @@ export class QuestionNextPageState extends BaseState {
 
   openQuestion(question: QuestionListData): void {
     void App.pageTo("/htmlPage", {
-      params: { title: question.problemTitle ?? "", url: question.htmlText ?? "", isHtml: true },
-      checkLogin: false,
+      params: { title: question.problemTitle ?? "", url: question.htmlText ?? "" },
     });
   }
 }

@@ -58,7 +58,6 @@ function tagsAfter(calls: [string, ...unknown[]][]): string[] {
 
 beforeEach(async () => {
   navigator.reset();
-  App.initRouter();
 });
 afterEach(() => {
   for (const state of states) state.dispose();

@@ -9,7 +9,7 @@ import { showToast, showToastError } from "../../../../widgets/toast";
 /** Ends the session on this phone and leaves the sign-in screen, without a back arrow, as the only screen. */
 export async function leaveToSignIn(): Promise<void> {
   await signOut();
-  void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
+  void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true });
 }
 
 let removing = false;

@@ -46,6 +46,6 @@ export class EditNicknamePageState extends BaseState {
     await LocalConfig.setNickName(nickName);
     showToast(S.current.sucess);
     profileChanges.accept(true);
-    await closeAfterLoading(this, nickName);
+    await closeAfterLoading(this, "/editNicknamePage", nickName);
   };
 }

@@ -53,6 +53,6 @@ export class EditPasswordPageState extends BaseState {
     }
     // The push identity goes with the session: the phone must not stay bound to a user signed out.
     await signOut();
-    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true, checkLogin: false });
+    void App.pageTo("/loginPage", { params: { showBackIcon: false }, clearStack: true });
   };
 }

@@ -78,6 +78,6 @@ export class UserInfoPhoneState extends BaseState {
     showToast(S.current.save_success);
     await LocalConfig.setPhone(phonenumber);
     profileChanges.accept(true);
-    await closeAfterLoading(this, phonenumber);
+    await closeAfterLoading(this, "/editPhonePage", phonenumber);
   }
 }
