@@ -54,11 +54,13 @@ describe("HeaderInterceptor against the sim", () => {
     const recordedCount = (n: number) =>
       vi.waitFor(() => expect(handle.sim.context.requests.list()).toHaveLength(n));
     await get("/au/version");
-    // Refused tokens end in the session-expiry path, which never settles the call: wait for the wire.
-    void get("/au/defaultLogin/getInfo");
+    // Refused tokens end as an expired session; what counts here is what went over the wire.
+    const expired = (path: string) =>
+      get(path).catch((error: unknown) => expect(error).toBeInstanceOf(SessionExpired));
+    void expired("/au/defaultLogin/getInfo");
     await recordedCount(2);
     await LocalConfig.setToken("tok-1");
-    void get("/au/defaultLogin/getInfo");
+    void expired("/au/defaultLogin/getInfo");
     await recordedCount(3);
     const recorded = handle.sim.context.requests.list().map((r) => r.headers);
     expect(recorded.map((h) => h.authorization)).toEqual([undefined, "Bearer null", "Bearer tok-1"]);
