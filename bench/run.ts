@@ -1,6 +1,7 @@
 // Figures for the paths that run often or at start-up; prints numbers, asserts nothing.
 import { Sessions } from "../sim/state/sessions";
 import { MyDeviceListEntity } from "../src/bean/MyDeviceListEntity";
+import { JsonObjectBuffer } from "../src/provisioning/JsonObjectBuffer";
 import { LogUtils } from "../src/utils/LogUtils";
 import { startupReport } from "./startup/report";
 
@@ -37,6 +38,13 @@ measure("device list page of 200,000 bad entries", 10, () => {
   MyDeviceListEntity.fromJson(JSON.parse(badPageText));
 });
 LogUtils.logEnabled = true;
+
+// An appliance's reads go through the buffer whole; a large one must cost in step with its size.
+const reply = '{"code":"200","id":"sim","rMsg":"ok","data":{"msgType":1}}\r\n';
+const bigRead = new TextEncoder().encode(reply.repeat(Math.ceil((10 * 1024 * 1024) / reply.length)));
+measure("provisioning read of 10 MB of replies", 5, () => {
+  new JsonObjectBuffer().push(bigRead);
+});
 
 // The sim checks a token on every REST request: one look-up whether one or many are signed in.
 for (const count of [1, 50_000]) {
