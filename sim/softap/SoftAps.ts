@@ -16,6 +16,8 @@ export interface SoftApFaults {
   codeAsNumber: boolean;
   neverReports: boolean;
   closesEarly: boolean;
+  /** A new one hangs up right after asking, before any request can reach it. */
+  closesAfterAsking: boolean;
   refusesConnection: boolean;
   neverRegisters: boolean;
 }
@@ -26,6 +28,7 @@ export const FAULT_NAMES = [
   "codeAsNumber",
   "neverReports",
   "closesEarly",
+  "closesAfterAsking",
   "refusesConnection",
   "neverRegisters",
 ] as const satisfies readonly (keyof SoftApFaults)[];
@@ -36,6 +39,7 @@ export const NO_FAULTS: SoftApFaults = Object.freeze({
   codeAsNumber: false,
   neverReports: false,
   closesEarly: false,
+  closesAfterAsking: false,
   refusesConnection: false,
   neverRegisters: false,
 });
@@ -283,6 +287,7 @@ class NewDialogue {
   private buffer = "";
   private asked = 0;
   private requests = 0;
+  private hungUp = false;
 
   constructor(
     private readonly ap: SoftAp,
@@ -295,9 +300,16 @@ class NewDialogue {
     this.asked++;
     this.ap.log("credentials requested", { time: this.asked });
     this.ap.send(this.peer, softApMessage(1, this.ap.faults.codeAsNumber));
+    if (this.ap.faults.closesAfterAsking) {
+      this.hungUp = true;
+      this.ap.log("closed after asking");
+      this.peer.end();
+    }
   }
 
   onData(bytes: Uint8Array): void {
+    // Its side is gone: a request still on the way reaches no one.
+    if (this.hungUp) return;
     this.buffer += Buffer.from(bytes).toString("utf8");
     let request: unknown;
     try {

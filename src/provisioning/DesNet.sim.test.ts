@@ -66,7 +66,13 @@ async function provision(kind: SoftApKind, faults: Partial<SoftApFaults> = {}, p
   });
   const topic =
     kind === "oldTreadmill" ? `pbj${userId}` : `${kind === "dryer" ? "hgj" : "pbj"}_${userId}_${clock.now()}`;
-  const outcome = { failure: undefined as string | undefined, joined: false, oldDone: false, requests: 0 };
+  const outcome = {
+    failure: undefined as string | undefined,
+    joined: false,
+    oldDone: false,
+    requests: 0,
+    order: [] as string[],
+  };
   net.startNetForJson(HOME.ssid, password, {
     onConnected: (connection: ProvisioningConnection) => {
       if (kind === "oldTreadmill") {
@@ -79,13 +85,19 @@ async function provision(kind: SoftApKind, faults: Partial<SoftApFaults> = {}, p
         );
       }
     },
-    onFailure: (text) => (outcome.failure = text),
+    onFailure: (text) => {
+      outcome.failure = text;
+      outcome.order.push("failed");
+    },
     onFinished: () => undefined,
     onMessage: (text, connection) => {
       const kindOf = SocketMsgModel.parse(text)?.acceptedMsgType;
       if (kindOf === 1) {
         outcome.requests++;
-        void connection.write(net.getWifiNamePwdJsonData(HOME.ssid, password, topic));
+        connection.write(net.getWifiNamePwdJsonData(HOME.ssid, password, topic)).then(
+          () => outcome.order.push("written"),
+          () => outcome.order.push("write failed"),
+        );
       }
       if (kindOf === 2) outcome.joined = true;
     },
@@ -184,6 +196,19 @@ describe("DesNet against the sim's appliances in setup mode", () => {
     await run.settle(() => run.outcome.failure !== undefined, 0);
     expect(run.outcome.failure?.startsWith(S.current.connect_failed)).toBe(true);
     expect(run.outcome.joined || run.outcome.oldDone).toBe(false);
+  });
+
+  it("fails at once, without waiting on any limit, when a new appliance hangs up right after asking", async () => {
+    const run = await provision("dryer", { closesAfterAsking: true });
+    await run.settle(() => run.outcome.failure !== undefined, 0);
+    expect(run.outcome.failure?.startsWith(S.current.connect_failed)).toBe(true);
+    expect(run.events()).toContain("closed after asking");
+    expect(run.events()).not.toContain("provisioning request");
+    // The request's write is refused rather than taken for handed over, so nothing waits for the way home.
+    expect(run.outcome.order).toEqual(["failed", "write failed"]);
+    expect(run.outcome.joined).toBe(false);
+    await run.settle(() => run.events().includes("disconnected"), 0);
+    expect(run.bound()).toBe(false);
   });
 
   it("passes on a refused connection", async () => {

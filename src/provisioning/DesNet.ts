@@ -122,6 +122,11 @@ function defaultTimers(): DesNetTimers {
   };
 }
 
+/** After the events already waiting, such as the close that came with the last read. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 type AttemptStage = "connecting" | "open" | "frames" | "ended";
 
 /** One run of the dialogue: its timers, its connection and the buffer of what the appliance sent. */
@@ -201,6 +206,12 @@ class Attempt implements ProvisioningConnection, ProvisioningAttempt {
   async write(bytes: Uint8Array): Promise<void> {
     if (this.ended || this.connection === undefined)
       throw new Error("the connection to the device is closed");
+    // A hang-up that came in with the appliance's last message is seen first, so a request it can no longer
+    // take is refused here instead of counting as handed over; the old frames wait their pauses instead.
+    if (this.stage === "open") {
+      await nextTurn();
+      if (this.ended) throw new Error("the connection to the device is closed");
+    }
     await this.connection.write(bytes);
   }
 

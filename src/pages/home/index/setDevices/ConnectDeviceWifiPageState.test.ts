@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
+import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
 import type { ByteStreamHandlers } from "../../../../platform/ports";
 import { DesNet } from "../../../../provisioning/DesNet";
@@ -254,6 +255,26 @@ describe("an appliance that leaves abruptly", () => {
     opened.links[0]?.handlers.onClose(new Error("connection reset"));
     await vi.advanceTimersByTimeAsync(0);
     expect([opened.state.failedStep, opened.dialogOpen()]).toEqual(["answer", false]);
+  });
+
+  it("a close right after the credentials request, before the request was written, fails at once at the appliance's answer", async () => {
+    const opened = await open();
+    const error = vi.spyOn(DialogUtils, "showErrorMessage");
+    opened.state.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    // In the same turn as the request: the request's write has not settled when the appliance hangs up.
+    opened.say(1);
+    opened.links[0]?.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened.links[0]?.sent).toEqual([]);
+    expect([opened.state.stage, opened.state.failedStep, opened.dialogOpen()]).toEqual([
+      "idle",
+      "answer",
+      false,
+    ]);
+    expect(error.mock.calls).toEqual([[S.current.connect_failed]]);
+    expect(opened.state.failTimer).toBeUndefined();
+    expect(opened.phone.connectivityWatchers()).toBe(0);
   });
 
   it("a phone already back home when the watch begins checks the server at once", async () => {

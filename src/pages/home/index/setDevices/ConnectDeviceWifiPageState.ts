@@ -118,8 +118,8 @@ export class ConnectDeviceWifiPageState extends BaseState {
   failedStep: FailedStep | undefined;
   stage: Stage = "idle";
   private attempt: ProvisioningAttempt | undefined;
-  /** A provisioning request was handed to the connection in this attempt. */
-  private requestSent = false;
+  /** The connection took a provisioning request of this attempt (its write settled). */
+  private requestWritten = false;
   private watch: Unsubscribe | undefined;
   private pollTimer: unknown;
   private generation = 0;
@@ -187,7 +187,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
     const userId = LocalConfig.getUserId() ?? "";
     this.bindCheckCount = 0;
     this.listenCount = 0;
-    this.requestSent = false;
+    this.requestWritten = false;
     this.setState(() => {
       this.failedStep = undefined;
       this.stage = "reach";
@@ -206,8 +206,9 @@ export class ConnectDeviceWifiPageState extends BaseState {
       onFailure: (text) => {
         if (!live()) return;
         // An appliance drops its network as soon as it has the credentials; a connection that ends after the
-        // request went out may have lost only the joined report, so the way home decides.
-        if (this.stage === "answer" && this.requestSent) this.waitForHomeNetwork(this.topic);
+        // request went out may have lost only the joined report, so the way home decides. One that ends before
+        // the request was written cannot have it: waiting for home would only delay the failure.
+        if (this.stage === "answer" && this.requestWritten) this.waitForHomeNetwork(this.topic);
         else this.fail(this.stage === "reach" ? "reach" : "answer", text);
       },
       onFinished: () => {},
@@ -233,12 +234,16 @@ export class ConnectDeviceWifiPageState extends BaseState {
         return;
       }
       const generation = this.generation;
-      this.requestSent = true;
-      connection.write(request).catch((error: unknown) => {
-        LogUtils.e(`配网数据发送失败 ${LogUtils.brief(error)}`);
-        if (this.mounted && generation === this.generation && this.stage === "answer")
-          this.fail("answer", S.current.connect_failed);
-      });
+      const current = () => this.mounted && generation === this.generation && this.stage === "answer";
+      connection.write(request).then(
+        () => {
+          if (current()) this.requestWritten = true;
+        },
+        (error: unknown) => {
+          LogUtils.e(`配网数据发送失败 ${LogUtils.brief(error)}`);
+          if (current()) this.fail("answer", S.current.connect_failed);
+        },
+      );
     } else if (type === 2) {
       this.waitForHomeNetwork(this.topic);
     }
