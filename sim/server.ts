@@ -14,6 +14,7 @@ import { installFreshConnections } from "./faults/freshConnections.ts";
 import { Admission, DEFAULT_APP_ORIGINS, installAdmission } from "./http/admission.ts";
 import { BODY_LIMIT, installBodyParsers, MULTIPART_LIMITS } from "./http/bodyParsers.ts";
 import { installCors } from "./http/cors.ts";
+import { WS_MAX_PAYLOAD } from "./http/socketLimits.ts";
 import { SimContext } from "./SimContext.ts";
 import type { SimState } from "./state/SimState.ts";
 
@@ -82,7 +83,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   });
   // The WebSocket plugin's own hook must mark upgrades first: it then ends the socket of an
   // upgrade that admission turns away.
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
   installAdmission(app, admission);
   installCors(app, admission);
   installBodyParsers(app);
