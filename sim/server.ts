@@ -6,6 +6,7 @@ import { registerAppHost } from "./appHost/serveApp.ts";
 import { registerDeviceSocket } from "./appliances/deviceSocket.ts";
 import type { SimClock } from "./appliances/SimClock.ts";
 import { registerBrokerSocket } from "./broker/brokerSocket.ts";
+import type { BrokerLimits } from "./broker/SimBroker.ts";
 import { registerCloud } from "./cloud/index.ts";
 import { registerConsole } from "./console/registerConsole.ts";
 import { registerContentHost } from "./content/contentHost.ts";
@@ -34,6 +35,8 @@ export interface SimOptions {
   appOrigins?: readonly string[];
   /** The MQTT broker's TCP port on 127.0.0.1; 0 (the default) picks a free one. */
   brokerPort?: number;
+  /** The broker's caps and time-outs (`BROKER_LIMITS` by default); a test shortens the time-out. */
+  brokerLimits?: Partial<BrokerLimits>;
 }
 
 export interface Sim {
@@ -64,7 +67,7 @@ export interface Sim {
 const HOST = "127.0.0.1";
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
-  const sim = new SimContext({ simClock: options.simClock });
+  const sim = new SimContext({ simClock: options.simClock, brokerLimits: options.brokerLimits });
   const app = Fastify({
     logger: false,
     // Closing must not wait for requests that a "timeout" fault keeps open on purpose.
