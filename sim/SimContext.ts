@@ -1,7 +1,7 @@
 import { Appliances } from "./appliances/Appliances.ts";
 import { DeviceStreams } from "./appliances/DeviceStreams.ts";
 import { SimClock } from "./appliances/SimClock.ts";
-import { SimBroker } from "./broker/SimBroker.ts";
+import { type BrokerLimits, SimBroker } from "./broker/SimBroker.ts";
 import { FaultInjector } from "./faults/FaultInjector.ts";
 import { BASE_PATH } from "./http/envelope.ts";
 import { PhoneBus } from "./phone/PhoneBus.ts";
@@ -31,7 +31,7 @@ export class SimContext {
   /** The device WebSocket streams per topic. */
   readonly streams = new DeviceStreams();
   /** The old treadmill's MQTT broker; `startSim` opens it. */
-  readonly broker = new SimBroker();
+  readonly broker: SimBroker;
   readonly appliances: Appliances;
   /** Appliances in setup mode, with their soft-AP networks, dialogue endpoints and loopback servers. */
   readonly setupAppliances = new SoftAps(this);
@@ -40,7 +40,8 @@ export class SimContext {
   /** The phone's networks, scan, name lookups and TCP streams to the soft APs. */
   readonly wifi = new WifiWorld(this.phone, () => this.softAps);
 
-  constructor(options: { simClock?: SimClock } = {}) {
+  constructor(options: { simClock?: SimClock; brokerLimits?: Partial<BrokerLimits> } = {}) {
+    this.broker = new SimBroker({ limits: options.brokerLimits });
     this.simClock = options.simClock ?? new SimClock();
     this.appliances = new Appliances(this);
     // Whoever subscribes to an old treadmill's topic hears it, even one bound since the last reset.

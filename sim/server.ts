@@ -6,6 +6,7 @@ import { registerAppHost } from "./appHost/serveApp.ts";
 import { registerDeviceSocket } from "./appliances/deviceSocket.ts";
 import type { SimClock } from "./appliances/SimClock.ts";
 import { registerBrokerSocket } from "./broker/brokerSocket.ts";
+import type { BrokerLimits } from "./broker/SimBroker.ts";
 import { registerCloud } from "./cloud/index.ts";
 import { registerConsole } from "./console/registerConsole.ts";
 import { registerContentHost } from "./content/contentHost.ts";
@@ -14,6 +15,7 @@ import { installFreshConnections } from "./faults/freshConnections.ts";
 import { Admission, DEFAULT_APP_ORIGINS, installAdmission } from "./http/admission.ts";
 import { BODY_LIMIT, installBodyParsers, MULTIPART_LIMITS } from "./http/bodyParsers.ts";
 import { installCors } from "./http/cors.ts";
+import { WS_MAX_PAYLOAD } from "./http/socketLimits.ts";
 import { SimContext } from "./SimContext.ts";
 import type { SimState } from "./state/SimState.ts";
 
@@ -33,6 +35,8 @@ export interface SimOptions {
   appOrigins?: readonly string[];
   /** The MQTT broker's TCP port on 127.0.0.1; 0 (the default) picks a free one. */
   brokerPort?: number;
+  /** The broker's caps and time-outs (`BROKER_LIMITS` by default); a test shortens the time-out. */
+  brokerLimits?: Partial<BrokerLimits>;
 }
 
 export interface Sim {
@@ -63,7 +67,7 @@ export interface Sim {
 const HOST = "127.0.0.1";
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
-  const sim = new SimContext({ simClock: options.simClock });
+  const sim = new SimContext({ simClock: options.simClock, brokerLimits: options.brokerLimits });
   const app = Fastify({
     logger: false,
     // Closing must not wait for requests that a "timeout" fault keeps open on purpose.
@@ -82,7 +86,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   });
   // The WebSocket plugin's own hook must mark upgrades first: it then ends the socket of an
   // upgrade that admission turns away.
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
   installAdmission(app, admission);
   installCors(app, admission);
   installBodyParsers(app);

@@ -1,4 +1,5 @@
 import type { WebSocket } from "ws";
+import { MESSAGE_TOO_BIG, MESSAGE_TOO_BIG_REASON } from "../http/socketLimits.ts";
 
 /** One device stream, open or ended. */
 export interface StreamRecord {
@@ -77,6 +78,10 @@ export class DeviceStreams {
     this.live.set(socket, record);
     const sockets = this.open.get(topic) ?? new Set<WebSocket>();
     this.open.set(topic, sockets.add(socket));
+    // ws closes a socket whose message passes its cap with 1009 and says so here first: the sim ended it.
+    socket.on("error", (error: Error & { code?: string }) => {
+      if (error.code === "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH") this.tooBig(socket);
+    });
     socket.on("close", (code, reason) => {
       // The sim's own ending was written down when it happened.
       if (record.closed === null) this.end(socket, { code, reason: reason.toString(), by: "app" });
@@ -114,6 +119,12 @@ export class DeviceStreams {
       this.end(socket, { code: 1006, reason: DROPPED, by: "sim" });
       socket.terminate();
     });
+  }
+
+  /** Ends one stream whose message passed the cap, with the code WebSocket has for it. */
+  tooBig(socket: WebSocket): void {
+    this.end(socket, { code: MESSAGE_TOO_BIG, reason: MESSAGE_TOO_BIG_REASON, by: "sim" });
+    if (socket.readyState === socket.OPEN) socket.close(MESSAGE_TOO_BIG, MESSAGE_TOO_BIG_REASON);
   }
 
   /** Ends the topic's streams with a close frame. */

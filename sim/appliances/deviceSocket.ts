@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { DEVICE_SOCKET_MAX_MESSAGE_BYTES, messageSize } from "../http/socketLimits.ts";
 import type { SimContext } from "../SimContext.ts";
 
 /** The maker's path, spelling included; the last segment is the percent-encoded topic. */
@@ -24,6 +25,10 @@ export function registerDeviceSocket(app: FastifyInstance, sim: SimContext): voi
     (socket, request) => {
       const { topic } = request.params as { topic: string };
       sim.streams.attach(topic, socket);
+      // ws bounds every message by the largest route's cap; this stream takes less, as the app sends nothing.
+      socket.on("message", (data) => {
+        if (messageSize(data) > DEVICE_SOCKET_MAX_MESSAGE_BYTES) sim.streams.tooBig(socket);
+      });
       sim.appliances.greet(topic, socket);
     },
   );

@@ -3,9 +3,11 @@ import { createServer, type Server, type Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { Aedes, type AedesPublishPacket, type Client, type ConnectPacket } from "aedes";
 import { createWebSocketStream, type WebSocket } from "ws";
+import { BROKER_SOCKET_MAX_MESSAGE_BYTES } from "../http/socketLimits.ts";
+import { type GateRefusal, PacketGate } from "./packetGate.ts";
 
 /** How a connection ended, as the control API tells it. */
-export type EndedBy = "client" | "kicked" | "broker stopped" | "reset" | "sim closing";
+export type EndedBy = "client" | "kicked" | "broker stopped" | "reset" | "sim closing" | GateRefusal;
 
 export interface BrokerConnection {
   id: number;
@@ -42,8 +44,36 @@ export interface LoggedMessage {
 /** Someone inside the sim that reads a topic (the old treadmill's firmware). */
 type TopicListener = { topic: string; name: string; onMessage: (payload: Buffer, from: string) => void };
 
+export interface BrokerLimits {
+  /** Messages the log keeps, newest last. */
+  maxMessages: number;
+  /** Of the logged messages as the control API answers them (their JSON, in UTF-8). */
+  maxLogBytes: number;
+  /** A whole MQTT packet; a larger one ends its connection once its header is read. */
+  maxPacketBytes: number;
+  /** For a whole CONNECT after connecting, and for any packet once it began. */
+  halfOpenMs: number;
+}
+
+export const BROKER_LIMITS: BrokerLimits = {
+  // Plenty for a journey's or a console session's traffic; the treadmill reports once a second at most.
+  maxMessages: 500,
+  // Payloads of any size are logged twice (text and base64), so the count alone did not bound memory.
+  maxLogBytes: 8 * 1024 * 1024,
+  // The treadmill's messages are tens of bytes; this leaves room for a test's large payloads.
+  maxPacketBytes: BROKER_SOCKET_MAX_MESSAGE_BYTES,
+  // A client sends CONNECT at once and a packet in one go; a slow phone link takes well under this.
+  halfOpenMs: 10_000,
+};
+
+/** A page of the log: at most `limit` messages, the latest with an id below `before`. */
+export interface MessagePage {
+  topic?: string;
+  limit?: number;
+  before?: number;
+}
+
 const CONNECTIONS_KEPT = 200;
-const MESSAGES_KEPT = 500;
 /** Longer than any phone's device id; the protocol lets a broker take more than 23 characters. */
 const MAX_CLIENT_ID_LENGTH = 1024;
 
@@ -78,6 +108,10 @@ export class SimBroker {
   private readonly ofClient = new WeakMap<Client, BrokerConnection>();
   private connections: BrokerConnection[] = [];
   private messages: LoggedMessage[] = [];
+  /** The weight of each kept message, its JSON in UTF-8. */
+  private readonly weights = new WeakMap<LoggedMessage, number>();
+  private logBytes = 0;
+  readonly limits: BrokerLimits;
   private readonly listeners = new Set<TopicListener>();
   private nextConnection = 1;
   private nextMessage = 1;
@@ -86,12 +120,19 @@ export class SimBroker {
   /** Set by whoever needs to know when a client subscribes (the appliances wake up for their topic). */
   onSubscribe: ((topic: string) => void) | undefined;
 
-  constructor(private readonly wallNow: () => number = Date.now) {}
+  constructor(
+    options: { limits?: Partial<BrokerLimits> } = {},
+    private readonly wallNow: () => number = Date.now,
+  ) {
+    this.limits = { ...BROKER_LIMITS, ...options.limits };
+  }
 
   /** Starts the broker and its TCP listener on 127.0.0.1; 0 picks a free port. Answers the port. */
   async open(port = 0): Promise<number> {
     const aedes = await Aedes.createBroker({
       maxClientsIdLength: MAX_CLIENT_ID_LENGTH,
+      // The gate ends a connection that sends no whole CONNECT in time; aedes's timer is only the backstop.
+      connectTimeout: 2 * this.limits.halfOpenMs,
       preConnect: (client, packet, done) => {
         this.noteConnect(client, packet);
         done(null, true);
@@ -196,6 +237,7 @@ export class SimBroker {
     this.endWhere(() => true, "reset");
     this.connections = [];
     this.messages = [];
+    this.logBytes = 0;
     this.running = true;
   }
 
@@ -205,9 +247,21 @@ export class SimBroker {
     return list.map((c) => ({ ...c, subscriptions: c.subscriptions.map((s) => ({ ...s })) }));
   }
 
-  /** Messages, oldest first; `topic` keeps that topic's only. */
-  listMessages(topic?: string): LoggedMessage[] {
-    return this.messages.filter((m) => topic === undefined || m.topic === topic).map((m) => ({ ...m }));
+  /**
+   * Messages, oldest first; `topic` keeps that topic's only. A page holds the latest `limit` of them with
+   * an id below `before`, so the first one's id asks for the page before it.
+   */
+  listMessages(page: string | MessagePage = {}): LoggedMessage[] {
+    const { topic, limit, before } = typeof page === "string" ? { topic: page } : page;
+    const chosen = this.messages.filter(
+      (m) => (topic === undefined || m.topic === topic) && (before === undefined || m.id < before),
+    );
+    return chosen.slice(limit === undefined ? 0 : -limit).map((m) => ({ ...m }));
+  }
+
+  /** The bytes the kept messages take as JSON, the measure the log is bounded by. */
+  get keptBytes(): number {
+    return this.logBytes;
   }
 
   async close(): Promise<void> {
@@ -246,13 +300,18 @@ export class SimBroker {
     if (this.connections.length > CONNECTIONS_KEPT)
       this.connections = this.connections.slice(-CONNECTIONS_KEPT);
     this.live.set(conn, connection);
+    const { maxPacketBytes, halfOpenMs } = this.limits;
+    const gated = new PacketGate(conn, { maxPacketBytes, stallMs: halfOpenMs }, (why) => {
+      this.live.delete(conn);
+      this.end(connection, why);
+    });
     conn.on("close", () => {
       this.live.delete(conn);
       this.end(connection, "client");
     });
     // A peer that vanishes mid-write must not take the sim down; the close above records it.
     conn.on("error", () => undefined);
-    const client = aedes.handle(conn, request);
+    const client = aedes.handle(gated, request);
     this.ofClient.set(client, connection);
   }
 
@@ -280,7 +339,7 @@ export class SimBroker {
   }
 
   private log(topic: string, payload: Buffer, from: string, fromSim: boolean, qos: number): void {
-    this.messages.push({
+    const message: LoggedMessage = {
       id: this.nextMessage++,
       at: this.stamp(),
       topic,
@@ -289,8 +348,21 @@ export class SimBroker {
       qos,
       text: latin1Text(payload),
       base64: payload.toString("base64"),
-    });
-    if (this.messages.length > MESSAGES_KEPT) this.messages = this.messages.slice(-MESSAGES_KEPT);
+    };
+    const weight = Buffer.byteLength(JSON.stringify(message));
+    this.weights.set(message, weight);
+    this.messages.push(message);
+    this.logBytes += weight;
+    // Oldest first; the newest stays, as the packet cap and the control API's body limit bound it.
+    let drop = 0;
+    while (
+      drop < this.messages.length - 1 &&
+      (this.messages.length - drop > this.limits.maxMessages || this.logBytes > this.limits.maxLogBytes)
+    ) {
+      this.logBytes -= this.weights.get(this.messages[drop] as LoggedMessage) ?? 0;
+      drop += 1;
+    }
+    if (drop > 0) this.messages = this.messages.slice(drop);
   }
 
   private endWhere(match: (connection: BrokerConnection) => boolean, by: EndedBy): number {

@@ -32,6 +32,19 @@ export function payloadOf(body: Record<string, unknown>): Buffer {
   return Buffer.from(value, "base64");
 }
 
+/** A paging parameter: absent, or a whole number from 1 (to `max`). */
+function positive(
+  value: string | undefined,
+  name: string,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
+  if (value === undefined) return undefined;
+  const number = /^[0-9]{1,16}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(number >= 1 && number <= max))
+    throw new ControlError(`messages: ${name} must be a whole number from 1 to ${max}`);
+  return number;
+}
+
 /** The broker: its clients and their subscriptions, the message log, publishing, kicking, stop and start. */
 export const brokerControl: ControlModule = (app, sim) => {
   const broker = sim.broker;
@@ -45,8 +58,12 @@ export const brokerControl: ControlModule = (app, sim) => {
   app.get("/__sim/broker", async () => status());
 
   app.get("/__sim/broker/messages", async (request) => {
-    const { topic } = request.query as { topic?: string };
-    return broker.listMessages(topic);
+    const { topic, limit, before } = request.query as Record<string, string | undefined>;
+    return broker.listMessages({
+      topic,
+      limit: positive(limit, "limit", broker.limits.maxMessages),
+      before: positive(before, "before"),
+    });
   });
 
   app.post("/__sim/broker/publish", async (request) => {
@@ -60,7 +77,7 @@ export const brokerControl: ControlModule = (app, sim) => {
     if (!broker.publish(topic, payload, CONTROL_PUBLISHER, qos)) {
       throw new ControlError("publish: the broker is stopped", 409);
     }
-    return broker.listMessages(topic).at(-1);
+    return broker.listMessages({ topic, limit: 1 }).at(-1);
   });
 
   app.post("/__sim/broker/clients/:clientId/kick", async (request) => {
