@@ -306,7 +306,7 @@ describe("leaving", () => {
     await vi.waitFor(() => expect(state.todayCount).toBe("30"));
     state.onBack();
     await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]));
-    expect(appConnections()).toEqual([]);
+    await vi.waitFor(() => expect(appConnections()).toEqual([]));
     expect(await uploads()).toEqual([{ topic, todayCount: 30, ledStatus: 1 }]);
     state.dispose();
     await vi.waitFor(async () => expect(await uploads()).toHaveLength(2));
@@ -332,7 +332,8 @@ describe("leaving", () => {
     await state.leave();
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
     expect(navigator.top?.name).toBe("/treadmillOldPage");
-    expect(appConnections()).toEqual([]);
+    // The broker hears the client's close a moment after the app has ended it.
+    await vi.waitFor(() => expect(appConnections()).toEqual([]));
     // Another back while nothing is uploading leaves at once.
     state.onBack();
     await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]));
