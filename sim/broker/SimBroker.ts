@@ -4,6 +4,7 @@ import type { Duplex } from "node:stream";
 import { Aedes, type AedesPublishPacket, type Client, type ConnectPacket } from "aedes";
 import { createWebSocketStream, type WebSocket } from "ws";
 import { BROKER_SOCKET_MAX_MESSAGE_BYTES } from "../http/socketLimits.ts";
+import { BoundedLog } from "../recording/BoundedLog";
 import { type GateRefusal, PacketGate } from "./packetGate.ts";
 
 /** How a connection ended, as the control API tells it. */
@@ -107,10 +108,7 @@ export class SimBroker {
   private readonly live = new Map<Duplex | Socket, BrokerConnection>();
   private readonly ofClient = new WeakMap<Client, BrokerConnection>();
   private connections: BrokerConnection[] = [];
-  private messages: LoggedMessage[] = [];
-  /** The weight of each kept message, its JSON in UTF-8. */
-  private readonly weights = new WeakMap<LoggedMessage, number>();
-  private logBytes = 0;
+  private readonly messages: BoundedLog<LoggedMessage>;
   readonly limits: BrokerLimits;
   private readonly listeners = new Set<TopicListener>();
   private nextConnection = 1;
@@ -125,6 +123,8 @@ export class SimBroker {
     private readonly wallNow: () => number = Date.now,
   ) {
     this.limits = { ...BROKER_LIMITS, ...options.limits };
+    // The newest message stays whatever its size: the packet cap and the control API's body limit bound it.
+    this.messages = new BoundedLog({ maxItems: this.limits.maxMessages, maxBytes: this.limits.maxLogBytes });
   }
 
   /** Starts the broker and its TCP listener on 127.0.0.1; 0 picks a free port. Answers the port. */
@@ -236,8 +236,7 @@ export class SimBroker {
   reset(): void {
     this.endWhere(() => true, "reset");
     this.connections = [];
-    this.messages = [];
-    this.logBytes = 0;
+    this.messages.clear();
     this.running = true;
   }
 
@@ -253,7 +252,7 @@ export class SimBroker {
    */
   listMessages(page: string | MessagePage = {}): LoggedMessage[] {
     const { topic, limit, before } = typeof page === "string" ? { topic: page } : page;
-    const chosen = this.messages.filter(
+    const chosen = this.messages.all.filter(
       (m) => (topic === undefined || m.topic === topic) && (before === undefined || m.id < before),
     );
     return chosen.slice(limit === undefined ? 0 : -limit).map((m) => ({ ...m }));
@@ -261,7 +260,7 @@ export class SimBroker {
 
   /** The bytes the kept messages take as JSON, the measure the log is bounded by. */
   get keptBytes(): number {
-    return this.logBytes;
+    return this.messages.keptBytes;
   }
 
   async close(): Promise<void> {
@@ -349,20 +348,7 @@ export class SimBroker {
       text: latin1Text(payload),
       base64: payload.toString("base64"),
     };
-    const weight = Buffer.byteLength(JSON.stringify(message));
-    this.weights.set(message, weight);
-    this.messages.push(message);
-    this.logBytes += weight;
-    // Oldest first; the newest stays, as the packet cap and the control API's body limit bound it.
-    let drop = 0;
-    while (
-      drop < this.messages.length - 1 &&
-      (this.messages.length - drop > this.limits.maxMessages || this.logBytes > this.limits.maxLogBytes)
-    ) {
-      this.logBytes -= this.weights.get(this.messages[drop] as LoggedMessage) ?? 0;
-      drop += 1;
-    }
-    if (drop > 0) this.messages = this.messages.slice(drop);
+    this.messages.add(message);
   }
 
   private endWhere(match: (connection: BrokerConnection) => boolean, by: EndedBy): number {

@@ -1,3 +1,5 @@
+import { BoundedLog } from "./BoundedLog";
+
 /** One file part of a recorded multipart body. */
 export interface RecordedFile {
   filename: string;
@@ -53,24 +55,17 @@ function textOf(body: unknown): string {
   return typeof body === "string" ? body : (JSON.stringify(body) ?? "");
 }
 
-function weigh(entry: RecordedRequest): number {
-  return Buffer.byteLength(JSON.stringify(entry));
-}
-
 export class RequestLog {
-  private entries: RecordedRequest[] = [];
-  /** The weight of each kept record; a record absent here has already been let go. */
-  private readonly weights = new Map<RecordedRequest, number>();
-  private bytes = 0;
+  private readonly log: BoundedLog<RecordedRequest>;
   private nextId = 1;
 
-  constructor(private readonly limits: RequestLogLimits = REQUEST_LOG_LIMITS) {}
+  constructor(private readonly limits: RequestLogLimits = REQUEST_LOG_LIMITS) {
+    this.log = new BoundedLog({ maxItems: limits.maxEntries, maxBytes: limits.maxBytes });
+  }
 
   add(entry: Omit<RecordedRequest, "id">): RecordedRequest {
     const recorded: RecordedRequest = { id: this.nextId++, ...entry };
-    this.entries.push(recorded);
-    this.weights.set(recorded, 0);
-    this.reweigh(recorded);
+    this.log.add(recorded);
     return recorded;
   }
 
@@ -91,59 +86,33 @@ export class RequestLog {
         entry.body = record.body;
       }
     }
-    this.reweigh(entry);
+    this.log.reweigh(entry);
   }
 
   /** A body refused as too large was never read: the record says so, with the size declared. */
   refuseBody(entry: RecordedRequest, sentSize: number | undefined): void {
     this.markCut(entry, sentSize);
-    this.reweigh(entry);
+    this.log.reweigh(entry);
   }
 
   /** Oldest first; with a prefix, only the requests whose path starts with it. */
   list(pathPrefix?: string): RecordedRequest[] {
-    if (!pathPrefix) return [...this.entries];
-    return this.entries.filter((entry) => entry.path.startsWith(pathPrefix));
+    if (!pathPrefix) return [...this.log.all];
+    return this.log.all.filter((entry) => entry.path.startsWith(pathPrefix));
   }
 
   /** The bytes the kept records take as JSON, the measure the log is bounded by. */
   get keptBytes(): number {
-    return this.bytes;
+    return this.log.keptBytes;
   }
 
   clear(): void {
-    this.entries = [];
-    this.weights.clear();
-    this.bytes = 0;
+    this.log.clear();
   }
 
   private markCut(entry: RecordedRequest, size: number | undefined): void {
     entry.truncated = true;
     if (size !== undefined) entry.bodySize = size;
-  }
-
-  private reweigh(entry: RecordedRequest): void {
-    const before = this.weights.get(entry);
-    // A record let go before its body arrived stays out of the count.
-    if (before === undefined) return;
-    const weight = weigh(entry);
-    this.weights.set(entry, weight);
-    this.bytes += weight - before;
-    this.evict();
-  }
-
-  /** Oldest first; the newest record stays, as one is bounded by the body cut and the header limit. */
-  private evict(): void {
-    let drop = 0;
-    while (
-      drop < this.entries.length - 1 &&
-      (this.entries.length - drop > this.limits.maxEntries || this.bytes > this.limits.maxBytes)
-    ) {
-      const oldest = this.entries[drop++] as RecordedRequest;
-      this.bytes -= this.weights.get(oldest) ?? 0;
-      this.weights.delete(oldest);
-    }
-    if (drop > 0) this.entries.splice(0, drop);
   }
 }
 
