@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { Aborted, RequestFailed, SessionExpired } from "../http/HeaderInterceptor";
+import { failureToTell, type RequestFailed } from "../http/HeaderInterceptor";
 import { lazyScreen } from "../navigation/lazyScreen";
 import { navigator } from "../navigation/Navigator";
 import type { Unsubscribe } from "../platform/ports";
@@ -74,8 +74,8 @@ export abstract class BaseState extends ChangeNotifier {
         },
         (error: unknown) => {
           ended();
-          if (error instanceof SessionExpired || error instanceof Aborted || !this.mounted) return;
-          const failure = error instanceof RequestFailed ? error : new RequestFailed(undefined);
+          const failure = failureToTell(error);
+          if (failure === undefined || !this.mounted) return;
           LogUtils.e(`${options.what ?? "请求"}失败 ${LogUtils.brief(error)}`);
           const text = options.failureText ? options.failureText(failure) : failure.text;
           if (text) showToastError(text);

@@ -74,6 +74,16 @@ export class RequestFailed extends Error {
 }
 
 /**
+ * A call's failure as its caller tells it: undefined when there is nothing to tell (an expired session is
+ * answered for the whole app, an aborted call's screen is gone), else the RequestFailed it was, or a general
+ * one for anything else.
+ */
+export function failureToTell(error: unknown): RequestFailed | undefined {
+  if (error instanceof SessionExpired || error instanceof Aborted) return undefined;
+  return error instanceof RequestFailed ? error : new RequestFailed(undefined);
+}
+
+/**
  * What a screen says for a failed call: that the server cannot be reached when no answer came, else the text
  * the user was told (a "msg", a kind's text in the current language), else the general service text, as for
  * data of the wrong shape, which nobody was told about.

@@ -1,14 +1,15 @@
-import { Aborted, RequestFailed, SessionExpired } from "../http/HeaderInterceptor";
-import { S } from "../l10n/S";
+import { failureToTell } from "../http/HeaderInterceptor";
 import { ChangeNotifier } from "../utils/ChangeNotifier";
 import { LogUtils } from "../utils/LogUtils";
 import { showToastError } from "./toast";
 
 /** An expired session is answered for the whole app, and an aborted load belongs to a screen that is gone. */
-const isAnswered = (error: unknown) => error instanceof SessionExpired || error instanceof Aborted;
+const isAnswered = (error: unknown) => failureToTell(error) === undefined;
 
-const tellFailure = (error: unknown) =>
-  showToastError(error instanceof RequestFailed ? error.text : S.current.service_wrong);
+const tellFailure = (error: unknown) => {
+  const failure = failureToTell(error);
+  if (failure) showToastError(failure.text);
+};
 
 /** Loads one page; no result counts as an empty page. */
 export type PageLoader<T> = (page: number, pageSize: number) => Promise<readonly T[] | undefined>;

@@ -1,7 +1,7 @@
 import { App } from "../../../../App";
 import { signOut } from "../../../../base/signOut";
 import type { ApiClient } from "../../../../http/ApiClient";
-import { RequestFailed } from "../../../../http/HeaderInterceptor";
+import { failureToTell } from "../../../../http/HeaderInterceptor";
 import { S } from "../../../../l10n/S";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { showToast, showToastError } from "../../../../widgets/toast";
@@ -33,7 +33,8 @@ export async function removeAccount(api: ApiClient): Promise<boolean> {
     await api.logoff();
   } catch (error) {
     LogUtils.e(`注销账号失败 ${LogUtils.brief(error)}`);
-    if (error instanceof RequestFailed) showToastError(error.text);
+    const failure = failureToTell(error);
+    if (failure) showToastError(failure.text);
     return false;
   } finally {
     removing = false;
