@@ -1,13 +1,47 @@
-import { type AppDriver, expect, test } from "./fixtures";
+import type { Locator } from "@playwright/test";
+import { type AppDriver, demo, expect, test } from "./fixtures";
 
 const dryer = "hgj_10001_1700000000000";
 
 type StreamRecord = { closed: string | null; code: number | null; reason: string | null };
-type TopicStreams = { open: number; streams: StreamRecord[] };
+type TopicStreams = { open: number; refusedAttempts: number; streams: StreamRecord[] };
 
 const streams = async (app: AppDriver) => (await app.control("GET", `streams/${dryer}`)) as TopicStreams;
 const commands = async (app: AppDriver) =>
   (await app.requests("/mqtt/hgjPublishInstruct")).map((r) => r.body);
+const recordReads = async (app: AppDriver) => (await app.requests("/dryerData/selectHgjDetails")).length;
+/** The dryer as the sim keeps it. */
+const kept = async (app: AppDriver) => {
+  const devices = (await app.control("GET", "devices")) as { topic: string; state: { ledStatus: number } }[];
+  return devices.find((d) => d.topic === dryer)?.state;
+};
+
+/** A command from another phone signed in to the same account, with a session of its own. */
+async function commandFromAnotherPhone(app: AppDriver, operatType: string, values: number): Promise<void> {
+  const signIn = await fetch(`${app.sim.apiUrl}/au/defaultLogin/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username: demo.phone, password: demo.password }),
+  });
+  const { data: token } = (await signIn.json()) as { data: string };
+  const sent = await fetch(`${app.sim.apiUrl}/mqtt/hgjPublishInstruct`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify({ topic: dryer, operatType, values }),
+  });
+  expect(await sent.json()).toMatchObject({ code: 200 });
+}
+
+/** Custom mode is on: picks a temperature in the card's picker, as a user would, and confirms it. */
+async function chooseTemperature(app: AppDriver, screen: Locator, from: string, to: string): Promise<void> {
+  await screen.getByTestId("dryer-setting-temperature").click();
+  const picker = app.page.getByRole("dialog");
+  await expect(picker.getByRole("option", { selected: true })).toHaveText(from);
+  await picker.getByRole("option", { name: to }).click();
+  // The wheel turns to the tapped row; confirm once it has settled there.
+  await expect(picker.getByRole("option", { selected: true })).toHaveText(to);
+  await picker.getByRole("button", { name: "Confirm" }).click();
+}
 
 /** Home, then a tap on the dryer's cell; the screen is drawn with its record and its stream open. */
 async function openDryer(app: AppDriver) {
@@ -23,7 +57,9 @@ async function openDryer(app: AppDriver) {
 test.describe("dryer", () => {
   test.beforeEach(async ({ app }) => app.storeSession());
 
-  test("custom mode: 28 degrees is sent, and shown once the dryer reports it", async ({ app }) => {
+  test("custom mode: the picker sends 28 degrees after the mode, and the box reads 28 once it has cooled", async ({
+    app,
+  }) => {
     const screen = await openDryer(app);
     await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("35℃");
 
@@ -33,13 +69,7 @@ test.describe("dryer", () => {
 
     await screen.getByTestId("dryer-mode-4").click();
     await expect(screen.getByTestId("dryer-mode")).toHaveText("Custom Mode");
-    await screen.getByTestId("dryer-setting-temperature").click();
-    const picker = app.page.getByRole("dialog");
-    await expect(picker.getByRole("option", { selected: true })).toHaveText("35℃");
-    await picker.getByRole("option", { name: "28℃" }).click();
-    // The wheel turns to the tapped row; confirm once it has settled there, as a user would.
-    await expect(picker.getByRole("option", { selected: true })).toHaveText("28℃");
-    await picker.getByRole("button", { name: "Confirm" }).click();
+    await chooseTemperature(app, screen, "35℃", "28℃");
     await expect
       .poll(() => commands(app))
       .toEqual([
@@ -50,6 +80,45 @@ test.describe("dryer", () => {
     await app.control("PUT", "clock", { speed: 60 });
     await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("28℃");
     await expect(screen.getByTestId("dryer-temperature")).toHaveText("28");
+  });
+
+  test("custom mode: 28 degrees shows as set on its card at once, while the reading follows the dryer down to it", async ({
+    app,
+  }) => {
+    const screen = await openDryer(app);
+    const reading = screen.getByTestId("dryer-reading-temperature");
+    const card = screen.getByTestId("dryer-setting-temperature");
+    const setpoint = screen.getByTestId("dryer-setpoint-temperature");
+    const degrees = async () => Number((await reading.textContent())?.replace("℃", ""));
+    await screen.getByTestId("dryer-mode-4").click();
+    await expect(screen.getByTestId("dryer-mode-4")).toHaveAttribute("aria-busy", "false");
+    await expect(setpoint).toHaveCount(0);
+
+    await chooseTemperature(app, screen, "35℃", "28℃");
+    await expect(screen.getByTestId("dryer-temperature")).toHaveText("28");
+    await expect(setpoint).toHaveText("28℃ set");
+    // The dryer's report of the command ends its wait; held still from then, the box reads where it is.
+    await expect(card).toHaveAttribute("aria-busy", "false");
+    await app.control("PUT", "clock", { speed: 0 });
+    await expect(reading).toHaveText("35℃");
+    await expect(setpoint).toHaveText("28℃ set");
+
+    // One degree a second: stopped again once the box has cooled a little, on its way to 28.
+    await app.control("PUT", "clock", { speed: 15 });
+    await expect.poll(degrees).toBeLessThan(35);
+    await app.control("PUT", "clock", { speed: 0 });
+    expect(await degrees()).toBeGreaterThan(28);
+    await expect(setpoint).toHaveText("28℃ set");
+    await expect(screen.getByTestId("dryer-temperature")).toHaveText("28");
+
+    await app.control("PUT", "clock", { speed: 600 });
+    await expect(reading).toHaveText("28℃");
+    await expect(setpoint).toHaveCount(0);
+    await expect(screen.getByTestId("dryer-temperature")).toHaveText("28");
+    expect(await commands(app)).toEqual([
+      { topic: dryer, operatType: "2", values: 4 },
+      { topic: dryer, operatType: "3", values: 28 },
+    ]);
   });
 
   test("start, the programme time counts down, stop", async ({ app }) => {
@@ -118,6 +187,27 @@ test.describe("dryer", () => {
     await expect(screen.getByTestId("dryer-start")).toHaveText("End");
   });
 
+  test("a light changed from another phone while the app is in the background shows on return, with no tap", async ({
+    app,
+  }) => {
+    const screen = await openDryer(app);
+    const light = screen.getByTestId("dryer-light");
+    await expect(light).toHaveAttribute("data-level", "1");
+    await app.control("POST", "phone/pause");
+    await expect.poll(async () => (await streams(app)).open).toBe(0);
+
+    await commandFromAnotherPhone(app, "0", 3);
+    await expect.poll(async () => (await kept(app))?.ledStatus).toBe(3);
+    await expect(light).toHaveAttribute("data-level", "1");
+
+    await app.control("POST", "phone/resume");
+    await expect(light).toHaveAttribute("data-level", "3");
+    await expect(screen.getByTestId("live-badge")).toHaveText("Live · updated just now");
+    // The return reads the record again: nothing said while the stream was closed ever comes.
+    await expect.poll(() => recordReads(app)).toBe(2);
+    expect(await commands(app)).toHaveLength(1);
+  });
+
   test("what the stream carries that is not a status message changes nothing", async ({ app }) => {
     const screen = await openDryer(app);
     for (const text of ['{"msgType":"2","params":{"temp":11}}', '{"msgType":2}', "temp 11"]) {
@@ -127,14 +217,15 @@ test.describe("dryer", () => {
     await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("12℃");
   });
 
-  test("the badge stays live while the dryer is idle, is out of date once the stream drops, and its reconnect brings it back live", async ({
+  test("the badge stays live while the dryer is idle; once the stream drops it is out of date and tries again with growing waits, and the user's reconnect brings it back live", async ({
     app,
   }) => {
     // The app's timers and clock, so the badge can be taken past its thresholds without waiting for them.
     await app.page.clock.install();
     const screen = await openDryer(app);
     const badge = screen.getByTestId("live-badge");
-    const reconnect = screen.getByRole("button", { name: "Reconnect" });
+    const reconnect = screen.getByRole("button", { name: /Reconnect$/ });
+    const reading = screen.getByTestId("dryer-reading-temperature");
     await expect(badge).toHaveText("Live · updated just now");
     await expect(badge).toHaveAttribute("data-live", "live");
 
@@ -146,43 +237,88 @@ test.describe("dryer", () => {
     await expect(reconnect).toHaveCount(0);
     await app.control("POST", `streams/${dryer}/send`, { text: '{"msgType":2,"params":{"temp":34}}' });
     await expect(badge).toHaveText("Live · updated just now");
-    await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("34℃");
+    await expect(reading).toHaveText("34℃");
 
+    // Handshakes are refused, so every reopening fails until the user's.
+    await app.control("PUT", `streams/${dryer}/refuse`, { refused: true });
     await app.control("POST", `streams/${dryer}/drop`);
     await expect(badge).toHaveAttribute("data-live", "stale");
-    await expect(reconnect).toHaveAccessibleName("Not up to date · updated just now Reconnect");
-    await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("34℃");
-    // Left alone the stream stays closed: nothing reconnects by itself.
-    await app.page.clock.fastForward(60_000);
-    await expect(reconnect).toHaveAccessibleName("Not up to date · updated 1 min ago Reconnect");
+    await expect(reconnect).toHaveAccessibleName(
+      /^Not up to date · updated just now · reconnecting in [12] s Reconnect$/,
+    );
+    await expect(reading).toHaveText("34℃");
+    // About 1, 2, 5 and 10 s between the failed reopenings, then 30 s.
+    for (const [failed, wait] of [1, 2, 5, 10].entries()) {
+      await app.page.clock.fastForward(wait * 1200);
+      await expect.poll(async () => (await streams(app)).refusedAttempts).toBe(failed + 1);
+    }
+    await expect(reconnect).toHaveAccessibleName(
+      /^Not up to date · updated \d+ s ago · reconnecting in (2[4-9]|3[0-6]) s Reconnect$/,
+    );
     expect((await streams(app)).open).toBe(0);
 
+    await app.control("PUT", `streams/${dryer}/refuse`, { refused: false });
     await reconnect.click();
     // The new stream is told the dryer's state as it opens, and the badge is live with it.
     await expect(badge).toHaveText("Live · updated just now");
     await expect(reconnect).toHaveCount(0);
-    await expect(screen.getByTestId("dryer-reading-temperature")).toHaveText("35℃");
+    await expect(reading).toHaveText("35℃");
     expect((await streams(app)).streams.map((s) => s.closed === null)).toEqual([false, true]);
   });
 
-  test("a stream opened while the dryer is offline says it is connected and stays so until the dryer reports", async ({
+  test("a stream reopened while the dryer is offline says it is connected until the record read over it answers", async ({
+    app,
+  }) => {
+    await app.page.clock.install();
+    await openDryer(app);
+    // The record read shows the loading indicator on top; the badge is read under it.
+    const badge = app.page.locator('[data-route="/dryerPage"]').getByTestId("live-badge");
+    await expect(badge).toHaveText("Live · updated just now");
+    await app.control("PUT", `devices/${dryer}`, { status: "false" });
+    // The record read that follows the reopening is held, so what the badge says before it can be seen.
+    await app.control("POST", "faults", { path: "/dryerData/selectHgjDetails", kind: "delay", ms: 6_000 });
+    await app.control("POST", `streams/${dryer}/drop`);
+    await expect.poll(async () => (await streams(app)).streams.length).toBe(2);
+    await expect.poll(async () => (await streams(app)).open).toBe(1);
+    await expect(badge).toHaveText("Connected · no report yet");
+    await expect(badge).toHaveAttribute("data-live", "connected");
+    await expect.poll(() => recordReads(app)).toBe(2);
+    await expect(badge).toHaveText("Live · updated just now", { timeout: 15_000 });
+    await app.page.clock.fastForward(10_000);
+    await expect(badge).toHaveText(/^Live · updated 1\d s ago$/);
+    // Back online, the dryer reports.
+    await app.control("PUT", `devices/${dryer}`, { status: "true" });
+    await expect(badge).toHaveText("Live · updated just now");
+  });
+
+  test("a light tapped while the stream is down shows as not confirmed, and the reopened stream settles it", async ({
     app,
   }) => {
     await app.page.clock.install();
     const screen = await openDryer(app);
-    const badge = screen.getByTestId("live-badge");
-    await expect(badge).toHaveText("Live · updated just now");
-    await app.control("PUT", `devices/${dryer}`, { status: "false" });
+    const light = screen.getByTestId("dryer-light");
+    await app.control("PUT", `streams/${dryer}/refuse`, { refused: true });
     await app.control("POST", `streams/${dryer}/drop`);
-    await screen.getByRole("button", { name: "Reconnect" }).click();
-    await expect.poll(async () => (await streams(app)).open).toBe(1);
-    await expect(badge).toHaveText("Connected · no report yet");
-    await expect(badge).toHaveAttribute("data-live", "connected");
-    await app.page.clock.fastForward(60_000);
-    await expect(badge).toHaveText("Connected · no report yet");
-    // Back online, the dryer reports, and the badge is live.
-    await app.control("PUT", `devices/${dryer}`, { status: "true" });
-    await expect(badge).toHaveText("Live · updated just now");
+    await expect(screen.getByTestId("live-badge")).toHaveAttribute("data-live", "stale");
+
+    await light.click();
+    await expect.poll(() => commands(app)).toEqual([{ topic: dryer, operatType: "0", values: 2 }]);
+    await expect(light).toHaveAttribute("data-level", "2");
+    await expect(light).toHaveClass(/\bunconfirmed-control\b/);
+    await expect(light).toHaveText("Not confirmed");
+    // No report can come, so none is waited for: past the answer's time it is still shown, untold.
+    await app.page.clock.fastForward(6_000);
+    await expect(light).toHaveAttribute("data-level", "2");
+    await expect(light).toHaveText("Not confirmed");
+    await expect(app.page.getByRole("status")).toHaveCount(0);
+
+    await app.control("PUT", `streams/${dryer}/refuse`, { refused: false });
+    await app.page.clock.fastForward(30_000);
+    await expect(screen.getByTestId("live-badge")).toHaveText("Live · updated just now");
+    await expect(light).not.toHaveClass(/\bunconfirmed-control\b/);
+    await expect(light).not.toContainText("Not confirmed");
+    await expect(light).toHaveAttribute("data-level", "2");
+    await expect.poll(() => recordReads(app)).toBe(2);
   });
 
   test("a command the dryer takes but never answers waits on its control, then says so and shows what the dryer has", async ({

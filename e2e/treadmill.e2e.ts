@@ -14,6 +14,15 @@ async function counted(app: AppDriver): Promise<number> {
   return devices.find((d) => d.topic === topic)?.state.todayCount ?? -1;
 }
 
+/** The same, read in this process: it works while the server is away. */
+function countedHere(app: AppDriver): number {
+  const treadmill = app.sim.state.devices.find((d) => d.topic === topic);
+  return treadmill?.kind === "treadmill" ? treadmill.treadmill.todayCount : -1;
+}
+
+const refusals = async (app: AppDriver) =>
+  ((await app.control("GET", `streams/${topic}`)) as { refusedAttempts: number }).refusedAttempts;
+
 async function openTreadmill(app: AppDriver): Promise<void> {
   await app.storeSession();
   await app.openHome();
@@ -95,34 +104,84 @@ test.describe("treadmill", () => {
     expect(await app.requests("/deviceData/selectDeviceDataVOTopic")).toHaveLength(2);
   });
 
-  test("a dropped stream leaves the last values on screen without a message", async ({ app }) => {
+  test("while the stream cannot be reopened the last values stay on screen without a message; reopened, the laps run meanwhile show", async ({
+    app,
+  }) => {
     await openTreadmill(app);
     await expect(value(app, "today-count")).toHaveText("320");
+    await app.control("PUT", `streams/${topic}/refuse`, { refused: true });
     await app.control("POST", `streams/${topic}/drop`);
     await app.control("PUT", `devices/${topic}/pet`, { running: true, lapsPerMinute: 600 });
     await expect.poll(() => counted(app)).toBeGreaterThan(330);
+    await expect.poll(async () => (await refusals(app)) > 0).toBe(true);
     await expect(value(app, "today-count")).toHaveText("320");
     await expect(value(app, "today-mileage")).toHaveText("0.96");
     await expect(app.page.getByRole("status")).toHaveCount(0);
+
+    await app.control("PUT", `devices/${topic}/pet`, { running: false });
+    await app.control("PUT", `streams/${topic}/refuse`, { refused: false });
+    const today = await counted(app);
+    await expect(value(app, "today-count")).toHaveText(String(today), { timeout: 15_000 });
+    await expect(screen(app).getByTestId("live-badge")).toHaveText("Live · updated just now");
   });
 
-  test("the badge is out of date once the stream drops, and live again with the first report of a new one, after a return or the badge's reconnect", async ({
+  test("the server gone: with no tap the badge is out of date and says when it tries again, then is live once the server is back, with the laps run meanwhile", async ({
     app,
   }) => {
     await openTreadmill(app);
     const badge = screen(app).getByTestId("live-badge");
     await expect(badge).toHaveText("Live · updated just now");
+    await app.control("PUT", `devices/${topic}/pet`, { running: true, lapsPerMinute: 600 });
+    await expect.poll(async () => Number(await value(app, "today-count").textContent())).toBeGreaterThan(320);
+
+    await app.sim.stopListening();
+    await expect(badge).toHaveAttribute("data-live", "stale");
+    await expect(badge).toHaveText(/^Not up to date · updated .+ · reconnecting in \d+ sReconnect$/);
+    const shown = Number(await value(app, "today-count").textContent());
+    // The pet runs on while the server is away; the sim's own state is read meanwhile.
+    await expect.poll(() => countedHere(app)).toBeGreaterThan(shown + 20);
+    await expect(value(app, "today-count")).toHaveText(String(shown));
+
+    await app.sim.listenAgain();
+    await expect(badge).toHaveText("Live · updated just now", { timeout: 20_000 });
+    await app.control("PUT", `devices/${topic}/pet`, { running: false });
+    const today = await counted(app);
+    expect(today).toBeGreaterThan(shown + 20);
+    await expect(value(app, "today-count")).toHaveText(String(today));
+  });
+
+  test("the badge is out of date once the stream drops, and live again with the first report of a new one, after a return or the badge's reconnect", async ({
+    app,
+  }) => {
+    // The app's clock, so the waits between reopenings can be passed at will.
+    await app.page.clock.install();
+    await openTreadmill(app);
+    const badge = screen(app).getByTestId("live-badge");
+    const reconnect = screen(app).getByRole("button", { name: /Reconnect$/ });
+    await expect(badge).toHaveText("Live · updated just now");
+    // Handshakes are refused, so only the reopenings asked for below can succeed.
+    await app.control("PUT", `streams/${topic}/refuse`, { refused: true });
     await app.control("POST", `streams/${topic}/drop`);
     await expect(badge).toHaveAttribute("data-live", "stale");
-    await expect(badge).toHaveText(/^Not up to date · updated /);
+    await expect(badge).toHaveText(/^Not up to date · updated .+ · reconnecting in \d+ s/);
     await app.control("POST", "phone/pause");
+    await app.control("PUT", `streams/${topic}/refuse`, { refused: false });
     await app.control("POST", "phone/resume");
     await expect(badge).toHaveText("Live · updated just now");
-    // Dropped again, the badge's own reconnect opens the next stream.
+
+    // Dropped again, the badge's own reconnect opens the next stream, long before the next try of its own.
+    await app.control("PUT", `streams/${topic}/refuse`, { refused: true });
+    const refusedBefore = await refusals(app);
     await app.control("POST", `streams/${topic}/drop`);
-    await screen(app).getByRole("button", { name: "Reconnect" }).click();
+    for (const [failed, wait] of [1, 2, 5, 10].entries()) {
+      await app.page.clock.fastForward(wait * 1200);
+      await expect.poll(() => refusals(app)).toBe(refusedBefore + failed + 1);
+    }
+    await expect(reconnect).toHaveAccessibleName(/ · reconnecting in (2[4-9]|3[0-6]) s Reconnect$/);
+    await app.control("PUT", `streams/${topic}/refuse`, { refused: false });
+    await reconnect.click();
     await expect(badge).toHaveText("Live · updated just now");
-    await expect(screen(app).getByRole("button", { name: "Reconnect" })).toHaveCount(0);
+    await expect(reconnect).toHaveCount(0);
     const { streams } = (await app.control("GET", `streams/${topic}`)) as { streams: unknown[] };
     expect(streams).toHaveLength(3);
   });

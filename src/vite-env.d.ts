@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_REFUSED_WEBVIEW_PREFIX?: string;
   readonly VITE_BROKER_HOST?: string;
   readonly VITE_BROKER_PORT?: string;
+  readonly VITE_BROKER_USER?: string;
+  readonly VITE_BROKER_PASSWORD?: string;
   readonly VITE_BROKER_WS_URL?: string;
   readonly VITE_SOFTAP_HOST?: string;
   readonly VITE_SOFTAP_PORT?: string;

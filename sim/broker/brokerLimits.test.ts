@@ -54,6 +54,8 @@ const transports: Record<"tcp" | "ws", (access: SimAccess) => Promise<Raw>> = {
     const socket: Socket = tcpConnect(access.sim.brokerPort, "127.0.0.1");
     raw.push(socket);
     socket.on("error", () => undefined);
+    // What the broker answers is read and dropped: unread bytes would hold the socket's close back.
+    socket.resume();
     const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
     await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
     return { write: (bytes) => socket.write(bytes), closed };
@@ -164,6 +166,17 @@ describe("with a short time-out for half-open connections", () => {
     ["tcp", "connected, sending nothing", []],
     ["ws", "connected, sending nothing", []],
     ["tcp", "half a CONNECT", [CONNECT.subarray(0, 7)]],
+    // Whole packets first, then one that never ends: the time-out starts again with each packet.
+    [
+      "tcp",
+      "a CONNECT, then half a PUBLISH",
+      [CONNECT, Buffer.concat([header(0x30, 10), Buffer.from([0, 3])])],
+    ],
+    [
+      "ws",
+      "a CONNECT, then half a PUBLISH",
+      [CONNECT, Buffer.concat([header(0x30, 10), Buffer.from([0, 3])])],
+    ],
   ] as const)("over %s, ends a connection %s once the time-out passes", async (transport, _what, writes) => {
     const quiet = await mqttClient(handle, "quiet");
     const connection = await transports[transport](handle);

@@ -38,6 +38,12 @@ export function settingsOf(env: BuildEnv) {
     /** The old treadmill's MQTT broker, plain TCP; the sim's own broker in a sim build. */
     brokerHost: setting(env.VITE_BROKER_HOST, new URL(simOrigin).hostname, "mqtt.tavimo.com"),
     brokerPort: Number(setting(env.VITE_BROKER_PORT, "1883", "1883")),
+    /**
+     * The broker's login; empty, as the maker's broker takes none. A maker build that turns the broker's
+     * login on sets both.
+     */
+    brokerUser: env.VITE_BROKER_USER ?? "",
+    brokerPassword: env.VITE_BROKER_PASSWORD ?? "",
     /** The same broker over a WebSocket, for the phone the sim plays in a browser (which has no TCP). */
     brokerWebSocketUrl: setting(env.VITE_BROKER_WS_URL, `${simOrigin.replace(/^http/, "ws")}/mqtt`, ""),
     /** Accepted by the SMS screen for users who receive no text message; the cloud decides whether it counts. */

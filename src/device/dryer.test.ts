@@ -1,16 +1,19 @@
 import { describe, expect, it } from "vitest";
+import { DryerDetailsEntity } from "../bean/DryerDetailsEntity";
 import {
   airVolumeOptions,
   answerOf,
   controlOf,
   customCommand,
   dryerCanSetCustom,
+  dryerRecordValues,
   lightCommand,
   modeCommand,
   modeName,
   nextLightLevel,
   onOffCommand,
   optionText,
+  parseDryerStatus,
   readingText,
   sterilizeCommand,
   temperatureOptions,
@@ -84,8 +87,8 @@ describe("dryer texts", () => {
 
   it.each([
     [undefined, "-"],
-    [255, "-"],
-    [254, "254"],
+    [null, "-"],
+    [28.5, "28.5"],
     [0, "0"],
   ])("reading %j shows %j", (value, text) => {
     expect(readingText(value)).toBe(text);
@@ -114,5 +117,126 @@ describe("answers", () => {
     [{ operatType: "6", values: 3 }, "wind", 3],
   ] as const)("command %j waits on the %s control for %j", (command, control, answer) => {
     expect([controlOf(command), answerOf(command)]).toEqual([control, answer]);
+  });
+});
+
+describe("what the dryer reports", () => {
+  const full = { ledStatus: 2, dryModel: 4, sterilizeStatus: 1, isOn: 1, workStatus: 3 };
+  it.each<[string, Record<string, unknown>, object, string?]>([
+    [
+      "a full report",
+      { ...full, temp: 28, humid: 40.5, airVolume: 3, workTime: 30 },
+      {
+        light: 2,
+        mode: 4,
+        sterilize: 1,
+        onOff: 1,
+        executing: 1,
+        temperature: 28,
+        humidity: 40.5,
+        wind: 3,
+        time: 30,
+      },
+    ],
+    ["255 and missing readings: none, the rest left out", { temp: 255 }, { temperature: null, time: null }],
+    ["isOn without workStatus stops", { isOn: 1 }, { onOff: 0, temperature: null, time: null }],
+    [
+      "workStatus 3 without isOn runs nothing",
+      { workStatus: 3 },
+      { executing: 1, temperature: null, time: null },
+    ],
+    [
+      "readings as numeric text",
+      { temp: "31", humid: "45.5" },
+      { temperature: 31, humidity: 45.5, time: null },
+    ],
+    [
+      "a member of the wrong type ends the message there",
+      { ledStatus: 3, dryModel: "4", sterilizeStatus: 1, temp: 30 },
+      { light: 3 },
+      "dryModel",
+    ],
+    [
+      "levels and modes no dryer has change no control",
+      { ledStatus: 99, dryModel: 7, sterilizeStatus: -1, airVolume: 5 },
+      { wind: null, temperature: null, time: null },
+    ],
+    [
+      "a light below 0 is not a level",
+      { ledStatus: -1, dryModel: -1 },
+      { mode: -1, temperature: null, time: null },
+    ],
+    [
+      "readings beyond any box's are none",
+      { temp: 1e300, humid: 101, workTime: 121, airVolume: -1e9 },
+      { temperature: null, humidity: null, time: null, wind: null },
+    ],
+    [
+      "objects where readings go are none",
+      { temp: { toString: 1 }, humid: [] },
+      { temperature: null, humidity: null, time: null },
+    ],
+    [
+      "a level too large for a whole number is of the wrong type",
+      { ledStatus: 2 ** 53 + 2, dryModel: 3 },
+      {},
+      "ledStatus",
+    ],
+  ])("%s", (_name, params, values, error) => {
+    expect(parseDryerStatus(params)).toEqual(error === undefined ? { values } : { values, error });
+  });
+
+  it.each<[string, Record<string, unknown>, object]>([
+    [
+      "a full record",
+      {
+        ledStatus: 1,
+        dryModel: "2",
+        sterilizeStatus: 0,
+        workStatus: 3,
+        humid: 55,
+        temp: 35,
+        workTime: 45,
+        airVolume: 2,
+      },
+      {
+        light: 1,
+        mode: 2,
+        sterilize: 0,
+        onOff: 1,
+        executing: 1,
+        humidity: 55,
+        temperature: 35,
+        time: 45,
+        wind: 2,
+      },
+    ],
+    [
+      "an empty record: light off, no mode, no readings",
+      {},
+      {
+        light: 0,
+        mode: -1,
+        sterilize: 0,
+        onOff: 0,
+        executing: 0,
+        humidity: null,
+        temperature: null,
+        time: null,
+        wind: null,
+      },
+    ],
+    [
+      "a mode that is not a whole number stops the record after the light",
+      { ledStatus: 2, dryModel: "2.5", temp: 30 },
+      { light: 2 },
+    ],
+    [
+      "a light and a humidity no dryer has",
+      { ledStatus: 9, dryModel: "9", humid: 300, temp: 255 },
+      { sterilize: 0, onOff: 0, executing: 0, humidity: null, temperature: null, time: null, wind: null },
+    ],
+  ])("the record: %s", (_name, json, values) => {
+    expect(dryerRecordValues(DryerDetailsEntity.fromJson(json))).toEqual(values);
   });
 });

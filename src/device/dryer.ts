@@ -1,4 +1,6 @@
+import type { DryerDetailsEntity } from "../bean/DryerDetailsEntity";
 import type { StringKey } from "../l10n/en";
+import type { Reading, Values } from "./ApplianceSession";
 import { wholeNumberOf } from "./numbers";
 
 // The dryer box's rules: its modes, the marker for a missing reading, and which command each control sends
@@ -26,9 +28,9 @@ export function modeName(mode: number): StringKey | undefined {
 /** The dryer's marker for a reading it does not have. */
 export const dryerNoReading = 255;
 
-/** A reading as shown: "-" when absent or the no-reading marker. */
-export function readingText(value: number | undefined): string {
-  return value === undefined || value === dryerNoReading ? "-" : String(value);
+/** A reading as shown: "-" when there is none. */
+export function readingText(value: Reading | undefined): string {
+  return value === undefined || value === null ? "-" : String(value);
 }
 
 /** `workStatus` of a dryer running a programme. */
@@ -55,6 +57,114 @@ export type DryerCommand = { operatType: DryerOperatType; values: number };
 
 /** The screen's controls, one per command: a command waits for its answer on its control. */
 export type DryerControl = keyof typeof DryerOperation;
+
+/**
+ * The values a dryer reports, one per control (`onOff` is the running flag, `temperature` the reading, `time`
+ * the minutes left, `wind` the fan level), plus `executing` (a programme under way) and the humidity.
+ */
+export type DryerValue = DryerControl | "executing" | "humidity";
+
+/** What the dryer can report of each value, inclusive; outside it a value is not the dryer's. */
+export const dryerRanges: Readonly<Record<Exclude<DryerValue, "onOff" | "executing">, [number, number]>> = {
+  light: [0, 3],
+  mode: [1, 6],
+  sterilize: [0, 1],
+  temperature: [-20, 80],
+  humidity: [0, 100],
+  wind: [1, 4],
+  time: [0, 120],
+};
+
+/** A mode the dryer reports when none is chosen. */
+export const noMode = -1;
+
+function within(key: keyof typeof dryerRanges, value: number): boolean {
+  const [low, high] = dryerRanges[key];
+  return value >= low && value <= high;
+}
+
+/** A member of a status message that is not of its type ends the message there. */
+class WrongMember extends Error {}
+
+/** Levels, modes and states are small whole numbers; anything else is of the wrong type. */
+function integerMember(params: Record<string, unknown>, key: string): number {
+  const value = params[key];
+  if (typeof value !== "number" || !Number.isInteger(value) || Math.abs(value) > 0xffff) {
+    throw new WrongMember(key);
+  }
+  return value;
+}
+
+/** A reading from a number or a numeric text; the no-reading marker, anything else or out of range is none. */
+function readingOf(key: keyof typeof dryerRanges, value: unknown): Reading {
+  const number =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^-?\d{1,6}(\.\d{1,3})?$/.test(value)
+        ? Number(value)
+        : Number.NaN;
+  if (!Number.isFinite(number) || number === dryerNoReading || !within(key, number)) return null;
+  return number;
+}
+
+/**
+ * The values of a status message's "params", in the order the dryer's members are applied: a member of the
+ * wrong type ends the message there (what came before it stands), a level or mode outside what the dryer
+ * has changes nothing, and a reading outside its range is none. `error` names the member that ended it.
+ */
+export function parseDryerStatus(params: Record<string, unknown>): {
+  values: Values<DryerValue>;
+  error?: string;
+} {
+  const values: Values<DryerValue> = {};
+  const has = (key: string) => key in params;
+  const control = (member: string, key: "light" | "mode" | "sterilize") => {
+    if (!has(member)) return;
+    const value = integerMember(params, member);
+    if (within(key, value) || (key === "mode" && value === noMode)) values[key] = value;
+  };
+  try {
+    control("ledStatus", "light");
+    control("dryModel", "mode");
+    control("sterilizeStatus", "sterilize");
+    if (has("isOn")) values.onOff = isRunning(numberOrUndefined(params.workStatus)) ? 1 : 0;
+    if (has("workStatus")) values.executing = isRunning(numberOrUndefined(params.workStatus)) ? 1 : 0;
+    values.temperature = readingOf("temperature", params.temp);
+    if (has("airVolume")) values.wind = readingOf("wind", params.airVolume);
+    values.time = readingOf("time", params.workTime);
+    if (has("humid")) values.humidity = readingOf("humidity", params.humid);
+  } catch (error) {
+    if (!(error instanceof WrongMember)) throw error;
+    return { values, error: error.message };
+  }
+  return { values };
+}
+
+function numberOrUndefined(value: unknown): number | undefined {
+  return typeof value === "number" ? value : undefined;
+}
+
+/**
+ * The values of the dryer's record. A mode that is not a whole number stops the record there: the light is
+ * already taken, as the appliance's own app does.
+ */
+export function dryerRecordValues(record: DryerDetailsEntity): Values<DryerValue> {
+  const light = record.ledStatus ?? 0;
+  const values: Values<DryerValue> = {};
+  if (within("light", light)) values.light = light;
+  const mode = wholeNumberOf(record.dryModel ?? String(noMode));
+  if (mode === undefined) return values;
+  if (within("mode", mode) || mode === noMode) values.mode = mode;
+  const sterilize = record.sterilizeStatus ?? 0;
+  if (within("sterilize", sterilize)) values.sterilize = sterilize;
+  values.onOff = isRunning(record.workStatus) ? 1 : 0;
+  values.executing = values.onOff;
+  values.humidity = record.humid === undefined ? null : readingOf("humidity", record.humid);
+  values.temperature = readingOf("temperature", record.temp);
+  values.time = readingOf("time", record.workTime);
+  values.wind = record.airVolume === undefined ? null : readingOf("wind", record.airVolume);
+  return values;
+}
 
 const controlOfOperation: Readonly<Record<DryerOperatType, DryerControl>> = {
   "0": "light",

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { OLD_REPORT_INTERVAL_MS } from "../../sim/appliances/VirtualOldTreadmill";
 import {
   answerWithinMs,
+  type CommandState,
   Liveness,
   type LiveStatus,
   missedReportsForStale,
@@ -9,11 +10,12 @@ import {
   oldTreadmillReportMs,
   PendingCommands,
   type Reporting,
+  reopenDelay,
   reportAge,
   streamReporting,
 } from "./liveState";
 
-type Event = ["connecting" | "open" | "close" | "report", number];
+type Event = ["connecting" | "open" | "close" | "report" | "refresh", number];
 
 /** The old treadmill's limit of silence: three of its reports missed. */
 const silentMs = 15_000;
@@ -147,12 +149,41 @@ describe("live status", () => {
       200,
       { kind: "live", lastReportAt: 100 },
     ],
+    [
+      "a record read over an open channel is as current as a report",
+      streamReporting,
+      [...opened, ["refresh", 300]],
+      400,
+      { kind: "live", lastReportAt: 300 },
+    ],
+    [
+      "a record read while closed changes nothing",
+      streamReporting,
+      [...reportedAt500, ["close", 600], ["refresh", 700]],
+      800,
+      { kind: "stale", cause: "closed", lastReportAt: 500 },
+    ],
+    [
+      "a record read while the channel is being made changes nothing",
+      streamReporting,
+      [...reportedAt500, ["close", 600], ["connecting", 700], ["refresh", 750], ["close", 800]],
+      900,
+      { kind: "stale", cause: "closed", lastReportAt: 500 },
+    ],
+    [
+      "a regular reporter's limit counts from the record read",
+      oldTreadmillReporting,
+      [...opened, ["refresh", 1000]],
+      1000 + silentMs,
+      { kind: "stale", cause: "silent", lastReportAt: 1000 },
+    ],
   ])("%s", (_name, reporting, events, now, expected) => {
     const liveness = new Liveness(reporting);
     for (const [event, at] of events) {
       if (event === "connecting") liveness.connecting();
       else if (event === "open") liveness.opened(at);
       else if (event === "close") liveness.closed();
+      else if (event === "refresh") liveness.refreshed(at);
       else liveness.reported(at);
     }
     expect(liveness.status(now)).toEqual(expected);
@@ -176,21 +207,24 @@ describe("report age", () => {
 
 type Control = "light" | "mode" | "temperature";
 type Step =
-  | ["begin", Control, number | undefined, number]
+  | ["begin", Control, number | undefined, number, ("open" | "closed")?]
   | ["report", Partial<Record<Control, number>>, Control[]]
   | ["expire", number, Control[]]
-  | ["cancel", Control];
+  | ["cancel", Control]
+  | ["channelClosed"]
+  | ["recordRead"];
+type States = Partial<Record<Control, CommandState>>;
 
 describe("pending commands", () => {
-  it.each<[string, Step[], Control[], number | undefined]>([
-    ["a command waits", [["begin", "light", 2, 0]], ["light"], answerWithinMs],
+  it.each<[string, Step[], States, number | undefined]>([
+    ["a command waits", [["begin", "light", 2, 0]], { light: "waiting" }, answerWithinMs],
     [
       "a report with the wanted value answers it",
       [
         ["begin", "light", 2, 0],
         ["report", { light: 2 }, ["light"]],
       ],
-      [],
+      {},
       undefined,
     ],
     [
@@ -199,7 +233,7 @@ describe("pending commands", () => {
         ["begin", "light", 2, 0],
         ["report", { light: 1 }, []],
       ],
-      ["light"],
+      { light: "waiting" },
       answerWithinMs,
     ],
     [
@@ -208,7 +242,7 @@ describe("pending commands", () => {
         ["begin", "temperature", undefined, 0],
         ["report", {}, ["temperature"]],
       ],
-      [],
+      {},
       undefined,
     ],
     [
@@ -218,7 +252,7 @@ describe("pending commands", () => {
         ["begin", "mode", 4, 1000],
         ["report", { light: 2, mode: 2 }, ["light"]],
       ],
-      ["mode"],
+      { mode: "waiting" },
       1000 + answerWithinMs,
     ],
     [
@@ -227,7 +261,7 @@ describe("pending commands", () => {
         ["begin", "light", 2, 0],
         ["expire", answerWithinMs - 1, []],
       ],
-      ["light"],
+      { light: "waiting" },
       answerWithinMs,
     ],
     [
@@ -237,7 +271,7 @@ describe("pending commands", () => {
         ["begin", "mode", 4, 1000],
         ["expire", answerWithinMs, ["light"]],
       ],
-      ["mode"],
+      { mode: "waiting" },
       1000 + answerWithinMs,
     ],
     [
@@ -248,7 +282,7 @@ describe("pending commands", () => {
         ["report", { light: 2 }, []],
         ["expire", answerWithinMs, []],
       ],
-      ["light"],
+      { light: "waiting" },
       3000 + answerWithinMs,
     ],
     [
@@ -258,27 +292,106 @@ describe("pending commands", () => {
         ["cancel", "light"],
         ["expire", answerWithinMs, []],
       ],
-      [],
+      {},
       undefined,
     ],
-  ])("%s", (_name, steps, pendingAfter, nextDeadline) => {
-    const pending = new PendingCommands<Control, number>();
+    [
+      "sent over a closed channel: not confirmed, and never late",
+      [
+        ["begin", "light", 2, 0, "closed"],
+        ["expire", day, []],
+      ],
+      { light: "notConfirmed" },
+      undefined,
+    ],
+    [
+      "the channel closing leaves every waiting command not confirmed, with no deadline",
+      [["begin", "light", 2, 0], ["begin", "mode", 4, 1000], ["channelClosed"], ["expire", day, []]],
+      { light: "notConfirmed", mode: "notConfirmed" },
+      undefined,
+    ],
+    [
+      "expiry passes over the not confirmed and ends the late waiting one",
+      [
+        ["begin", "light", 2, 0],
+        ["channelClosed"],
+        ["begin", "mode", 4, 1000],
+        ["expire", 1000 + answerWithinMs, ["mode"]],
+      ],
+      { light: "notConfirmed" },
+      undefined,
+    ],
+    [
+      "a report still answers a command that is not confirmed",
+      [
+        ["begin", "light", 2, 0, "closed"],
+        ["report", { light: 2 }, ["light"]],
+      ],
+      {},
+      undefined,
+    ],
+    [
+      "a record read ends the not confirmed and keeps the waiting",
+      [["begin", "light", 2, 0, "closed"], ["begin", "mode", 4, 1000], ["recordRead"]],
+      { mode: "waiting" },
+      1000 + answerWithinMs,
+    ],
+    [
+      "a command over the reopened channel waits again in place of the not confirmed one",
+      [["begin", "light", 2, 0, "closed"], ["begin", "light", 3, 1000], ["recordRead"]],
+      { light: "waiting" },
+      1000 + answerWithinMs,
+    ],
+  ])("%s", (_name, steps, statesAfter, nextDeadline) => {
+    const pending = new PendingCommands<Control>();
     for (const step of steps) {
-      if (step[0] === "begin") pending.begin(step[1], step[2], step[3]);
+      if (step[0] === "begin") pending.begin(step[1], step[2], step[3], step[4] !== "closed");
       else if (step[0] === "cancel") pending.cancel(step[1]);
+      else if (step[0] === "channelClosed") pending.channelClosed();
+      else if (step[0] === "recordRead") pending.recordRead();
       else if (step[0] === "report") {
         const shown = step[1];
         expect(pending.report((control) => shown[control])).toEqual(step[2]);
       } else expect(pending.expire(step[1])).toEqual(step[2]);
     }
     const controls: Control[] = ["light", "mode", "temperature"];
-    expect(controls.filter((control) => pending.isPending(control))).toEqual(pendingAfter);
+    const states: States = {};
+    for (const control of controls) {
+      const state = pending.state(control);
+      if (state !== undefined) states[control] = state;
+    }
+    expect(states).toEqual(statesAfter);
     expect(pending.nextDeadline()).toBe(nextDeadline);
   });
 
-  it("tells the value a pending command wants", () => {
-    const pending = new PendingCommands<Control, number>();
-    pending.begin("mode", 5, 0);
-    expect([pending.wanted("mode"), pending.wanted("light")]).toEqual([5, undefined]);
+  it("tells the value a pending command wants, whether it waits or is not confirmed", () => {
+    const pending = new PendingCommands<Control>();
+    pending.begin("mode", 5, 0, true);
+    pending.begin("light", 1, 0, false);
+    expect([pending.wanted("mode"), pending.wanted("light"), pending.wanted("temperature")]).toEqual([
+      5,
+      1,
+      undefined,
+    ]);
+  });
+});
+
+describe("reopening delays", () => {
+  it.each([
+    [0, 0, 800],
+    [0, 0.999, 1200],
+    [1, 0, 1600],
+    [1, 0.999, 2399],
+    [2, 0, 4000],
+    [2, 0.999, 5998],
+    [3, 0, 8000],
+    [3, 0.999, 11_996],
+    [4, 0, 24_000],
+    [4, 0.999, 35_988],
+    // The longest wait repeats.
+    [5, 0, 24_000],
+    [50, 0.999, 35_988],
+  ])("after %i failed reopenings, with randomness %d: %i ms", (failures, random, delay) => {
+    expect(reopenDelay(failures, random)).toBe(delay);
   });
 });

@@ -39,13 +39,15 @@ export type LiveStatus =
   | { kind: "connecting" }
   | { kind: "connected" }
   | { kind: "live"; lastReportAt: number }
-  | { kind: "stale"; cause: "closed" | "silent"; lastReportAt: number | undefined };
+  | { kind: "stale"; cause: "closed" | "silent"; lastReportAt: number | undefined; retryAt?: number };
 
 /** A channel's history as far as the badge needs it: its state, when it opened and when the last report came. */
 export class Liveness {
   private channel: ChannelState = "closed";
   private openedAt = 0;
   private lastReportAt: number | undefined;
+  /** A report or a record read has shown the current state since the channel opened. */
+  private shownSinceOpening = false;
 
   constructor(private readonly reporting: Reporting) {}
 
@@ -58,6 +60,7 @@ export class Liveness {
     if (this.channel === "open") return;
     this.channel = "open";
     this.openedAt = now;
+    this.shownSinceOpening = false;
   }
 
   closed(): void {
@@ -68,6 +71,18 @@ export class Liveness {
   reported(now: number): void {
     this.opened(now);
     this.lastReportAt = now;
+    this.shownSinceOpening = true;
+  }
+
+  /** The record was read again over an open channel: what it showed is as current as a report. */
+  refreshed(now: number): void {
+    if (this.channel !== "open") return;
+    this.lastReportAt = now;
+    this.shownSinceOpening = true;
+  }
+
+  isOpen(): boolean {
+    return this.channel === "open";
   }
 
   /**
@@ -79,7 +94,7 @@ export class Liveness {
     const last = this.lastReportAt;
     if (this.channel === "connecting") return { kind: "connecting" };
     if (this.channel === "closed") return { kind: "stale", cause: "closed", lastReportAt: last };
-    const sinceOpening = last !== undefined && last >= this.openedAt;
+    const sinceOpening = this.shownSinceOpening && last !== undefined;
     const quietSince = sinceOpening ? last : this.openedAt;
     if (this.reporting.kind === "regular" && now - quietSince >= this.reporting.staleAfterMs) {
       return { kind: "stale", cause: "silent", lastReportAt: last };
@@ -100,18 +115,30 @@ export function reportAge(ms: number): ReportAge {
   return { unit: "hours", count: Math.floor(minutes / 60) };
 }
 
-type Pending<V> = { wanted: V | undefined; deadline: number };
+/**
+ * Where a command stands: sent and waiting for the appliance's report over an open channel, or taken by the
+ * cloud while no report could come ("not confirmed"), which only a report or the record read again settles.
+ */
+export type CommandState = "waiting" | "notConfirmed";
+
+type Pending = { wanted: number | undefined; state: CommandState; deadline: number | undefined };
 
 /**
  * Commands waiting for the appliance's answer, one per control: a new command on a control replaces the one
  * before. A report answers a command when it shows the wanted value; a command without a wanted value (the
  * report does not carry what it sets) is answered by any report.
  */
-export class PendingCommands<C extends string, V> {
-  private readonly entries = new Map<C, Pending<V>>();
+export class PendingCommands<C extends string> {
+  private readonly entries = new Map<C, Pending>();
 
-  begin(control: C, wanted: V | undefined, now: number): void {
-    this.entries.set(control, { wanted, deadline: now + answerWithinMs });
+  /** A command goes out; over a closed channel it can only be "not confirmed", with no time limit. */
+  begin(control: C, wanted: number | undefined, now: number, channelOpen: boolean): void {
+    this.entries.set(
+      control,
+      channelOpen
+        ? { wanted, state: "waiting", deadline: now + answerWithinMs }
+        : { wanted, state: "notConfirmed", deadline: undefined },
+    );
   }
 
   /** The command is over without an answer to wait for (the server refused it). */
@@ -123,17 +150,32 @@ export class PendingCommands<C extends string, V> {
     this.entries.clear();
   }
 
-  isPending(control: C): boolean {
-    return this.entries.has(control);
+  /** The channel closed: no report can answer what waits, so it is not confirmed until the record is read. */
+  channelClosed(): void {
+    for (const entry of this.entries.values()) {
+      entry.state = "notConfirmed";
+      entry.deadline = undefined;
+    }
+  }
+
+  /** The record was read again: it says what the appliance has, so no unconfirmed command stands over it. */
+  recordRead(): void {
+    for (const [control, entry] of [...this.entries]) {
+      if (entry.state === "notConfirmed") this.entries.delete(control);
+    }
+  }
+
+  state(control: C): CommandState | undefined {
+    return this.entries.get(control)?.state;
   }
 
   /** The value a pending command asks for; undefined when none waits or it sets what no report carries. */
-  wanted(control: C): V | undefined {
+  wanted(control: C): number | undefined {
     return this.entries.get(control)?.wanted;
   }
 
   /** A report, read through `shown` (the value it carries per control); answers the commands it settled. */
-  report(shown: (control: C) => V | undefined): C[] {
+  report(shown: (control: C) => number | null | undefined): C[] {
     const settled: C[] = [];
     for (const [control, { wanted }] of this.entries) {
       if (wanted === undefined || shown(control) === wanted) settled.push(control);
@@ -142,10 +184,12 @@ export class PendingCommands<C extends string, V> {
     return settled;
   }
 
-  /** Ends the commands whose time is up by `now`; answers them. */
+  /** Ends the waiting commands whose time is up by `now`; answers them. */
   expire(now: number): C[] {
     const late: C[] = [];
-    for (const [control, { deadline }] of this.entries) if (deadline <= now) late.push(control);
+    for (const [control, { deadline }] of this.entries) {
+      if (deadline !== undefined && deadline <= now) late.push(control);
+    }
     for (const control of late) this.entries.delete(control);
     return late;
   }
@@ -153,8 +197,21 @@ export class PendingCommands<C extends string, V> {
   /** The earliest deadline of the commands still waiting. */
   nextDeadline(): number | undefined {
     let next: number | undefined;
-    for (const { deadline } of this.entries.values())
-      if (next === undefined || deadline < next) next = deadline;
+    for (const { deadline } of this.entries.values()) {
+      if (deadline !== undefined && (next === undefined || deadline < next)) next = deadline;
+    }
     return next;
   }
+}
+
+/** The waits before each reopening of a closed channel; the last repeats. */
+export const reopenDelaysMs: readonly number[] = [1_000, 2_000, 5_000, 10_000, 30_000];
+
+/**
+ * The wait before the reopening after `failures` failed ones, spread by up to a fifth either way (`random`
+ * in [0, 1)), so phones that lost the same server do not all come back at the same instant.
+ */
+export function reopenDelay(failures: number, random: number): number {
+  const base = reopenDelaysMs[Math.min(failures, reopenDelaysMs.length - 1)] ?? 0;
+  return Math.round(base * (0.8 + 0.4 * random));
 }

@@ -1,3 +1,5 @@
+import type { TreadmillEntity } from "../bean/TreadmillEntity";
+import type { Values } from "./ApplianceSession";
 import { wholeNumberOf } from "./numbers";
 
 // The treadmill's arithmetic: distance and calories from laps, and progress towards the day's target.
@@ -56,4 +58,47 @@ export function targetFromInput(text: string): number | undefined {
   if (!/^\d+$/.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The values a treadmill of either model reports: laps today and in total, and the light (1 on, 0 off). */
+export type TreadmillValue = "todayCount" | "sumCount" | "light";
+
+/** A member as a number: a number or the text of one; anything else (null, a structure) is none. */
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value === "string") return countAsNumber(value);
+  return undefined;
+}
+
+/** Laps are whole and never below 0. */
+export function isLapCount(value: number | undefined): value is number {
+  return value !== undefined && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** The light is on (1) or off (0); any other value is not the treadmill's. */
+export function lightOf(value: unknown): 0 | 1 | undefined {
+  const number = numberOf(value);
+  return number === 0 || number === 1 ? number : undefined;
+}
+
+/**
+ * The values of a status message's "params": counts that do not read as laps (today's whole, the total a
+ * number, neither below 0) would show laps that are not there, so the whole message goes (undefined).
+ */
+export function parseTreadmillStatus(params: Record<string, unknown>): Values<TreadmillValue> | undefined {
+  const todayCount = numberOf(params.todayCount);
+  const sumCount = numberOf(params.sumCount);
+  if (!isLapCount(todayCount) || sumCount === undefined || sumCount < 0) return undefined;
+  const values: Values<TreadmillValue> = { todayCount, sumCount };
+  const light = lightOf(params.ledStatus);
+  if (light !== undefined) values.light = light;
+  return values;
+}
+
+/** The values of the treadmill's record; a count outside what a treadmill can count is left out. */
+export function treadmillRecordValues(record: TreadmillEntity): Values<TreadmillValue> {
+  const values: Values<TreadmillValue> = { light: lightOf(record.ledStatus ?? 0) ?? 0 };
+  if (isLapCount(record.todayCount)) values.todayCount = record.todayCount;
+  if (record.sumCount !== undefined && record.sumCount >= 0) values.sumCount = record.sumCount;
+  return values;
 }

@@ -132,6 +132,9 @@ const readByScreens = [
   "live_no_report",
   "live_on",
   "live_reconnect",
+  "command_not_confirmed",
+  "live_reconnecting_in",
+  "setting_chosen",
   "live_stale",
   "live_updated_hours",
   "live_updated_minutes",
@@ -673,8 +676,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 317 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(206 + 111);
+  it("the key lists name 320 distinct keys", () => {
+    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(209 + 111);
   });
 
   it("English holds exactly the listed keys", () => {

@@ -1,3 +1,5 @@
+import { createServer } from "node:net";
+import { Aedes } from "aedes";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import type { BrokerConnection } from "../../sim/broker/SimBroker";
@@ -7,7 +9,7 @@ import { webSocketConnection } from "../platform/simulated/webSocketConnection";
 import { findMosquitto, freePort, mqttPeer, startMosquitto } from "../test/mqttBrokers";
 import { nodeTcpPlugin, nodeTcpSocket } from "../test/nodeTcpSocket";
 import type { ByteTransport } from "./byteStream";
-import { MqttNotConnected, MqttUtil, payloadBytes, payloadText } from "./MqttUtil";
+import { brokerLogin, MqttNotConnected, MqttUtil, payloadBytes, payloadText } from "./MqttUtil";
 
 const topic = "pbj10001";
 const clientId = "device-1";
@@ -271,6 +273,49 @@ describe("MqttUtil without a broker", () => {
     expect(connections).toEqual([false]);
     broker.start();
     await vi.waitFor(() => expect(connections).toEqual([false, true]), { timeout: 5_000 });
+  });
+});
+
+describe("the broker login", () => {
+  it.each([
+    ["none set: nothing is sent", "", "", {}],
+    ["a user and a password", "tavimo", "s3cret", { username: "tavimo", password: "s3cret" }],
+    ["a user with an empty password", "tavimo", "", { username: "tavimo", password: "" }],
+    ["a password without a user is no login", "", "s3cret", {}],
+  ])("%s", (_name, user, password, login) => {
+    expect(brokerLogin(user, password)).toEqual(login);
+  });
+
+  // The sim's broker keeps no login, so a broker of the test's own hears the CONNECT.
+  let heard: { username: string | undefined; password: string | undefined }[] = [];
+  let port = 0;
+  let close: () => Promise<void> = async () => undefined;
+  beforeAll(async () => {
+    const broker = await Aedes.createBroker({
+      authenticate: (_client, username, password, done) => {
+        heard.push({ username, password: password?.toString() });
+        done(null, true);
+      },
+    });
+    const server = createServer((socket) => broker.handle(socket));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    port = (server.address() as { port: number }).port;
+    close = () =>
+      new Promise<void>((resolve) => {
+        broker.close(() => server.close(() => resolve()));
+      });
+  });
+  afterAll(() => close());
+
+  it.each([
+    ["the login set", brokerLogin("tavimo", "s3cret"), { username: "tavimo", password: "s3cret" }],
+    ["no login", brokerLogin("", ""), { username: undefined, password: undefined }],
+  ])("the CONNECT carries %s", async (_name, login, expected) => {
+    heard = [];
+    const util = new MqttUtil(overTcp(port), login);
+    utils.push(util);
+    await new Promise<void>((resolve) => util.connect(clientId, resolve));
+    expect(heard).toEqual([expected]);
   });
 });
 

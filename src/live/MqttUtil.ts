@@ -1,4 +1,5 @@
 import type { IClientOptions, MqttClient } from "mqtt";
+import { settings } from "../config/settings";
 import { platform } from "../platform/platform";
 import type { Unsubscribe } from "../platform/ports";
 import { LogUtils } from "../utils/LogUtils";
@@ -43,6 +44,11 @@ export function payloadText(bytes: Uint8Array): string {
   return text;
 }
 
+/** The broker's login when the build sets one; the maker's broker takes none, so none is sent by default. */
+export function brokerLogin(user: string, password: string): Pick<IClientOptions, "username" | "password"> {
+  return user === "" ? {} : { username: user, password };
+}
+
 const defaultTransport: ByteTransport = (handlers) => platform().mqttTransport.connect(handlers);
 
 /**
@@ -63,7 +69,13 @@ export class MqttUtil {
   /** Counts connects and disconnects, so a connect overtaken by a later call gives up. */
   private generation = 0;
 
-  constructor(private readonly transport: ByteTransport = defaultTransport) {}
+  constructor(
+    private readonly transport: ByteTransport = defaultTransport,
+    private readonly login: Pick<IClientOptions, "username" | "password"> = brokerLogin(
+      settings.brokerUser,
+      settings.brokerPassword,
+    ),
+  ) {}
 
   /**
    * Ends the client before it, then connects a new one with this client id; `onConnected` runs once, when
@@ -132,6 +144,7 @@ export class MqttUtil {
     if (generation !== this.generation) return;
     const client = new mqtt.MqttClient(() => byteStream(this.transport) as never, {
       ...mqttOptions,
+      ...this.login,
       clientId,
     });
     this.mqttClient = client;

@@ -1,12 +1,12 @@
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
 import { isOnline } from "../../../device/appliance";
-import { readingText } from "../../../device/dryer";
+import { dryerNoReading } from "../../../device/dryer";
 
 /** The headline value of a cell: "-" when there is none, or when a dryer gives its no-reading marker. */
 export function cellValueText(device: Pick<MyDeviceListData, "value" | "productNo">): string {
   const { value, productNo } = device;
   if (value === undefined || value === null) return "-";
-  return productNo === "hgj" ? readingText(value) : String(value);
+  return productNo === "hgj" && value === dryerNoReading ? "-" : String(value);
 }
 
 export type CellTexts = { name: string; offline: string; official: string; value: string; unit: string };

@@ -7,33 +7,49 @@ import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
 import { DryerPageState } from "./DryerPageState";
 import { LiveBadge } from "./LiveBadge";
-import { pendingClass } from "./pendingControl";
+import { commandClass } from "./pendingControl";
 import { TintedIcon } from "./TintedIcon";
 import "./DryerPage.css";
+
+/** A small note under a control whose command the cloud took while no report could come. */
+function NotConfirmed({ shown }: { shown: boolean }) {
+  const s = useS();
+  if (!shown) return null;
+  return <span className="unconfirmed-mark">{s.command_not_confirmed}</span>;
+}
 
 function SettingCard(props: {
   setting: CustomSetting;
   caption: string;
-  value: string;
+  state: DryerPageState;
   unit: string;
   enabled: boolean;
-  pending: boolean;
   onOpen: (setting: CustomSetting) => void;
 }) {
+  const s = useS();
+  const { state, setting, unit } = props;
+  const value = state.settingText(setting);
+  const command = state.session.commandState(setting);
   return (
     <button
       type="button"
-      className={`dryer-setting${pendingClass(props.pending)}`}
-      data-testid={`dryer-setting-${props.setting}`}
+      className={`dryer-setting${commandClass(command)}`}
+      data-testid={`dryer-setting-${setting}`}
       aria-disabled={!props.enabled}
-      aria-busy={props.pending}
-      onClick={() => props.onOpen(props.setting)}
+      aria-busy={command === "waiting"}
+      onClick={() => props.onOpen(setting)}
     >
       <span className="dryer-setting-caption">{props.caption}</span>
       <span className="dryer-setting-value">
-        <strong data-testid={`dryer-${props.setting}`}>{props.value}</strong>
-        <span className="dryer-setting-unit">{props.unit}</span>
+        <strong data-testid={`dryer-${setting}`}>{value}</strong>
+        <span className="dryer-setting-unit">{unit}</span>
       </span>
+      {state.isSetpoint(setting) ? (
+        <span className="dryer-setpoint" data-testid={`dryer-setpoint-${setting}`}>
+          {fillIn(s.setting_chosen, { value: `${value}${unit}` })}
+        </span>
+      ) : null}
+      <NotConfirmed shown={command === "notConfirmed"} />
       <span className={`dryer-chevron${props.enabled ? " on" : ""}`} aria-hidden="true">
         ›
       </span>
@@ -48,13 +64,13 @@ export default function DryerPage({ topic }: { topic: string }) {
   useBackAction(state.goHome);
   const name = modeName(state.dryModel);
   const custom = state.dryModel === customMode;
-  const modePending = state.isPending("mode");
+  const modeCommand = state.session.commandState("mode");
   return (
     <div className="ion-page dryer-page" data-testid="dryer-page">
       <CustomAppBar title={state.title} onPressed={state.goHome} />
       <div className="dryer-scroll">
         <div className="dryer-live">
-          <LiveBadge watch={state.watch} />
+          <LiveBadge session={state.session} />
         </div>
         <div className="dryer-mode-badge" data-testid="dryer-mode">
           {name === undefined ? "--" : fillIn(s.mode, { mode: s[name] })}
@@ -78,7 +94,7 @@ export default function DryerPage({ topic }: { topic: string }) {
         <div className="dryer-round-buttons">
           <button
             type="button"
-            className={`dryer-round${pendingClass(state.isPending("light"))}`}
+            className={`dryer-round${commandClass(state.session.commandState("light"))}`}
             aria-label="light"
             aria-busy={state.isPending("light")}
             data-testid="dryer-light"
@@ -86,10 +102,11 @@ export default function DryerPage({ topic }: { topic: string }) {
             onClick={state.switchLight}
           >
             <TintedIcon src="light.png" on={state.ledStatus >= 1} size={30} />
+            <NotConfirmed shown={state.isNotConfirmed("light")} />
           </button>
           <button
             type="button"
-            className={`dryer-round${pendingClass(state.isPending("sterilize"))}`}
+            className={`dryer-round${commandClass(state.session.commandState("sterilize"))}`}
             aria-label="sterilize"
             aria-busy={state.isPending("sterilize")}
             data-testid="dryer-sterilize"
@@ -97,53 +114,52 @@ export default function DryerPage({ topic }: { topic: string }) {
             onClick={state.sterilizeSetting}
           >
             <TintedIcon src="sterilize.png" on={state.sterilizeStatus === 1} size={30} />
+            <NotConfirmed shown={state.isNotConfirmed("sterilize")} />
           </button>
         </div>
         <div className="dryer-settings">
           <SettingCard
             setting="temperature"
             caption={s.tem}
-            value={state.temperatureText}
+            state={state}
             unit="℃"
             enabled={custom}
-            pending={state.isPending("temperature")}
             onOpen={state.openPicker}
           />
           <SettingCard
             setting="wind"
             caption={s.ind_force}
-            value={state.airVolumeText}
+            state={state}
             unit={s.unit_files}
             enabled={custom}
-            pending={state.isPending("wind")}
             onOpen={state.openPicker}
           />
           <SettingCard
             setting="time"
             caption={s.time}
-            value={state.workTimeText}
+            state={state}
             unit="min"
             enabled={custom}
-            pending={state.isPending("time")}
             onOpen={state.openPicker}
           />
         </div>
         <div className="dryer-modes">
           {dryerModes.map(({ mode, name: key, icon }) => {
             // A mode asked for shows at once, waiting for the dryer to confirm it.
-            const pending = modePending && state.dryModel === mode;
+            const command = state.dryModel === mode ? modeCommand : undefined;
             return (
               <button
                 key={mode}
                 type="button"
-                className={`dryer-mode${mode > 4 ? " wide" : ""}${pendingClass(pending)}`}
+                className={`dryer-mode${mode > 4 ? " wide" : ""}${commandClass(command)}`}
                 data-testid={`dryer-mode-${mode}`}
                 aria-pressed={state.dryModel === mode}
-                aria-busy={pending}
+                aria-busy={command === "waiting"}
                 onClick={() => state.switchMode(mode)}
               >
                 <TintedIcon src={icon} on={state.dryModel === mode} size={34} />
                 <span>{s[key]}</span>
+                <NotConfirmed shown={command === "notConfirmed"} />
               </button>
             );
           })}
@@ -152,12 +168,13 @@ export default function DryerPage({ topic }: { topic: string }) {
       <div className="dryer-bottom">
         <button
           type="button"
-          className={`dryer-start${state.isOn ? " running" : ""}${pendingClass(state.isPending("onOff"))}`}
+          className={`dryer-start${state.isOn ? " running" : ""}${commandClass(state.session.commandState("onOff"))}`}
           data-testid="dryer-start"
           aria-busy={state.isPending("onOff")}
           onClick={state.switchOnOff}
         >
           {state.isOn ? s.end_hon : s.start_hon}
+          <NotConfirmed shown={state.isNotConfirmed("onOff")} />
         </button>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
-import type { DryerDetailsEntity } from "../../../../bean/DryerDetailsEntity";
+import { ApplianceSession, type SessionWorld, type Values } from "../../../../device/ApplianceSession";
 import {
   airVolumeOptions,
   answerOf,
@@ -10,86 +10,60 @@ import {
   type DryerCommand,
   type DryerControl,
   type DryerMode,
+  type DryerValue,
   dryerCanSetCustom,
-  isRunning,
+  dryerRecordValues,
   lightCommand,
   modeCommand,
+  noMode,
   onOffCommand,
   optionText,
+  parseDryerStatus,
   readingText,
   sterilizeCommand,
   temperatureOptions,
   timeOptions,
 } from "../../../../device/dryer";
 import { streamReporting } from "../../../../device/liveState";
-import { wholeNumberOf } from "../../../../device/numbers";
+import { appSessionWorld } from "../../../../device/sessionWorld";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
+import { appStreamDeps, deviceStreamChannel, type StreamDeps } from "../../../../live/channels";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
-import { appLiveDeps, type LiveDeps } from "../../../../live/liveDeps";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
-import { LiveWatch } from "./LiveWatch";
 
-/** A member of a status message that is not of its type ends the message there. */
-class WrongMember extends Error {}
-
-/** Levels, modes and states are small whole numbers; anything else is of the wrong type. */
-function integerMember(params: Record<string, unknown>, key: string): number {
-  const value = params[key];
-  if (typeof value !== "number" || !Number.isInteger(value) || Math.abs(value) > 0xffff) {
-    throw new WrongMember(key);
-  }
-  return value;
-}
-
-/** The largest reading the screen prints; beyond it a value is no reading, not "1e+300". */
-const largestReading = 1e6;
-
-/** A reading as the screen prints it: a plain number or a numeric text; anything else is no reading. */
-function textOf(value: unknown): string {
-  if (typeof value === "number") {
-    return Number.isFinite(value) && Math.abs(value) < largestReading ? String(value) : "-";
-  }
-  return typeof value === "string" && /^-?\d{1,6}(\.\d{1,3})?$/.test(value) ? value : "-";
-}
+/** The settings the user chooses in the custom mode, shown as chosen until the dryer reports them. */
+const customSettings: readonly CustomSetting[] = ["temperature", "time", "wind"];
 
 /**
- * The dryer box screen: its record on opening and after a Reconnect, its live state over the stream, and a
- * command per control. A command waits on its control until the dryer reports it. Only the mode and the light
- * change on screen at once; a command the server refuses, or the dryer does not answer in time, puts them back
- * to what the dryer last reported.
+ * The dryer box screen: its session (record, stream, commands, setpoints) and a command per control. The mode
+ * and the light show a command's value at once; the other controls follow the dryer's reports.
  */
 export class DryerPageState extends BaseState {
   title = "";
   logoUrl: string | undefined;
-  dryModel = -1;
-  ledStatus = 0;
-  sterilizeStatus = 0;
-  isOn = false;
-  statusText = "";
-  temperatureText = "-";
-  humidityText = "-";
-  airVolumeText = "-";
-  workTimeText = "-";
   temperatureOptions: string[] = [];
   airVolumeOptions: string[] = [];
   timeOptions: string[] = [];
-  /** The light and the mode as the dryer last reported them, under what a pending command shows. */
-  private reported = { ledStatus: 0, dryModel: -1 };
-  readonly watch = new LiveWatch<DryerControl, number>({
-    reporting: streamReporting,
-    redraw: () => this.setState(),
-    unanswered: () => this.showPending(),
-    reopened: () => void this.loadDetails(),
-  });
+  readonly session: ApplianceSession<DryerValue>;
 
   constructor(
     readonly topic: string,
     private readonly api: ApiClient = new ApiClient(),
-    private readonly live: LiveDeps = appLiveDeps(),
+    streams: StreamDeps = appStreamDeps(),
+    world: SessionWorld = appSessionWorld(),
   ) {
     super();
+    this.session = new ApplianceSession<DryerValue>({
+      channel: deviceStreamChannel(streams, topic),
+      reporting: streamReporting,
+      world,
+      load: (read) => this.loadDetails(read),
+      parse: (text) => this.parseStatus(text),
+      changed: () => this.setState(),
+      setpointsEndWith: "mode",
+    });
   }
 
   override initState(): void {
@@ -97,100 +71,92 @@ export class DryerPageState extends BaseState {
     this.temperatureOptions = temperatureOptions();
     this.airVolumeOptions = airVolumeOptions(S.current.unit_files);
     this.timeOptions = timeOptions();
-    this.own(this.watch.startOnStream(this.live, this.topic, (text) => this.onMessage(text)));
-    void this.loadDetails();
+    this.own(this.session.start());
   }
 
-  async loadDetails(): Promise<void> {
+  private async loadDetails(read: { quiet: boolean }): Promise<Values<DryerValue> | undefined> {
     const loaded = await this.run((signal) => this.api.withSignal(signal).getHgjDetails(this.topic), {
-      loading: true,
+      // A read of its own on reopening shows no dialog; a failure there is the badge's to say.
+      loading: !read.quiet,
+      failureText: read.quiet ? () => undefined : undefined,
       what: "获取烘干箱详情",
     });
-    if (loaded.ok) this.setState(() => this.applyDetails(loaded.value));
+    if (!loaded.ok) return undefined;
+    this.title = loaded.value.productName ?? "-";
+    this.logoUrl = loaded.value.logoUrl;
+    return dryerRecordValues(loaded.value);
   }
 
-  private applyDetails(record: DryerDetailsEntity): void {
-    this.applyRecord(record);
-    this.showPending();
-  }
-
-  private applyRecord(record: DryerDetailsEntity): void {
-    this.title = record.productName ?? "-";
-    this.logoUrl = record.logoUrl;
-    this.reported.ledStatus = record.ledStatus ?? 0;
-    const dryModel = record.dryModel ?? "-1";
-    // A mode that is not a whole number stops the record here, as the appliance's own app does.
-    const mode = wholeNumberOf(dryModel);
-    if (mode === undefined) return;
-    this.reported.dryModel = mode;
-    this.sterilizeStatus = record.sterilizeStatus ?? 0;
-    this.isOn = isRunning(record.workStatus);
-    this.statusText = isRunning(record.workStatus) ? S.current.executing : "";
-    this.humidityText = record.humid === undefined ? "-" : `${record.humid}%`;
-    this.temperatureText = readingText(record.temp);
-    this.workTimeText = readingText(record.workTime);
-    this.airVolumeText = record.airVolume === undefined ? "-" : String(record.airVolume);
-  }
-
-  onMessage(text: string): void {
+  private parseStatus(text: string): Values<DryerValue> | undefined {
     const message = parseDeviceMessage(text, [MsgType.deviceStatus]);
-    if (message === undefined || !this.mounted) return;
-    this.setState(() => {
-      // A member the report leaves out stays as the dryer had it, not as a pending command shows it.
-      this.ledStatus = this.reported.ledStatus;
-      this.dryModel = this.reported.dryModel;
-      try {
-        this.applyStatus(message.params);
-      } catch (error) {
-        if (!(error instanceof WrongMember)) throw error;
-        LogUtils.e(`webSocket消息字段类型错误 ${error.message}`);
-      }
-      this.reported = { ledStatus: this.ledStatus, dryModel: this.dryModel };
-      this.watch.report((control) => this.reportedValue(control));
-      this.showPending();
-    });
+    if (message === undefined) return undefined;
+    const { values, error } = parseDryerStatus(message.params);
+    if (error !== undefined) LogUtils.e(`webSocket消息字段类型错误 ${error}`);
+    return values;
   }
 
-  /** What the dryer's reports say of a control, as its command's answer is compared. */
-  private reportedValue(control: DryerControl): number | undefined {
-    const values: Record<DryerControl, () => number | undefined> = {
-      light: () => this.reported.ledStatus,
-      mode: () => this.reported.dryModel,
-      onOff: () => (this.isOn ? 1 : 0),
-      sterilize: () => this.sterilizeStatus,
-      temperature: () => undefined,
-      time: () => wholeNumberOf(this.workTimeText),
-      wind: () => wholeNumberOf(this.airVolumeText),
-    };
-    return values[control]();
+  get dryModel(): number {
+    return this.session.value("mode") ?? noMode;
   }
 
-  /** The light and the mode show what a pending command asks for, and otherwise what the dryer reported. */
-  private showPending(): void {
-    this.ledStatus = this.watch.wanted("light") ?? this.reported.ledStatus;
-    this.dryModel = this.watch.wanted("mode") ?? this.reported.dryModel;
+  get ledStatus(): number {
+    return this.session.value("light") ?? 0;
+  }
+
+  /** The reported value, or the one the cloud took while no report could come (shown as not confirmed). */
+  private followed(control: "sterilize" | "onOff"): number | undefined {
+    const value = this.isNotConfirmed(control)
+      ? this.session.value(control)
+      : this.session.reportedValue(control);
+    return value ?? undefined;
+  }
+
+  get sterilizeStatus(): number {
+    return this.followed("sterilize") ?? 0;
+  }
+
+  get isOn(): boolean {
+    return this.followed("onOff") === 1;
+  }
+
+  get statusText(): string {
+    return this.session.reportedValue("executing") === 1 ? S.current.executing : "";
+  }
+
+  get temperatureText(): string {
+    return readingText(this.session.reportedValue("temperature"));
+  }
+
+  get humidityText(): string {
+    const humidity = this.session.reportedValue("humidity");
+    return humidity === undefined || humidity === null ? "-" : `${humidity}%`;
+  }
+
+  get airVolumeText(): string {
+    return readingText(this.session.reportedValue("wind"));
+  }
+
+  get workTimeText(): string {
+    return readingText(this.session.reportedValue("time"));
+  }
+
+  /** A custom setting's card: the user's choice while the dryer has not reported it, else the reading. */
+  settingText(setting: CustomSetting): string {
+    const chosen = this.session.setpoint(setting);
+    if (chosen !== undefined) return String(chosen);
+    return { temperature: this.temperatureText, time: this.workTimeText, wind: this.airVolumeText }[setting];
+  }
+
+  isSetpoint(setting: CustomSetting): boolean {
+    return this.session.setpoint(setting) !== undefined;
   }
 
   isPending(control: DryerControl): boolean {
-    return this.watch.isPending(control);
+    return this.session.commandState(control) === "waiting";
   }
 
-  private applyStatus(params: Record<string, unknown>): void {
-    const has = (key: string) => key in params;
-    if (has("ledStatus")) this.ledStatus = integerMember(params, "ledStatus");
-    if (has("dryModel")) this.dryModel = integerMember(params, "dryModel");
-    if (has("sterilizeStatus")) this.sterilizeStatus = integerMember(params, "sterilizeStatus");
-    if (has("isOn")) this.isOn = params.workStatus === 3;
-    if (has("workStatus")) this.statusText = params.workStatus === 3 ? S.current.executing : "";
-    const temp = params.temp;
-    this.temperatureText = temp === undefined || temp === 255 ? "-" : textOf(temp);
-    if (has("airVolume")) this.airVolumeText = textOf(params.airVolume);
-    const workTime = params.workTime;
-    this.workTimeText = workTime === undefined || workTime === 255 ? "-" : textOf(workTime);
-    if (has("humid")) {
-      const humid = textOf(params.humid);
-      this.humidityText = humid === "-" ? "-" : `${humid}%`;
-    }
+  isNotConfirmed(control: DryerControl): boolean {
+    return this.session.commandState(control) === "notConfirmed";
   }
 
   switchLight = (): void => {
@@ -217,11 +183,11 @@ export class DryerPageState extends BaseState {
     const s = S.current;
     const unitFiles = s.unit_files;
     const picker = {
-      temperature: { title: s.tem, items: this.temperatureOptions, value: this.temperatureText },
-      time: { title: s.time, items: this.timeOptions, value: this.workTimeText },
-      wind: { title: s.ind_force, items: this.airVolumeOptions, value: this.airVolumeText },
+      temperature: { title: s.tem, items: this.temperatureOptions },
+      time: { title: s.time, items: this.timeOptions },
+      wind: { title: s.ind_force, items: this.airVolumeOptions },
     }[setting];
-    const shown = picker.items.indexOf(optionText(setting, picker.value, unitFiles));
+    const shown = picker.items.indexOf(optionText(setting, this.settingText(setting), unitFiles));
     JhPickerTool.showStringPicker({
       title: picker.title,
       items: picker.items,
@@ -234,28 +200,25 @@ export class DryerPageState extends BaseState {
   };
 
   /**
-   * One command to the dryer, pending on its control until the dryer reports it. When the server refuses it
-   * (an offline dryer) the control goes back at once: the screen must not show a state the dryer does not
-   * have. A later command on the same control is left waiting.
+   * One command to the dryer through the session: pending on its control until the dryer reports it, "not
+   * confirmed" while the stream is closed, put back at once when the server refuses it (an offline dryer).
+   * A custom setting shows as chosen from the moment the cloud takes it.
    */
   async send(command: DryerCommand): Promise<boolean> {
     const control = controlOf(command);
-    const answer = answerOf(command);
-    this.setState(() => {
-      this.watch.begin(control, answer);
-      this.showPending();
-    });
-    const sent = await this.run(
-      (signal) => this.api.withSignal(signal).hgjMade(this.topic, command.operatType, command.values),
-      { loading: true, what: "烘干箱指令" },
+    const setpoint = customSettings.includes(control as CustomSetting) ? command.values : undefined;
+    return this.session.command(
+      control,
+      answerOf(command),
+      async () => {
+        const sent = await this.run(
+          (signal) => this.api.withSignal(signal).hgjMade(this.topic, command.operatType, command.values),
+          { loading: true, what: "烘干箱指令" },
+        );
+        return sent.ok;
+      },
+      setpoint,
     );
-    if (!sent.ok && this.watch.isPending(control) && this.watch.wanted(control) === answer) {
-      this.setState(() => {
-        this.watch.cancel(control);
-        this.showPending();
-      });
-    }
-    return sent.ok;
   }
 
   /** The back arrow and the system back both lead to the device list as the only screen. */

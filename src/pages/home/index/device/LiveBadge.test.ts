@@ -1,7 +1,11 @@
-import { beforeAll, describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { act, createElement } from "react";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { justNowMs, type LiveStatus } from "../../../../device/liveState";
 import { loadCatalogue, S } from "../../../../l10n/S";
-import { liveBadgeText } from "./LiveBadge";
+import { type Appearance, AppearanceContext } from "../../../../provider/appearance";
+import { domRoot } from "../../../../test/domRoot";
+import { LiveBadge, type LiveBadgeSource, liveBadgeText } from "./LiveBadge";
 
 const now = 1_000_000_000;
 
@@ -29,19 +33,83 @@ describe("live badge", () => {
       { kind: "stale", cause: "closed", lastReportAt: undefined },
       "Not up to date · no report yet",
     ],
+    [
+      "closed, reopening in a little over 2 s",
+      { kind: "stale", cause: "closed", lastReportAt: now - 15_000, retryAt: now + 2_100 },
+      "Not up to date · updated 15 s ago · reconnecting in 3 s",
+    ],
+    [
+      "closed, reopening in exactly 1 s",
+      { kind: "stale", cause: "closed", lastReportAt: undefined, retryAt: now + 1_000 },
+      "Not up to date · no report yet · reconnecting in 1 s",
+    ],
+    [
+      "closed, the reopening due",
+      { kind: "stale", cause: "closed", lastReportAt: undefined, retryAt: now - 10 },
+      "Not up to date · no report yet · reconnecting in 0 s",
+    ],
   ])("%s: %s", (_name, status, text) => {
     expect(liveBadgeText(S.load({ languageCode: "en" }), status, now)).toBe(text);
   });
 
   it.each([
-    ["zh", "实时 · 12秒前更新", "非实时 · 2分钟前更新"],
-    ["ja", "ライブ · 12秒前に更新", "最新ではありません · 2分前に更新"],
-    ["ko", "실시간 · 12초 전 업데이트", "최신 정보 아님 · 2분 전 업데이트"],
+    ["zh", "实时 · 12秒前更新", "非实时 · 2分钟前更新 · 5 秒后重连"],
+    ["ja", "ライブ · 12秒前に更新", "最新ではありません · 2分前に更新 · 5 秒後に再接続"],
+    ["ko", "실시간 · 12초 전 업데이트", "최신 정보 아님 · 2분 전 업데이트 · 5초 후 다시 연결"],
   ])("in %s the number goes into the sentence", (languageCode, live, stale) => {
     const s = S.load({ languageCode });
     expect([
       liveBadgeText(s, { kind: "live", lastReportAt: now - 12_000 }, now),
-      liveBadgeText(s, { kind: "stale", cause: "closed", lastReportAt: now - 120_000 }, now),
+      liveBadgeText(
+        s,
+        { kind: "stale", cause: "closed", lastReportAt: now - 120_000, retryAt: now + 5_000 },
+        now,
+      ),
     ]).toEqual([live, stale]);
+  });
+});
+
+describe("live badge on a session", () => {
+  const dom = domRoot({ detached: true });
+  const closed: LiveStatus = {
+    kind: "stale",
+    cause: "closed",
+    lastReportAt: now - 12_000,
+    retryAt: now + 4_000,
+  };
+
+  function draw(status: LiveStatus, canReconnect: boolean) {
+    const session: LiveBadgeSource = {
+      status: () => status,
+      time: () => now,
+      canReconnect: () => canReconnect,
+      reconnect: vi.fn(),
+    };
+    // The badge reads only the strings of the appearance.
+    const appearance = { s: S.load({ languageCode: "en" }) } as Appearance;
+    dom.render(
+      createElement(AppearanceContext.Provider, { value: appearance }, createElement(LiveBadge, { session })),
+    );
+    const badge = dom.container.querySelector("[data-testid=live-badge]") as HTMLElement;
+    return { session, badge };
+  }
+
+  it("while the channel is closed it is a button that reopens it, saying when it will by itself", () => {
+    const { session, badge } = draw(closed, true);
+    expect([badge.tagName, badge.dataset.live]).toEqual(["BUTTON", "stale"]);
+    expect(badge.textContent).toBe("Not up to date · updated 12 s ago · reconnecting in 4 sReconnect");
+    act(() => badge.click());
+    expect(session.reconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it("otherwise it only tells", () => {
+    const { session, badge } = draw({ kind: "live", lastReportAt: now - 12_000 }, false);
+    expect([badge.tagName, badge.dataset.live, badge.textContent]).toEqual([
+      "SPAN",
+      "live",
+      "Live · updated 12 s ago",
+    ]);
+    act(() => badge.click());
+    expect(session.reconnect).not.toHaveBeenCalled();
   });
 });

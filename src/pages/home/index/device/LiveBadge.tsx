@@ -1,4 +1,5 @@
 import { refresh } from "ionicons/icons";
+import { secondsUntil } from "../../../../device/ApplianceSession";
 import { type LiveStatus, reportAge } from "../../../../device/liveState";
 import { fillIn } from "../../../../l10n/fillIn";
 import type { S } from "../../../../l10n/S";
@@ -23,11 +24,13 @@ function ageText(s: S, lastReportAt: number | undefined, now: number): string {
 export function liveBadgeText(s: S, status: LiveStatus, now: number): string {
   if (status.kind === "connecting") return s.live_connecting;
   if (status.kind === "connected") return `${s.live_connected} · ${s.live_no_report}`;
-  const label = status.kind === "live" ? s.live_on : s.live_stale;
-  return `${label} · ${ageText(s, status.lastReportAt, now)}`;
+  if (status.kind === "live") return `${s.live_on} · ${ageText(s, status.lastReportAt, now)}`;
+  const text = `${s.live_stale} · ${ageText(s, status.lastReportAt, now)}`;
+  if (status.retryAt === undefined) return text;
+  return `${text} · ${fillIn(s.live_reconnecting_in, { count: String(secondsUntil(status.retryAt, now)) })}`;
 }
 
-/** What the badge reads of a screen's live watch. */
+/** What the badge reads of an appliance session. */
 export type LiveBadgeSource = {
   status(): LiveStatus;
   time(): number;
@@ -39,16 +42,16 @@ export type LiveBadgeSource = {
  * A small badge over an appliance's values saying how far they can be trusted. While the channel is closed
  * it is a button that opens it again.
  */
-export function LiveBadge({ watch }: { watch: LiveBadgeSource }) {
+export function LiveBadge({ session }: { session: LiveBadgeSource }) {
   const s = useS();
-  const status = watch.status();
+  const status = session.status();
   const content = (
     <>
       <span className="live-badge-dot" aria-hidden="true" />
-      {liveBadgeText(s, status, watch.time())}
+      {liveBadgeText(s, status, session.time())}
     </>
   );
-  if (!watch.canReconnect()) {
+  if (!session.canReconnect()) {
     return (
       <span className="live-badge" data-testid="live-badge" data-live={status.kind}>
         {content}
@@ -61,7 +64,7 @@ export function LiveBadge({ watch }: { watch: LiveBadgeSource }) {
       className="live-badge live-badge-button"
       data-testid="live-badge"
       data-live={status.kind}
-      onClick={() => watch.reconnect()}
+      onClick={() => session.reconnect()}
     >
       {content}
       <span className="live-badge-action">

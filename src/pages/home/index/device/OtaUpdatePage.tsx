@@ -38,7 +38,7 @@ function OtaRow({ row, s, state }: { row: OTAUpdateListData; s: S; state: OtaUpd
             {s.start_upgrade}
           </button>
         ) : (
-          <ProgressDial value={row.progress} live={state.isWatched(row.topic)} />
+          <ProgressDial value={row.progress} live={state.isLive(row.topic)} />
         )}
       </div>
     </div>

@@ -7,7 +7,6 @@ import { App } from "../../../../App";
 import type { OTAUpdateListData } from "../../../../bean/OTAUpdateListEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
-import type { LiveDeps } from "../../../../live/liveDeps";
 import { closeCode, closeReason } from "../../../../live/WebSocketManager";
 import { navigator } from "../../../../navigation/Navigator";
 import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform";
@@ -45,14 +44,17 @@ afterEach(() => {
   opened = [];
 });
 
-/** The screen with its list as the view builds it, the first page loaded; its streams go where `urlOf` says. */
+/**
+ * The screen with its list as the view builds it, the first page loaded; its streams go where `urlOf` says, and
+ * `phone` takes the app to the background and back.
+ */
 async function open(urlOf: (topic: string) => string) {
-  const live: LiveDeps = {
-    lifecycle: memoryPlatform().platform.lifecycle,
-    createSocket: nodeWebSocket,
-    urlOf,
-  };
-  const state = new OtaUpdatePageState(api(), live);
+  const phone = memoryPlatform();
+  const state = new OtaUpdatePageState(
+    api(),
+    { createSocket: nodeWebSocket, urlOf },
+    { lifecycle: phone.platform.lifecycle },
+  );
   const list = new LoadListState<OTAUpdateListData>({
     pageSize: otaPageSize,
     firstPageLoader: state.loader,
@@ -70,10 +72,14 @@ async function open(urlOf: (topic: string) => string) {
   list.mount();
   await list.refreshDataSilently();
   const row = (topic: string) => list.items.find((r) => r.topic === topic);
-  return { state, list, row };
+  return { state, list, row, phone };
 }
 
 const toast = () => toastQueue.current?.message;
+/** How often the list was read since the test began. */
+const listReads = async () => (await requested("/deviceInfo/deviceUpgradedProcedure")).length;
+/** A closed stream is opened again after about a second. */
+const reopened = { timeout: 5_000 };
 
 describe("watching upgrades (a real WebSocket server)", () => {
   let server: Awaited<ReturnType<typeof startWsServer>>;
@@ -87,7 +93,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
   const socketsOf = (topic: string) =>
     server.sockets.filter((_s, i) => server.paths[i] === `/${encodeURIComponent(topic)}`);
   const connectedFor = async (topic: string, count = 1) => {
-    await vi.waitFor(() => expect(socketsOf(topic)).toHaveLength(count));
+    await vi.waitFor(() => expect(socketsOf(topic)).toHaveLength(count), reopened);
     return socketsOf(topic)[count - 1] as (typeof server.sockets)[number];
   };
   const progress = (value: unknown) => JSON.stringify({ msgType: 3, params: { progress: value } });
@@ -125,48 +131,76 @@ describe("watching upgrades (a real WebSocket server)", () => {
     if (device !== undefined) device.firmware = { curProVersion: "1.1.0", upgrade: null };
     await list.refreshDataSilently();
     expect(list.items.map((r) => r.topic)).toEqual([treadmill]);
-    expect(state.sockets.size).toBe(0);
+    expect(state.sessions.size).toBe(0);
     await vi.waitFor(() => expect(server.closes).toEqual([{ code: closeCode, reason: closeReason }]));
   });
 
-  it("a failed stream leaves the watched set: the dial stays, not live, and Update All goes out", async () => {
+  it("a failed stream stays watched: its session opens it again and reads the list again, and Update All still waits", async () => {
     const { state, list, row } = await openHere();
     await state.startUpgrade(row(dryer) as OTAUpdateListData);
     const socket = await connectedFor(dryer);
+    await vi.waitFor(() => expect(state.isLive(dryer)).toBe(true));
     socket.send(progress(40));
     await vi.waitFor(() => expect(row(dryer)?.progress).toBe(40));
+    const reads = await listReads();
+    const { session } = state.sessions.get(dryer) ?? {};
     socket.terminate();
-    await vi.waitFor(() => expect(state.isWatched(dryer)).toBe(false));
-    expect(row(dryer)?.progress).toBe(40);
+    await vi.waitFor(() => expect(state.isLive(dryer)).toBe(false));
+    expect([state.isWatched(dryer), row(dryer)?.progress]).toEqual([true, 40]);
+    toastQueue.cancel();
+    expect(await state.updateAll()).toBe(false);
+    expect(toast()).toBe("Downloading firmware, please wait");
 
-    expect(await state.updateAll()).toBe(true);
-    expect(await requested("/deviceInfo/bulkDisDeviceUpgrade")).toHaveLength(1);
-    // The running one keeps its progress; the other starts at 0; both are watched.
-    expect(list.items.map((r) => [r.topic, r.progress])).toEqual([
-      [treadmill, 0],
-      [dryer, 40],
+    const again = await connectedFor(dryer, 2);
+    await vi.waitFor(async () => expect(await listReads()).toBe(reads + 1));
+    await vi.waitFor(() => expect(state.isLive(dryer)).toBe(true));
+    // The same session, still the only one; the row is the cloud's again, whose appliance has not moved.
+    expect([state.sessions.get(dryer)?.session, state.sessions.size, row(dryer)?.progress]).toEqual([
+      session,
+      1,
+      0,
     ]);
-    await connectedFor(dryer, 2);
-    await connectedFor(treadmill);
-    expect([...state.sockets.keys()].sort()).toEqual([dryer, treadmill].sort());
+    again.send(progress(45));
+    await vi.waitFor(() => expect(row(dryer)?.progress).toBe(45));
+    expect(list.items.map((r) => r.topic)).toEqual([treadmill, dryer]);
+    expect(await requested("/deviceInfo/bulkDisDeviceUpgrade")).toHaveLength(0);
   });
 
-  it("a reload after a failure watches the row again, since it arrives upgrading", async () => {
+  it("a reload while the stream is down keeps the one session, whose reopened stream feeds the new row", async () => {
     const { state, list, row } = await openHere();
     await state.startUpgrade(row(dryer) as OTAUpdateListData);
     (await connectedFor(dryer)).terminate();
-    await vi.waitFor(() => expect(state.isWatched(dryer)).toBe(false));
+    await vi.waitFor(() => expect(state.isLive(dryer)).toBe(false));
+    const { session } = state.sessions.get(dryer) ?? {};
     await list.refreshDataSilently();
-    expect(state.isWatched(dryer)).toBe(true);
+    expect([state.isWatched(dryer), state.sessions.get(dryer)?.session]).toEqual([true, session]);
     (await connectedFor(dryer, 2)).send(progress(12));
     await vi.waitFor(() => expect(row(dryer)?.progress).toBe(12));
+    expect(socketsOf(dryer)).toHaveLength(2);
+  });
+
+  it("in the background the row's stream is closed; back in front it opens again and the list is read again", async () => {
+    const { state, row, phone } = await openHere();
+    await state.startUpgrade(row(dryer) as OTAUpdateListData);
+    await connectedFor(dryer);
+    await vi.waitFor(() => expect(state.isLive(dryer)).toBe(true));
+    const reads = await listReads();
+    phone.pause();
+    expect([state.isWatched(dryer), state.isLive(dryer)]).toEqual([true, false]);
+    await vi.waitFor(() => expect(server.closes).toEqual([{ code: closeCode, reason: closeReason }]));
+    phone.resume();
+    const again = await connectedFor(dryer, 2);
+    await vi.waitFor(async () => expect(await listReads()).toBe(reads + 1));
+    again.send(progress(33));
+    await vi.waitFor(() => expect(row(dryer)?.progress).toBe(33));
+    expect(socketsOf(dryer)).toHaveLength(2);
   });
 
   it("a row that arrives upgrading is watched at once, the others are not", async () => {
     await api().updateDevice(treadmill);
     const { state, row } = await openHere();
     expect([row(treadmill)?.progress, row(dryer)?.progress]).toEqual([0, undefined]);
-    expect([...state.sockets.keys()]).toEqual([treadmill]);
+    expect([...state.sessions.keys()]).toEqual([treadmill]);
     (await connectedFor(treadmill)).send(progress(5));
     await vi.waitFor(() => expect(row(treadmill)?.progress).toBe(5));
     expect(socketsOf(dryer)).toHaveLength(0);
@@ -182,7 +216,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
     expect(row(treadmill)?.progress).toBeUndefined();
     expect(await state.startUpgrade(row(treadmill) as OTAUpdateListData)).toBe(true);
     await connectedFor(treadmill);
-    expect(state.sockets.size).toBe(2);
+    expect(state.sessions.size).toBe(2);
   });
 
   it("finished: the success toast, only that stream closes, and the list is reloaded", async () => {
@@ -201,7 +235,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
     await vi.waitFor(async () =>
       expect(await requested("/deviceInfo/deviceUpgradedProcedure")).toHaveLength(1),
     );
-    expect([...state.sockets.keys()]).toEqual([treadmill]);
+    expect([...state.sessions.keys()]).toEqual([treadmill]);
     await vi.waitFor(() => expect(server.closes).toEqual([{ code: closeCode, reason: closeReason }]));
   });
 
@@ -220,8 +254,12 @@ describe("watching upgrades (a real WebSocket server)", () => {
     const socket = await connectedFor(dryer);
     socket.send(progress(20));
     await vi.waitFor(() => expect(row(dryer)?.progress).toBe(20));
+    // The row's progress at each redraw, once per change.
     const shown: (number | undefined)[] = [];
-    state.subscribe(() => shown.push(row(dryer)?.progress));
+    state.subscribe(() => {
+      const now = row(dryer)?.progress;
+      if (shown.length === 0 || shown.at(-1) !== now) shown.push(now);
+    });
     socket.send(text);
     // Frames arrive in order: once 21 is shown, what came before it has been dealt with.
     socket.send(progress(21));
@@ -240,7 +278,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
     await connectedFor(dryer);
     await connectedFor(treadmill);
     state.dispose();
-    expect(state.sockets.size).toBe(0);
+    expect(state.sessions.size).toBe(0);
     await vi.waitFor(() => expect(server.closes).toHaveLength(2));
     expect(server.closes).toEqual([
       { code: closeCode, reason: closeReason },
@@ -260,7 +298,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
     state.dispose();
     await new Promise((r) => setTimeout(r, 400));
     expect(started).not.toHaveBeenCalled();
-    expect(state.sockets.size).toBe(0);
+    expect(state.sessions.size).toBe(0);
     expect(server.sockets).toHaveLength(0);
   });
 
@@ -270,7 +308,7 @@ describe("watching upgrades (a real WebSocket server)", () => {
     expect(await state.startUpgrade(row(dryer) as OTAUpdateListData)).toBe(false);
     await control("POST", "faults", { path: "/deviceInfo/bulkDisDeviceUpgrade", kind: "code", code: 500 });
     expect(await state.updateAll()).toBe(false);
-    expect([row(dryer)?.progress, row(treadmill)?.progress, state.sockets.size]).toEqual([
+    expect([row(dryer)?.progress, row(treadmill)?.progress, state.sessions.size]).toEqual([
       undefined,
       undefined,
       0,
@@ -286,8 +324,13 @@ describe("upgrades run by the sim's appliances", () => {
       (topic) =>
         `${handle.url.replace(/^http/, "ws")}/api/tavimo-websocket/webscoketDorrin/${encodeURIComponent(topic)}`,
     );
-  const openStreams = async (topic: string) =>
-    ((await control("GET", `streams/${encodeURIComponent(topic)}`)) as { open: number }).open;
+  const streamsOf = async (topic: string) =>
+    (await control("GET", `streams/${encodeURIComponent(topic)}`)) as {
+      open: number;
+      streams: { code: number | null; by: string | null; closed: string | null }[];
+    };
+  const openStreams = async (topic: string) => (await streamsOf(topic)).open;
+  const streamRecords = async (topic: string) => (await streamsOf(topic)).streams;
 
   it("the dryer: its dial follows the appliance to 100, then the success toast and a list without it", async () => {
     const { state, list, row } = await openOnSim();
@@ -301,7 +344,7 @@ describe("upgrades run by the sim's appliances", () => {
     clock.advance(UPGRADE_REBOOT_MS);
     await vi.waitFor(() => expect(list.items.map((r) => r.topic)).toEqual([treadmill]));
     expect(toast()).toBe("Updated successfully");
-    expect(state.sockets.size).toBe(0);
+    expect(state.sessions.size).toBe(0);
     await vi.waitFor(async () => expect(await openStreams(dryer)).toBe(0));
   });
 
@@ -314,8 +357,28 @@ describe("upgrades run by the sim's appliances", () => {
     await vi.waitFor(() => expect(row(treadmill)?.progress).toBe(30));
     clock.advance(UPGRADE_REBOOT_MS);
     await vi.waitFor(() => expect(row(treadmill)?.progress).toBeUndefined());
-    expect(state.sockets.size).toBe(0);
+    expect(state.sessions.size).toBe(0);
     await vi.waitFor(async () => expect(await openStreams(treadmill)).toBe(0));
+  });
+
+  it("a stream the sim drops is opened again by the row's session, which reads the list again and follows the upgrade on", async () => {
+    const { state, row } = await openOnSim();
+    await state.startUpgrade(row(dryer) as OTAUpdateListData);
+    await vi.waitFor(async () => expect(await openStreams(dryer)).toBe(1));
+    clock.advance(10 * step);
+    await vi.waitFor(() => expect(row(dryer)?.progress).toBe(10));
+    const reads = await listReads();
+    await control("POST", `streams/${encodeURIComponent(dryer)}/drop`);
+    await vi.waitFor(() => expect([state.isWatched(dryer), state.isLive(dryer)]).toEqual([true, false]));
+    await vi.waitFor(
+      async () =>
+        expect(await streamRecords(dryer)).toMatchObject([{ code: 1006, by: "sim" }, { closed: null }]),
+      reopened,
+    );
+    await vi.waitFor(async () => expect(await listReads()).toBe(reads + 1));
+    await vi.waitFor(() => expect(state.isLive(dryer)).toBe(true));
+    clock.advance(5 * step);
+    await vi.waitFor(() => expect(row(dryer)?.progress).toBe(15));
   });
 
   it("a screen opened midway is told where the upgrade stands, and follows it", async () => {

@@ -1,10 +1,13 @@
 import { BaseState } from "../../../../base/BaseState";
 import type { OTAUpdateListData } from "../../../../bean/OTAUpdateListEntity";
+import { ApplianceSession, type SessionWorld, type Values } from "../../../../device/ApplianceSession";
+import { streamReporting } from "../../../../device/liveState";
+import { appSessionWorld } from "../../../../device/sessionWorld";
 import { ApiClient, ignoringReply } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
+import { appStreamDeps, deviceStreamChannel, type StreamDeps } from "../../../../live/channels";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
-import { appLiveDeps, type LiveDeps } from "../../../../live/liveDeps";
-import { WebSocketManager } from "../../../../live/WebSocketManager";
+import type { Unsubscribe } from "../../../../platform/ports";
 import { LogUtils } from "../../../../utils/LogUtils";
 import type { PageLoader } from "../../../../widgets/LoadListState";
 import { LoadListViewController } from "../../../../widgets/LoadListViewController";
@@ -13,14 +16,30 @@ import { upgradeProgress } from "./upgradeProgress";
 
 export const otaPageSize = 20;
 
+/** What an upgrade's stream reports: its progress (null: over without finishing), or that it finished. */
+type UpgradeValue = "progress" | "finished";
+
+/** A running upgrade's progress or end, from one text of its stream; undefined for anything else. */
+function parseUpgrade(text: string): Values<UpgradeValue> | undefined {
+  const message = parseDeviceMessage(text, [MsgType.upgradeProgress, MsgType.upgradeFinished]);
+  if (message === undefined) return undefined;
+  if (message.msgType === MsgType.upgradeFinished) return { finished: 1 };
+  const progress = upgradeProgress(message.params);
+  return progress === undefined ? undefined : { progress };
+}
+
+type Watch = { session: ApplianceSession<UpgradeValue>; stop: Unsubscribe };
+
 /**
  * The firmware screen: the appliances with a newer firmware on offer, the upgrade of one or all, and one
- * stream per running upgrade for its progress. Streams are matched to rows by topic in the list as it is
- * now, so a reload neither leaves a stream feeding a row no longer shown nor one that shows a stale copy.
+ * appliance session per running upgrade for its progress. Sessions are matched to rows by topic in the list
+ * as it is now, so a reload neither leaves a stream feeding a row no longer shown nor one that shows a stale
+ * copy. A session's stream is closed in the background and reopened after a loss, and every reopening reads
+ * the list again, since a progress or an end said meanwhile never comes.
  */
 export class OtaUpdatePageState extends BaseState {
-  /** The upgrades being watched, one stream each, by topic; a stream leaves when its upgrade ends or it fails. */
-  readonly sockets = new Map<string, WebSocketManager>();
+  /** The upgrades being watched, by topic; one leaves when its upgrade ends or its row leaves the list. */
+  readonly sessions = new Map<string, Watch>();
   readonly listController = new LoadListViewController<OTAUpdateListData>();
   /** The same loader serves the first and the following pages; a failure is passed on, so the list keeps its rows. */
   readonly loader: PageLoader<OTAUpdateListData> = async (page, size) =>
@@ -28,14 +47,15 @@ export class OtaUpdatePageState extends BaseState {
 
   constructor(
     private readonly api: ApiClient = new ApiClient(),
-    private readonly live: LiveDeps = appLiveDeps(),
+    private readonly streams: StreamDeps = appStreamDeps(),
+    private readonly world: SessionWorld = appSessionWorld(),
   ) {
     super();
   }
 
   override dispose(): void {
-    // Every manager's dispose is owned by the base, which runs them now.
-    this.sockets.clear();
+    // Every session's stop is owned by the base, which runs them now.
+    this.sessions.clear();
     super.dispose();
   }
 
@@ -43,22 +63,28 @@ export class OtaUpdatePageState extends BaseState {
     return this.listController.itemCount;
   }
 
-  /** Whether a row's dial is fed by a stream right now. */
+  /** Whether a row's upgrade is followed by a session right now. */
   isWatched(topic: string | undefined): boolean {
-    return topic !== undefined && this.sockets.has(topic);
+    return topic !== undefined && this.sessions.has(topic);
+  }
+
+  /** Whether a row's dial is fed by an open stream right now. */
+  isLive(topic: string | undefined): boolean {
+    const watch = topic === undefined ? undefined : this.sessions.get(topic);
+    const kind = watch?.session.status().kind;
+    return kind === "live" || kind === "connected";
   }
 
   /**
-   * After every change of the list: streams of rows no longer shown end, and a row that arrives upgrading
-   * is watched, so its dial moves (also after a stream of it failed). The app bar follows the row count.
+   * After every change of the list: sessions of rows no longer shown end, and a row that arrives upgrading
+   * is watched, so its dial moves. The app bar follows the row count.
    */
   readonly onDataChanged = (rows: OTAUpdateListData[]): void => {
     const shown = new Set(rows.map((row) => row.topic));
-    for (const topic of [...this.sockets.keys()]) if (!shown.has(topic)) this.unwatch(topic);
+    for (const topic of [...this.sessions.keys()]) if (!shown.has(topic)) this.unwatch(topic);
     for (const row of rows) if (row.progress !== undefined && row.topic !== undefined) this.watch(row.topic);
     this.setState();
   };
-
   /** A tap on a row's update button; true once the server took the request. */
   async startUpgrade(row: OTAUpdateListData): Promise<boolean> {
     const topic = row.topic;
@@ -79,7 +105,7 @@ export class OtaUpdatePageState extends BaseState {
    * starts, keeping the progress of one already under way.
    */
   async updateAll(): Promise<boolean> {
-    if (this.sockets.size > 0) {
+    if (this.sessions.size > 0) {
       showToast(S.current.firmware_download_await);
       return false;
     }
@@ -108,57 +134,46 @@ export class OtaUpdatePageState extends BaseState {
   }
 
   private watch(topic: string): void {
-    if (!this.mounted || this.sockets.has(topic)) return;
-    const manager = new WebSocketManager(this.live.createSocket);
-    this.sockets.set(topic, manager);
-    this.own(() => manager.dispose());
-    void manager.connect(this.live.urlOf(topic)).then((connected) => {
-      LogUtils.e(`webSocket连接成功:::${connected}`);
-      if (!this.mounted || this.sockets.get(topic) !== manager) {
-        manager.dispose();
-        return;
-      }
-      if (!connected) {
-        this.setState(() => this.unwatch(topic));
-        return;
-      }
-      manager.listen(
-        (text) => this.onMessage(topic, manager, text),
-        (error) => this.onStreamError(topic, manager, error),
-      );
+    if (!this.mounted || this.sessions.has(topic)) return;
+    const session = new ApplianceSession<UpgradeValue>({
+      channel: deviceStreamChannel(this.streams, topic),
+      reporting: streamReporting,
+      world: this.world,
+      freshAtStart: true,
+      load: async () => {
+        this.listController.callRefresh();
+        return {};
+      },
+      parse: parseUpgrade,
+      changed: () => this.setState(),
+      reported: (values) => this.onReport(topic, values),
     });
+    const stop = session.start();
+    this.sessions.set(topic, { session, stop });
+    this.own(stop);
   }
 
   private unwatch(topic: string): void {
-    const manager = this.sockets.get(topic);
-    if (manager === undefined) return;
-    this.sockets.delete(topic);
-    manager.dispose();
+    const watch = this.sessions.get(topic);
+    if (watch === undefined) return;
+    this.sessions.delete(topic);
+    watch.stop();
   }
 
-  private onMessage(topic: string, manager: WebSocketManager, text: string): void {
-    if (!this.mounted || this.sockets.get(topic) !== manager) return;
-    const message = parseDeviceMessage(text, [MsgType.upgradeProgress, MsgType.upgradeFinished]);
-    if (message === undefined) return;
-    if (message.msgType === MsgType.upgradeFinished) {
+  private onReport(topic: string, values: Values<UpgradeValue>): void {
+    if (!this.mounted || !this.sessions.has(topic)) return;
+    if (values.finished !== undefined) {
       showToast(S.current.update_success_hint_two);
       this.setState(() => this.unwatch(topic));
       this.listController.callRefresh();
       return;
     }
-    const progress = upgradeProgress(message.params);
+    const progress = values.progress;
     if (progress === undefined) return;
     this.setState(() => {
       // No progress: the upgrade is over without finishing, so the row offers its button and the stream ends.
       if (progress === null) this.unwatch(topic);
       for (const row of this.rowsOf(topic)) row.progress = progress ?? undefined;
     });
-  }
-
-  /** A failed stream leaves the watched set: it neither holds "Update All" back nor stands for a live dial. */
-  private onStreamError(topic: string, manager: WebSocketManager, error: unknown): void {
-    LogUtils.e(`连接异常：${String(error)}`);
-    if (this.sockets.get(topic) !== manager) return;
-    this.setState(() => this.unwatch(topic));
   }
 }

@@ -1,5 +1,6 @@
 import { settingsOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
+import type { CommandState } from "../../../../device/liveState";
 import { completionText, isLightOn } from "../../../../device/treadmill";
 import { useBackAction } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
@@ -7,7 +8,7 @@ import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
 import { IonButton, IonIcon } from "../../../../widgets/ionic";
 import { LiveBadge, type LiveBadgeSource } from "./LiveBadge";
-import { pendingClass } from "./pendingControl";
+import { commandClass } from "./pendingControl";
 import { TintedIcon } from "./TintedIcon";
 import "./TreadmillPage.css";
 
@@ -20,8 +21,8 @@ export type TreadmillFiguresProps = {
   sumMileage: string;
   todayCalories: string;
   ledStatus: string;
-  /** The light's command waits for the treadmill's report. */
-  lightPending: boolean;
+  /** Where the light's command stands: waiting for the treadmill's report, or not confirmed. */
+  lightCommand: CommandState | undefined;
   targetCount: number;
   onLight: () => void;
 };
@@ -87,15 +88,18 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
       </div>
       <button
         type="button"
-        className={`treadmill-light${pendingClass(props.lightPending)}`}
+        className={`treadmill-light${commandClass(props.lightCommand)}`}
         aria-label="light"
         aria-pressed={lightOn}
-        aria-busy={props.lightPending}
+        aria-busy={props.lightCommand === "waiting"}
         data-testid="treadmill-light"
         data-on={lightOn}
         onClick={props.onLight}
       >
         <TintedIcon src="light.png" on={lightOn} size={30} />
+        {props.lightCommand === "notConfirmed" ? (
+          <span className="unconfirmed-mark">{s.command_not_confirmed}</span>
+        ) : null}
       </button>
       <div className="treadmill-cards">
         <div className="treadmill-card">
@@ -132,7 +136,7 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
 export type TreadmillScreenState = Omit<TreadmillFiguresProps, "onLight"> & {
   switchLight: () => void;
   openSettings: () => void;
-  watch: LiveBadgeSource;
+  session: LiveBadgeSource;
 };
 
 /** A treadmill screen: the title bar with back and the target's settings, over the figures. */
@@ -157,7 +161,7 @@ export function TreadmillScreen(props: {
         }
       />
       <div className="treadmill-live">
-        <LiveBadge watch={state.watch} />
+        <LiveBadge session={state.session} />
       </div>
       <TreadmillFigures
         logoUrl={state.logoUrl}
@@ -167,7 +171,7 @@ export function TreadmillScreen(props: {
         sumMileage={state.sumMileage}
         todayCalories={state.todayCalories}
         ledStatus={state.ledStatus}
-        lightPending={state.lightPending}
+        lightCommand={state.lightCommand}
         targetCount={state.targetCount}
         onLight={state.switchLight}
       />

@@ -10,7 +10,7 @@ import { answerWithinMs } from "../../../../device/liveState";
 import { ApiClient } from "../../../../http/ApiClient";
 import { MqttUtil } from "../../../../live/MqttUtil";
 import { navigator } from "../../../../navigation/Navigator";
-import { openMemoryStore } from "../../../../test/memoryPlatform";
+import { memoryPlatform, openMemoryStore } from "../../../../test/memoryPlatform";
 import { nodeTcpSocket } from "../../../../test/nodeTcpSocket";
 import { simControl, simRequests } from "../../../../test/simControl";
 import { initialFigures, shownFigures } from "../../../../test/treadmillShown";
@@ -38,6 +38,17 @@ const fromApp = (): LoggedMessage[] =>
   broker()
     .listMessages(topic)
     .filter((m) => m.from === "device-1");
+/**
+ * The app's time as the screen judges whether a count can be the treadmill's: it starts at one in the morning,
+ * so a first count past 18000 laps is more than a pet ran since midnight, and five minutes pass before each
+ * count it judges, so a later one may rise by up to 1500 laps.
+ */
+const morning = new Date(2024, 5, 10, 1).getTime();
+let appTime = morning;
+const appNow = () => {
+  appTime += 300_000;
+  return appTime;
+};
 const publish = (text: string) => control("POST", "broker/publish", { topic, text });
 
 let states: TreadmillOldPageState[] = [];
@@ -45,13 +56,21 @@ let mqtt: MqttUtil;
 
 /** The screen as the device list opens it, signed in as the demo user, on the sim's broker over TCP. */
 async function open(): Promise<TreadmillOldPageState> {
-  await openMemoryStore({ stored: { isAgreement: true } });
+  const phone = await openMemoryStore({ stored: { isAgreement: true } });
+  appTime = morning;
   const api = new ApiClient(handle.apiUrl);
   await LocalConfig.setToken(await api.loginByPassword("13800000000", "tavimo123"));
   await control("DELETE", "requests");
   void App.pageTo("/treadmillOldPage", { params: { topic }, clearStack: true });
   mqtt = new MqttUtil((handlers) => nodeTcpSocket.connect("127.0.0.1", handle.sim.brokerPort, handlers));
-  const state = new TreadmillOldPageState(topic, api, mqtt);
+  const state = new TreadmillOldPageState(
+    topic,
+    api,
+    mqtt,
+    undefined,
+    { lifecycle: phone.platform.lifecycle },
+    appNow,
+  );
   states.push(state);
   state.initState();
   return state;
@@ -66,12 +85,29 @@ async function opened(): Promise<TreadmillOldPageState> {
   return state;
 }
 
-/** A screen that only takes messages: no connection and no record. */
-function detached(pastCount = 0): TreadmillOldPageState {
-  const state = new TreadmillOldPageState(topic, new ApiClient(handle.apiUrl), new MqttUtil());
-  state.mounted = true;
-  state.pastCount = pastCount;
-  return state;
+/** A screen never started: no connection and no record. */
+function detached(): TreadmillOldPageState {
+  return new TreadmillOldPageState(
+    topic,
+    new ApiClient(handle.apiUrl),
+    new MqttUtil(),
+    async () => "device-1",
+    { lifecycle: memoryPlatform().platform.lifecycle },
+  );
+}
+
+/**
+ * What the screen shows at each redraw from now on, once per change (the badge alone may redraw it too), and a
+ * wait for the report of `count` to show, which tells that everything published before it was dealt with.
+ */
+function follow(state: TreadmillOldPageState) {
+  const seen: ReturnType<typeof shown>[] = [];
+  state.subscribe(() => {
+    const now = shown(state);
+    if (JSON.stringify(now) !== JSON.stringify(seen.at(-1))) seen.push(now);
+  });
+  const until = (count: number) => vi.waitFor(() => expect(seen.at(-1)?.todayCount).toBe(String(count)));
+  return { seen, until };
 }
 
 const shown = shownFigures;
@@ -119,26 +155,47 @@ describe("opening", () => {
 });
 
 describe("device messages", () => {
+  // The record: 45 laps today, 3600 before, the light off.
+  const before = { todayCount: "45", sumCount: "3645", ledStatus: "0" };
   it.each([
-    ["a report", report(30, 1), { todayCount: "30", sumCount: "150", ledStatus: "1", todayMileage: "0.09" }],
+    ["a report", report(30, 1), { todayCount: "30", sumCount: "3630", ledStatus: "1", todayMileage: "0.09" }],
     [
       "counts as numeric text",
-      "{[type]:[pbj],[Count]:[333],[LED]:[0]}",
-      { todayCount: "333", sumCount: "453", todayMileage: "1.00", todayCalories: "5.00", ledStatus: "0" },
+      "{[type]:[pbj],[Count]:[333],[LED]:[1]}",
+      { todayCount: "333", sumCount: "3933", todayMileage: "1.00", todayCalories: "5.00", ledStatus: "1" },
     ],
-    ["no LED keeps the light", "{[type]:[pbj],[Count]:30}", { todayCount: "30", ledStatus: "1" }],
-    ["no Count", "{[type]:[pbj],[LED]:0}", initial],
-    ["a Count that is no number", "{[type]:[pbj],[Count]:[many],[LED]:0}", initial],
-    ["the app's own command", lightOn, initial],
-    ["no text type", "{[Count]:30,[LED]:0}", initial],
-    ["not JSON once the brackets are replaced", "{[type]:[pbj],[Count]:30", initial],
-  ])("%s", (_name, text, expected) => {
-    const state = detached(120);
-    let redraws = 0;
-    state.subscribe(() => redraws++);
-    state.onMessage(text);
-    expect(shown(state)).toMatchObject(expected);
-    expect(redraws).toBe(expected === initial ? 0 : 1);
+    ["no LED keeps the light", "{[type]:[pbj],[Count]:30}", { todayCount: "30", ledStatus: "0" }],
+    ["no Count", "{[type]:[pbj],[LED]:1}", undefined],
+    ["a Count that is no number", "{[type]:[pbj],[Count]:[many],[LED]:1}", undefined],
+    ["the app's own command", lightOn, undefined],
+    ["no text type", "{[Count]:30,[LED]:1}", undefined],
+    ["not JSON once the brackets are replaced", "{[type]:[pbj],[Count]:30", undefined],
+  ])("%s", async (_name, text, expected) => {
+    const state = await opened();
+    expect(shown(state)).toMatchObject(before);
+    const { seen, until } = follow(state);
+    await publish(text);
+    await publish(report(400, 1));
+    await until(400);
+    expect(seen).toMatchObject(
+      expected === undefined ? [{ todayCount: "400" }] : [expected, { todayCount: "400" }],
+    );
+  });
+
+  it.each<[string, string[], string[]]>([
+    ["a stranger's 99999 laps before the treadmill spoke", [report(99_999, 1)], ["55"]],
+    ["a stranger's 99999 laps after the treadmill's 50", [report(50, 1), report(99_999, 1)], ["50", "55"]],
+    ["a count going down from the treadmill's 50", [report(50, 1), report(10, 0)], ["50", "55"]],
+  ])("%s is neither shown nor uploaded on leaving", async (_name, texts, shownCounts) => {
+    const state = await opened();
+    const { seen, until } = follow(state);
+    for (const text of texts) await publish(text);
+    await publish(report(55, 1));
+    await until(55);
+    expect(seen.map((figures) => figures.todayCount)).toEqual(shownCounts);
+    await state.leave();
+    await vi.waitFor(() => expect(navigator.top?.name).toBe("/homePage"));
+    expect(await uploads()).toEqual([{ topic, todayCount: 55, ledStatus: 1 }]);
   });
 
   it("a count published on the topic changes the screen; the record, loaded again, does not undo it", async () => {
@@ -147,7 +204,8 @@ describe("device messages", () => {
     await vi.waitFor(() =>
       expect(shown(state)).toMatchObject({ todayCount: "30", sumCount: "3630", ledStatus: "1" }),
     );
-    await state.loadDetails();
+    await state.session.reload();
+    expect(await requests("/deviceData/selectDeviceDataVOTopic")).toHaveLength(2);
     expect(shown(state)).toMatchObject({ todayCount: "30", sumCount: "3630", ledStatus: "1" });
   });
 
@@ -162,7 +220,9 @@ describe("device messages", () => {
   it("nothing reaches a screen that is gone", async () => {
     const state = await opened();
     state.dispose();
-    state.onMessage(report(99, 1));
+    await vi.waitFor(() => expect(appConnections()).toEqual([]));
+    await publish(report(99, 1));
+    expect(broker().listMessages(topic).at(-1)?.text).toBe(report(99, 1));
     expect(state.todayCount).toBe("45");
   });
 });
@@ -235,59 +295,59 @@ describe("the light", () => {
 describe("live state", () => {
   it("connecting until the broker takes it, connected until the first report, live with it", async () => {
     const state = await open();
-    expect(state.watch.status()).toEqual({ kind: "connecting" });
+    expect(state.session.status()).toEqual({ kind: "connecting" });
     await vi.waitFor(() => expect(appConnections()[0]?.subscriptions).toEqual([{ topic, qos: 1 }]));
-    expect(state.watch.status()).toEqual({ kind: "connected" });
+    expect(state.session.status()).toEqual({ kind: "connected" });
     await publish(report(50, 0));
-    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    await vi.waitFor(() => expect(state.session.status().kind).toBe("live"));
   });
 
   it("out of date once three of the treadmill's regular reports have not come, and live with the next", async () => {
     const state = await opened();
     await publish(report(50, 0));
-    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
-    const seen = state.watch.status();
+    await vi.waitFor(() => expect(state.session.status().kind).toBe("live"));
+    const seen = state.session.status();
     const last = seen.kind === "live" ? seen.lastReportAt : Number.NaN;
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(last + 3 * OLD_REPORT_INTERVAL_MS - 1);
-    expect(state.watch.status().kind).toBe("live");
+    expect(state.session.status().kind).toBe("live");
     vi.setSystemTime(last + 3 * OLD_REPORT_INTERVAL_MS);
     // Its connection is fine, so no reconnect is offered: the treadmill itself is silent.
-    expect([state.watch.status(), state.watch.canReconnect()]).toEqual([
+    expect([state.session.status(), state.session.canReconnect()]).toEqual([
       { kind: "stale", cause: "silent", lastReportAt: last },
       false,
     ]);
     await publish(report(51, 0));
     await vi.waitFor(() => expect(state.todayCount).toBe("51"));
-    expect(state.watch.status().kind).toBe("live");
+    expect(state.session.status().kind).toBe("live");
   });
 
   it("out of date while the broker is gone; the user's reconnect tries afresh, and the screen is live once it is back", async () => {
     const state = await opened();
     await publish(report(50, 0));
-    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    await vi.waitFor(() => expect(state.session.status().kind).toBe("live"));
     broker().stop();
-    await vi.waitFor(() => expect(state.watch.status()).toMatchObject({ kind: "stale", cause: "closed" }));
-    expect(state.watch.canReconnect()).toBe(true);
+    await vi.waitFor(() => expect(state.session.status()).toMatchObject({ kind: "stale", cause: "closed" }));
+    expect(state.session.canReconnect()).toBe(true);
     const before = mqtt.mqttClient;
-    state.watch.reconnect();
-    expect(state.watch.status()).toEqual({ kind: "connecting" });
+    state.session.reconnect();
+    expect(state.session.status()).toEqual({ kind: "connecting" });
     // With the broker still gone the new client's first attempt fails.
-    await vi.waitFor(() => expect(state.watch.status()).toMatchObject({ kind: "stale", cause: "closed" }));
+    await vi.waitFor(() => expect(state.session.status()).toMatchObject({ kind: "stale", cause: "closed" }));
     expect(mqtt.mqttClient).not.toBe(before);
     broker().start();
     await vi.waitFor(() => expect(appConnections()[0]?.subscriptions).toEqual([{ topic, qos: 1 }]), {
       timeout: 5_000,
     });
-    await vi.waitFor(() => expect(state.watch.status()).toEqual({ kind: "connected" }));
+    await vi.waitFor(() => expect(state.session.status()).toEqual({ kind: "connected" }));
     await publish(report(52, 0));
-    await vi.waitFor(() => expect([state.watch.status().kind, state.todayCount]).toEqual(["live", "52"]));
+    await vi.waitFor(() => expect([state.session.status().kind, state.todayCount]).toEqual(["live", "52"]));
   });
 
   it("a refused upload leaves the screen without its connection, and so out of date", async () => {
     const state = await opened();
     await publish(report(50, 0));
-    await vi.waitFor(() => expect(state.watch.status().kind).toBe("live"));
+    await vi.waitFor(() => expect(state.session.status().kind).toBe("live"));
     await control("POST", "faults", {
       path: "/deviceData/updateDeviceDataVOByTopic",
       kind: "code",
@@ -295,7 +355,7 @@ describe("live state", () => {
     });
     await state.leave();
     // The screen ended the connection itself and stays only to be left: no reconnect is offered.
-    expect([state.watch.status().kind, state.watch.canReconnect()]).toEqual(["stale", false]);
+    expect([state.session.status().kind, state.session.canReconnect()]).toEqual(["stale", false]);
   });
 });
 

@@ -1,158 +1,105 @@
-import { App } from "../../../../App";
-import { BaseState } from "../../../../base/BaseState";
-import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
+import { ApplianceSession, type SessionWorld, type Values } from "../../../../device/ApplianceSession";
 import { oldTreadmillReporting } from "../../../../device/liveState";
 import { wholeNumberOf } from "../../../../device/numbers";
-import { lightOperatType, type TreadmillDerived, treadmillDerived } from "../../../../device/treadmill";
-import { lightCommand, oldTreadmillMessage } from "../../../../device/treadmillOld";
+import { appSessionWorld } from "../../../../device/sessionWorld";
+import {
+  lightOf,
+  lightOperatType,
+  type TreadmillValue,
+  treadmillRecordValues,
+} from "../../../../device/treadmill";
+import { LapPlausibility, lightCommand, oldTreadmillMessage } from "../../../../device/treadmillOld";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
+import { brokerTopicChannel } from "../../../../live/channels";
 import { MqttUtil } from "../../../../live/MqttUtil";
 import type { Unsubscribe } from "../../../../platform/ports";
 import { CommonUtils } from "../../../../utils/CommonUtils";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { showToastError } from "../../../../widgets/toast";
-import { LiveWatch } from "./LiveWatch";
+import { TreadmillSessionState } from "./TreadmillSessionState";
 
 /** Leaving: not yet, the upload under way, or refused once (the next back leaves without it). */
 type Leaving = "no" | "uploading" | "refused";
 
 /**
- * The older treadmill: its record once, its counts and light over MQTT straight from the treadmill, and
- * because it never reports to the server, the day's count and the light uploaded when the user leaves. The
- * light waits for a report of the state asked for; its loading indicator goes with the next report.
+ * The older treadmill: its counts and light over MQTT straight from the treadmill, and because it never
+ * reports to the server, the day's count and the light uploaded when the user leaves. Only counts that a pet
+ * could have run are believed: anyone may publish on the treadmill's topic. The light waits for a report of
+ * the state asked for; its loading indicator goes with the next report.
  */
-export class TreadmillOldPageState extends BaseState {
-  logoUrl: string | undefined;
-  todayCount = "0";
-  sumCount = "0";
+export class TreadmillOldPageState extends TreadmillSessionState {
   /** Laps before today, from the record: the base of the live total. */
   pastCount = 0;
-  todayMileage = "0";
-  sumMileage = "0";
-  todayCalories = "0";
-  ledStatus = "1";
-  targetCount = 0;
-
+  readonly session: ApplianceSession<TreadmillValue>;
   /** Once the treadmill itself has spoken, its counts stand over the record's older ones. */
   private live = false;
   private leaving: Leaving = "no";
-  private endConnection: Unsubscribe | undefined;
-  /** A light command the treadmill does not answer in time gives up its loading indicator too. */
-  readonly watch = new LiveWatch<"light", string>({
-    reporting: oldTreadmillReporting,
-    redraw: () => this.setState(),
-    unanswered: () => this.hideLoading(),
-  });
+  private endSession: Unsubscribe | undefined;
+  private readonly plausibility = new LapPlausibility();
 
   constructor(
-    readonly topic: string,
+    topic: string,
     private readonly api: ApiClient = new ApiClient(),
     private readonly mqtt: MqttUtil = MqttUtil.getInstance(),
-    private readonly deviceId: () => Promise<string> = () => CommonUtils.getInstance().getDeviceId(),
+    deviceId: () => Promise<string> = () => CommonUtils.getInstance().getDeviceId(),
+    world: SessionWorld = appSessionWorld(),
+    private readonly now: () => number = () => Date.now(),
   ) {
-    super();
+    super(topic);
+    this.session = new ApplianceSession<TreadmillValue>({
+      channel: brokerTopicChannel(mqtt, topic, deviceId),
+      reporting: oldTreadmillReporting,
+      world,
+      load: (read) => this.loadDetails(read),
+      parse: (text) => this.parseReport(text),
+      changed: () => this.setState(),
+      recordFollowsAppliance: false,
+      reported: () => this.hideLoading(),
+      // A light command the treadmill does not answer in time gives up its loading indicator too.
+      unanswered: () => this.hideLoading(),
+    });
   }
 
   override initState(): void {
     super.initState();
-    this.own(this.watch.start());
-    this.watch.offerReconnect(() => void this.connectMqtt());
-    void this.connectMqtt();
-    void this.loadDetails();
+    this.endSession = this.session.start();
+    this.own(this.endSession);
   }
 
-  /**
-   * The phone's device id names the client: a build id would be the same on every phone of a build. A
-   * connection before it ends, so the user's reconnect starts afresh.
-   */
-  private async connectMqtt(): Promise<void> {
-    this.watch.channel("connecting");
-    const clientId = await this.deviceId();
-    if (!this.mounted || this.leaving !== "no") return;
-    this.endConnection = this.mqtt.connect(
-      clientId,
-      () => {
-        if (!this.mounted) return;
-        this.mqtt.onMessageListener((text) => this.onMessage(text));
-        try {
-          this.mqtt.subscribeMessage(this.topic);
-        } catch (error) {
-          LogUtils.e(`MQTT-->订阅失败 ${LogUtils.brief(error)}`);
-        }
-      },
-      (connected) => this.watch.channel(connected ? "open" : "closed"),
-    );
-  }
-
-  private endMqtt(): void {
-    this.endConnection?.();
-    this.endConnection = undefined;
-  }
-
-  async loadDetails(): Promise<void> {
+  private async loadDetails(read: { quiet: boolean }): Promise<Values<TreadmillValue> | undefined> {
     const loaded = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
-      loading: true,
+      // A read of its own on reopening shows no dialog; a failure there is the badge's to say.
+      loading: !read.quiet,
+      failureText: read.quiet ? () => undefined : undefined,
       what: "获取跑步机详情",
     });
-    if (loaded.ok) this.setState(() => this.applyDetails(loaded.value));
-  }
-
-  private applyDetails(record: TreadmillEntity): void {
+    if (!loaded.ok) return undefined;
+    const record = loaded.value;
     this.pastCount = record.yesdayCircle ?? 0;
     this.logoUrl = record.logoUrl;
     this.targetCount = record.targetCount ?? 0;
-    if (this.live) {
-      // The treadmill's own count and light are newer than the server's; only the base of the total moves.
-      this.applyCounts(this.todayCount, String(this.pastCount + (wholeNumberOf(this.todayCount) ?? 0)));
-      return;
-    }
-    this.ledStatus = record.ledStatus === undefined ? "0" : String(record.ledStatus);
-    this.applyCounts(
-      record.todayCount === undefined ? this.todayCount : String(record.todayCount),
-      record.sumCount === undefined ? this.sumCount : String(record.sumCount),
-    );
+    // The treadmill's own count and light are newer than the server's; only the base of the total moves.
+    if (this.live) return { sumCount: this.pastCount + (this.session.reportedValue("todayCount") ?? 0) };
+    return treadmillRecordValues(record);
   }
 
-  private applyCounts(todayCount: string, sumCount: string): void {
-    this.todayCount = todayCount;
-    this.sumCount = sumCount;
-    const derived = treadmillDerived(todayCount, sumCount);
-    if (derived !== undefined) this.applyDerived(derived);
-  }
-
-  private applyDerived(derived: TreadmillDerived): void {
-    this.todayMileage = derived.todayMileage;
-    this.sumMileage = derived.sumMileage;
-    this.todayCalories = derived.todayCalories;
-  }
-
-  /** A text on the treadmill's topic: only its reports count, and only those that carry the laps. */
-  onMessage(text: string): void {
-    if (!this.mounted) return;
+  /** A text on the treadmill's topic: only its reports count, only those with laps a pet could have run. */
+  private parseReport(text: string): Values<TreadmillValue> | undefined {
+    if (this.leaving !== "no") return undefined;
     const message = oldTreadmillMessage(text);
     const count = message?.Count;
-    if (message === undefined || count === undefined) return;
-    const todayCount = String(count);
-    const sumCount = String(this.pastCount + count);
-    const derived = treadmillDerived(todayCount, sumCount);
-    if (derived === undefined) {
-      LogUtils.e(`MQTT-->计数无效 ${LogUtils.brief(text)}`);
-      return;
+    if (message === undefined || count === undefined) return undefined;
+    const doubt = this.plausibility.judge(count, this.now());
+    if (doubt !== undefined) {
+      LogUtils.e(`MQTT-->计数不可信 ${doubt}`);
+      return undefined;
     }
-    this.hideLoading();
     this.live = true;
-    this.setState(() => {
-      this.todayCount = todayCount;
-      this.sumCount = sumCount;
-      this.applyDerived(derived);
-      if (message.LED !== undefined) this.ledStatus = String(message.LED);
-      this.watch.report(() => this.ledStatus);
-    });
-  }
-
-  get lightPending(): boolean {
-    return this.watch.isPending("light");
+    const values: Values<TreadmillValue> = { todayCount: count, sumCount: this.pastCount + count };
+    const light = lightOf(message.LED);
+    if (light !== undefined) values.light = light;
+    return values;
   }
 
   /**
@@ -163,26 +110,20 @@ export class TreadmillOldPageState extends BaseState {
   switchLight = async (): Promise<void> => {
     if (this.leaving !== "no") return;
     this.showLoading();
-    const sent = this.mqtt.publishMessage(this.topic, lightCommand(this.ledStatus));
-    this.setState(() => this.watch.begin("light", lightOperatType(this.ledStatus)));
-    try {
-      await sent;
-    } catch (error) {
-      LogUtils.e(`MQTT-->灯光指令失败 ${LogUtils.brief(error)}`);
-      this.watch.cancel("light");
-      if (!this.mounted || this.leaving !== "no") return;
-      this.hideLoading();
-      this.setState();
-      showToastError(S.current.connection_exception);
-    }
-  };
-
-  /** The target screen; whatever it saved comes back with the record, so the record is loaded again. */
-  openSettings = async (): Promise<void> => {
-    await App.pageTo("/treadmillSettingPage", {
-      params: { topic: this.topic, targetCount: this.targetCount },
+    const payload = lightCommand(this.ledStatus);
+    await this.session.command("light", Number(lightOperatType(this.ledStatus)), async () => {
+      try {
+        await this.mqtt.publishMessage(this.topic, payload);
+        return true;
+      } catch (error) {
+        LogUtils.e(`MQTT-->灯光指令失败 ${LogUtils.brief(error)}`);
+        if (this.mounted && this.leaving === "no") {
+          this.hideLoading();
+          showToastError(S.current.connection_exception);
+        }
+        return false;
+      }
     });
-    await this.loadDetails();
   };
 
   /** The back arrow and the system back: the counts go up to the server, then home. */
@@ -194,12 +135,11 @@ export class TreadmillOldPageState extends BaseState {
     if (this.leaving === "uploading") return;
     // The refusal has been shown; a second back leaves rather than keep the user here.
     if (this.leaving === "refused") return this.goHome();
+    const upload = this.upload();
     this.leaving = "uploading";
-    this.endMqtt();
-    this.watch.offerReconnect(undefined);
-    this.watch.channel("closed");
-    this.watch.cancel("light");
-    const uploaded = await this.run((signal) => this.api.withSignal(signal).editTargetCount(this.upload()), {
+    this.endSession?.();
+    this.setState();
+    const uploaded = await this.run((signal) => this.api.withSignal(signal).editTargetCount(upload), {
       loading: true,
       what: "上传跑步机数据",
     });
@@ -219,21 +159,17 @@ export class TreadmillOldPageState extends BaseState {
     };
   }
 
-  private goHome(): void {
-    void App.pageTo("/homePage", { replace: true, clearStack: true });
-  }
-
   /**
    * However the screen goes, the connection ends and the counts are sent once more without waiting;
    * after a refusal the user has been told, so nothing is sent to be refused (and shown) again.
    */
   override dispose(): void {
-    this.endMqtt();
+    const upload = this.upload();
+    super.dispose();
     if (this.leaving !== "refused") {
       this.api
-        .editTargetCount(this.upload())
+        .editTargetCount(upload)
         .catch((error: unknown) => LogUtils.e(`上传跑步机数据失败 ${LogUtils.brief(error)}`));
     }
-    super.dispose();
   }
 }

@@ -1,0 +1,76 @@
+import { App } from "../../../../App";
+import { BaseState } from "../../../../base/BaseState";
+import type { ApplianceSession } from "../../../../device/ApplianceSession";
+import type { CommandState } from "../../../../device/liveState";
+import { type TreadmillDerived, type TreadmillValue, treadmillDerived } from "../../../../device/treadmill";
+
+const noDerived: TreadmillDerived = { todayMileage: "0", sumMileage: "0", todayCalories: "0" };
+
+/**
+ * What both treadmill screens share: the figures their session holds, the light's command state, the record's
+ * picture and target, and the target screen. Each model brings its own session and light command.
+ */
+export abstract class TreadmillSessionState extends BaseState {
+  logoUrl: string | undefined;
+  targetCount = 0;
+  abstract readonly session: ApplianceSession<TreadmillValue>;
+
+  constructor(readonly topic: string) {
+    super();
+  }
+
+  get todayCount(): string {
+    return String(this.session.value("todayCount") ?? 0);
+  }
+
+  get sumCount(): string {
+    return String(this.session.value("sumCount") ?? 0);
+  }
+
+  /** Distance and calories of the counts shown; a plain 0 until today's laps are known, as nothing is measured yet. */
+  get derived(): TreadmillDerived {
+    const today = this.session.value("todayCount");
+    if (today === undefined || today === null) return noDerived;
+    return treadmillDerived(this.todayCount, this.sumCount) ?? noDerived;
+  }
+
+  get todayMileage(): string {
+    return this.derived.todayMileage;
+  }
+
+  get sumMileage(): string {
+    return this.derived.sumMileage;
+  }
+
+  get todayCalories(): string {
+    return this.derived.todayCalories;
+  }
+
+  /** "1" while on: the light follows the treadmill's reports only, never the tap. */
+  get ledStatus(): string {
+    const reported = this.session.reportedValue("light");
+    const unconfirmed = this.lightCommand === "notConfirmed" ? this.session.value("light") : undefined;
+    return String(unconfirmed ?? reported ?? 1);
+  }
+
+  get lightCommand(): CommandState | undefined {
+    return this.session.commandState("light");
+  }
+
+  get lightPending(): boolean {
+    return this.lightCommand === "waiting";
+  }
+
+  /** The target screen; whatever it saved comes back with the record, so the record is read again. */
+  openSettings = async (): Promise<void> => {
+    await App.pageTo("/treadmillSettingPage", {
+      params: { topic: this.topic, targetCount: this.targetCount },
+    });
+    await this.session.reload();
+  };
+
+  /** The device list as the only screen. */
+  goHome = (): void => {
+    void App.pageTo("/homePage", { replace: true, clearStack: true });
+  };
+}
