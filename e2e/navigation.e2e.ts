@@ -42,7 +42,8 @@ test.describe("a tapped notification naming the treadmill", () => {
       await app.control("POST", "push/send", { title: "Run done", text: "Your cat ran", topic: treadmill });
       await app.page.getByTestId("push-banner").click();
       await expect(app.topScreen().getByTestId("treadmill-page")).toBeVisible();
-      expect(await routes(app)).toEqual(["/treadmillPage"]);
+      // Home slides out beneath the new screen for a moment.
+      await expect.poll(() => routes(app)).toEqual(["/treadmillPage"]);
       await goBack(app);
       await expectHomeAlone(app);
       await expect(app.topScreen().getByTestId("index-page")).toBeVisible();
@@ -142,21 +143,25 @@ test("a screen whose code cannot be fetched offers a retry, which opens it once 
 }) => {
   await app.storeSession();
   await app.openHome();
-  const settingsCode = /\/assets\/SettingPage-[^/]*\.js$/;
-  await app.page.route(settingsCode, (route) => route.abort("connectionrefused"));
+  // Home fetches its own rows' screens ahead; the theme screen, one step further, is fetched when opened.
+  const themeCode = /\/assets\/ThemePage-[^/]*\.js$/;
+  await app.page.route(themeCode, (route) => route.abort("connectionrefused"));
   await app.page.getByRole("tab", { name: "Me", exact: true }).click();
   await app.topScreen().getByTestId("mine-page").getByRole("button", { name: "Settings" }).click();
+  await app.topScreen().getByRole("button", { name: "Theme" }).click();
   const failed = app.topScreen().getByTestId("screen-failed");
   await expect(failed).toContainText("This page could not be opened");
-  // Home is still there beneath.
-  expect(await routes(app)).toEqual(["/homePage", "/settingPage"]);
+  // The screens beneath are still there.
+  await expect.poll(() => routes(app)).toEqual(["/homePage", "/settingPage", "/themePage"]);
 
   await failed.getByRole("button", { name: "Try Again" }).click();
   await expect(failed).toBeVisible();
-  await app.page.unroute(settingsCode);
+  await app.page.unroute(themeCode);
   await failed.getByRole("button", { name: "Try Again" }).click();
-  await expect(app.topScreen().getByText("Sign Out")).toBeVisible();
+  await expect(app.topScreen().getByTestId("theme-page")).toBeVisible();
   await expect(app.topScreen().getByTestId("screen-failed")).toHaveCount(0);
+  await app.topScreen().getByRole("button", { name: "back" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/settingPage");
   await app.topScreen().getByRole("button", { name: "back" }).click();
   await expectHomeAlone(app);
 });
@@ -291,8 +296,9 @@ test.describe("every route, signed in, opened as a screen of the app opens it", 
   for (const [route, opening] of Object.entries(openings) as [RouteName, Opening<RouteName>][]) {
     test(`${route} draws its screen with the parameters it was given`, async ({ app }) => {
       await app.pageTo(route, ...opening.args);
-      const screen = app.topScreen();
-      await expect(screen).toHaveAttribute("data-route", route);
+      // Its screen, whether or not a dialog it opened at once is above it.
+      const screen = app.page.locator(`.screen-page[data-route="${route}"]`);
+      await expect(screen).toHaveCount(1);
       await opening.shows(screen);
     });
   }

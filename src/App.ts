@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, type ReactElement, type ReactNode } from "react";
 import { LocalConfig } from "./config/LocalConfig";
-import { lazyScreen } from "./navigation/lazyScreen";
+import { type LazyScreen, lazyScreen } from "./navigation/lazyScreen";
 import { navigator, type Placement } from "./navigation/Navigator";
 import { type AnyRouteEntry, type ParamsOf, type ResultOf, route } from "./navigation/route";
 
@@ -144,6 +144,18 @@ function initRouter(splash?: ComponentType): void {
   if (splash) loaded.set("/", splash);
 }
 
+/**
+ * Fetches the code of routes the user is likely to open next, so each draws in the commit of its navigation.
+ * One at a time, so the fetches ahead never hold the connections that what the user does now needs. A failed
+ * fetch is left for the navigation, which offers to try again.
+ */
+async function preload(...names: RouteName[]): Promise<void> {
+  for (const name of names) {
+    const screen: Partial<LazyScreen<object>> = routes[name].screen;
+    await screen.preload?.().catch(() => undefined);
+  }
+}
+
 function entryOf(name: string): AnyRouteEntry | undefined {
   return Object.hasOwn(routes, name) ? routes[name as RouteName] : undefined;
 }
@@ -190,7 +202,7 @@ function popWith<R extends RouteWithResult>(route: R, result: RouteResult<R>): b
   return entry !== undefined && navigator.remove(entry.id, result);
 }
 
-export const App = { routes, initRouter, pageTo, pop, popWith, resolve };
+export const App = { routes, initRouter, pageTo, pop, popWith, resolve, preload };
 
 export const NavigatorUtils = {
   /** Shows a screen directly, without a route name; its result is ignored. */

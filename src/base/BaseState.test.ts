@@ -10,7 +10,7 @@ import { type AppLocale, loadCatalogue, S, supportedLocales } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
 import { openMemoryStore } from "../test/memoryPlatform";
 import { toastQueue } from "../widgets/toast";
-import { BaseState } from "./BaseState";
+import { BaseState, loadingDelayMs } from "./BaseState";
 import { resetSessionExpiry, watchSessionExpiry } from "./sessionExpiry";
 
 class Screen extends BaseState {}
@@ -157,14 +157,15 @@ describe("BaseState", () => {
     shown.mockRestore();
   });
 
-  it("opens the loading dialog on the next turn and closes only its own", async () => {
+  it("opens the loading dialog only for a slow wait, and closes only its own", async () => {
     vi.useFakeTimers();
     void App.pageTo("/noticePage", { checkLogin: false });
     const screen = new Screen();
     screen.initState();
     screen.showLoading();
+    vi.advanceTimersByTime(loadingDelayMs - 1);
     expect(navigator.entries).toHaveLength(1);
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(1);
     const loading = navigator.top;
     expect(loading?.kind).toBe("dialog");
     expect(screen.loadingContext).toBe(loading?.id);
@@ -184,8 +185,9 @@ describe("BaseState", () => {
     const screen = new Screen();
     screen.initState();
     screen.showLoading();
+    vi.advanceTimersByTime(loadingDelayMs - 1);
     screen.hideLoading();
-    vi.advanceTimersByTime(10);
+    vi.advanceTimersByTime(loadingDelayMs);
     expect(navigator.entries.map((e) => e.kind)).toEqual(["page"]);
   });
 

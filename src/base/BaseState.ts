@@ -10,6 +10,9 @@ import { showToastError } from "../widgets/toast";
 // The animation player loads with the first loading dialog, not with start-up.
 const Loading = lazyScreen<object>(() => import("../widgets/Loading").then((m) => ({ default: m.Loading })));
 
+/** A wait shorter than this shows no loading dialog: a fast answer should not flash one. */
+export const loadingDelayMs = 300;
+
 /** How `run` ends for its caller: the call's value, or the failure it was (already told to the user). */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: RequestFailed };
 
@@ -120,7 +123,7 @@ export abstract class BaseState extends ChangeNotifier {
       void result.then(() => {
         if (this.loadingContext === id) this.loadingContext = undefined;
       });
-    }, 0);
+    }, loadingDelayMs);
   }
 
   /** Closes this screen's own loading dialog and nothing else; a show still pending is cancelled. */

@@ -39,6 +39,9 @@ export class BaseDio {
       ...(options.adapter ? { adapter: options.adapter } : {}),
       // The interceptor parses the envelope itself, from text or from an object alike.
       transformResponse: [(data: unknown) => data],
+      // The cloud takes a bearer token, never a cookie: no cookie is read (a wait before every request).
+      withXSRFToken: false,
+      xsrfCookieName: "",
     });
     // Axios runs request hooks last-registered first, so the logger goes in first to run after the header
     // hook. Answers run in registration order: unwrap, then map failures (including the unwrap's own), then log.

@@ -95,4 +95,20 @@ describe("a screen that cannot be drawn", () => {
     expect(failed()).not.toBeNull();
     expect(button("back")).toBeUndefined();
   });
+
+  it("whose code was fetched ahead is drawn in the commit of its navigation; one not yet fetched draws once it arrives", async () => {
+    const Ahead = lazyScreen(async () => ({ default: () => <p>ahead</p> }));
+    await Ahead.preload();
+    home();
+    act(() => void navigator.place(() => <Ahead />, "push", { name: "/x" }));
+    // No wait at all: the screen is there as the navigation commits.
+    expect(dom.container.textContent).toContain("ahead");
+
+    let arrive: (module: { default: ComponentType }) => void = () => undefined;
+    const Later = lazyScreen(() => new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve)));
+    act(() => void navigator.place(() => <Later />, "push", { name: "/y" }));
+    expect(dom.container.textContent).not.toContain("later");
+    await act(async () => arrive({ default: () => <p>later</p> }));
+    expect(dom.container.textContent).toContain("later");
+  });
 });

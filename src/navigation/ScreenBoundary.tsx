@@ -1,7 +1,6 @@
 import { Component, type ReactNode } from "react";
 import { useS } from "../provider/appearance";
 import { LogUtils } from "../utils/LogUtils";
-import { retryFailedLoads } from "./lazyScreen";
 import "./ScreenBoundary.css";
 
 type BoundaryProps = {
@@ -27,8 +26,8 @@ export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
     LogUtils.e(`页面无法显示 ${LogUtils.brief(error)}`);
   }
 
+  /** A screen whose code failed to load fetches it afresh when drawn again. */
   private readonly retry = () => {
-    retryFailedLoads();
     this.setState({ failed: false });
   };
 

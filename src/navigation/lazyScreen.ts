@@ -1,32 +1,47 @@
-import { type ComponentType, createElement, lazy } from "react";
+import { type ComponentType, createElement, useEffect, useReducer, useState } from "react";
 
-// React.lazy keeps a failed load for good, so a screen whose code could not be fetched (the server gone for a
-// moment) would fail again however often it is drawn. A screen made here gets a fresh lazy component once its
-// load has failed and a retry is asked for.
+// A screen's code loads on its first use, and once loaded the screen draws in the same commit as its
+// navigation: no Suspense, whose reveal React holds back for a while after any fallback. A load that failed
+// is forgotten, so the next mount (the boundary's retry) fetches it afresh.
 
-const renewals = new Set<() => void>();
+/** A lazily loaded screen; `preload` fetches its code ahead of the first navigation to it. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
 
-/** A lazily loaded screen that loads again after `retryFailedLoads` when its last load failed. */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
-  const attempt = () =>
-    load().catch((error: unknown) => {
-      renewals.add(renew);
-      throw error;
-    });
-  let current = lazy(attempt);
-  const renew = () => {
-    current = lazy(attempt);
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, as React.lazy's are
-  return function LazyScreen(props: P) {
-    return createElement(current as ComponentType<P>, props);
-  };
-}
-
-/** Every screen whose load failed loads again the next time it is drawn. */
-export function retryFailedLoads(): void {
-  for (const renew of renewals) renew();
-  renewals.clear();
+  function LazyScreen(props: P) {
+    const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (loaded !== undefined) return;
+      let current = true;
+      preload().then(
+        () => current && drawAgain(),
+        (error: unknown) => current && setFailure({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, []);
+    // The screen's boundary offers to try again.
+    if (failure) throw failure.error;
+    return loaded === undefined ? null : createElement(loaded, props);
+  }
+  return Object.assign(LazyScreen, { preload });
 }

@@ -184,9 +184,13 @@ export class LoadListState<T> extends ChangeNotifier {
       return;
     }
     if (result.length === 0) {
-      // Nothing new yet is not the end of the list: the same page is asked for again at the next pull-up.
+      // An empty page is the end: a list whose length is a multiple of the page size ends here. A refresh
+      // asks again from the start.
       this.page -= 1;
-      this.config.endLoad?.(false);
+      this.setState(() => {
+        this.noMore = true;
+      });
+      this.config.endLoad?.(true);
       return;
     }
     this.setState(() => this.items.push(...result));

@@ -23,7 +23,8 @@ export function placeInShortest(
   });
 }
 
-type Layout<T> = { items: readonly T[]; columnOf: readonly number[] };
+/** Where each item went and how tall it measured, so the columns' heights never need the page's layout. */
+type Layout<T> = { items: readonly T[]; columnOf: readonly number[]; heightOf: readonly number[] };
 
 type StaggeredGridProps<T> = {
   items: readonly T[];
@@ -38,8 +39,7 @@ type StaggeredGridProps<T> = {
  * New items are measured once, out of sight and at the column width, before they are placed.
  */
 export function StaggeredGrid<T>({ items, columns, renderItem, keyOf }: StaggeredGridProps<T>) {
-  const [layout, setLayout] = useState<Layout<T>>({ items: [], columnOf: [] });
-  const columnRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const [layout, setLayout] = useState<Layout<T>>({ items: [], columnOf: [], heightOf: [] });
   const measurer = useRef<HTMLDivElement>(null);
 
   const kept =
@@ -48,18 +48,28 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf }: Staggere
     layout.items.every((item, i) => items[i] === item) &&
     layout.columnOf.every((c) => c < columns);
   const columnOf = kept ? layout.columnOf : [];
+  const heightOf = kept ? layout.heightOf : [];
   const pending = items.length - columnOf.length;
 
   useLayoutEffect(() => {
     if (pending === 0) {
-      if (!kept) setLayout({ items: [], columnOf: [] });
+      if (!kept) setLayout({ items: [], columnOf: [], heightOf: [] });
       return;
     }
+    // Only the new items are measured (out of sight); the columns' heights are the sums of what was placed.
     const measured = [...(measurer.current?.children ?? [])].map((el) => (el as HTMLElement).offsetHeight);
-    const heights = Array.from({ length: columns }, (_, c) => columnRefs.current[c]?.offsetHeight ?? 0);
-    const counts = Array.from({ length: columns }, (_, c) => columnOf.filter((x) => x === c).length);
+    const heights = Array.from({ length: columns }, () => 0);
+    const counts = Array.from({ length: columns }, () => 0);
+    columnOf.forEach((c, index) => {
+      heights[c] = (heights[c] ?? 0) + (heightOf[index] ?? 0);
+      counts[c] = (counts[c] ?? 0) + 1;
+    });
     const placed = placeInShortest(measured, heights, counts);
-    setLayout({ items: [...items], columnOf: [...columnOf, ...placed] });
+    setLayout({
+      items: [...items],
+      columnOf: [...columnOf, ...placed],
+      heightOf: [...heightOf, ...measured],
+    });
   });
 
   const byColumn: number[][] = Array.from({ length: columns }, () => []);
@@ -74,9 +84,6 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf }: Staggere
           // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed slots
           key={c}
           className="staggered-grid-column"
-          ref={(el) => {
-            columnRefs.current[c] = el;
-          }}
         >
           {indexes.map((index) => (
             <div key={keyOf(items[index] as T, index)} className="staggered-grid-cell">

@@ -1,12 +1,15 @@
+import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { toldUnavailable } from "../../base/unavailable";
 import type { AppVersionEntity } from "../../bean/AppVersionEntity";
 import { ApiClient } from "../../http/ApiClient";
 import { S } from "../../l10n/S";
 import { platform } from "../../platform/platform";
+import { afterPaint } from "../../utils/afterPaint";
 import { showToast } from "../../widgets/toast";
 import { showUpdateDialog } from "../../widgets/UpdateDialog";
 import { backPressExits } from "./backPress";
+import { mineRows } from "./my/mineRows";
 import { isNewerVersion } from "./versionCheck";
 
 export type HomeTab = 0 | 1;
@@ -28,6 +31,21 @@ export class HomePageState extends BaseState {
     // The check is started before the base's own start-up and only once in the screen's life.
     if (this.versionCheck === undefined) this._getAppVersion();
     super.initState();
+    // The screens home leads to, fetched once home has painted, so a tap draws its screen at once.
+    this.own(
+      afterPaint(
+        () =>
+          void App.preload(
+            "/dryerPage",
+            "/treadmillPage",
+            "/treadmillOldPage",
+            "/addDevicePage",
+            ...mineRows.map((row) => row.route),
+            "/settingPage",
+            "/userInfoPage",
+          ),
+      ),
+    );
   }
 
   /** The pager reports the page it shows. */

@@ -25,7 +25,7 @@ export class SplashPageState extends BaseState {
     this.own(
       afterPaint(() => {
         void this.initData();
-        void import("../home/HomePage");
+        void App.preload("/homePage");
       }),
     );
   }

@@ -1,4 +1,5 @@
 import { addCircleOutline } from "ionicons/icons";
+import { memo } from "react";
 import { useStateClass } from "../../../base/useStateClass";
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
 import type { S } from "../../../l10n/S";
@@ -25,7 +26,16 @@ function EmptyView({ s, onAdd }: { s: S; onAdd: () => void }) {
   );
 }
 
-function DeviceCell({ device, s, state }: { device: MyDeviceListData; s: S; state: IndexPageState }) {
+/** Drawn again only when its record, the language or the screen changes, not on every page appended. */
+const DeviceCell = memo(function DeviceCell({
+  device,
+  s,
+  state,
+}: {
+  device: MyDeviceListData;
+  s: S;
+  state: IndexPageState;
+}) {
   const texts = cellTexts(device, s.offline);
   const press = useLongPress(
     () => state.onTap(device),
@@ -51,7 +61,7 @@ function DeviceCell({ device, s, state }: { device: MyDeviceListData; s: S; stat
       </span>
     </button>
   );
-}
+});
 
 /** The device list tab. */
 export default function IndexPage() {

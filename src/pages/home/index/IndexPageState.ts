@@ -19,6 +19,7 @@ import { LogUtils } from "../../../utils/LogUtils";
 import { showDeleteConfirmDialog } from "../../../widgets/DeleteConfirmDialog";
 import { LoadListViewController } from "../../../widgets/LoadListViewController";
 import { showToast, showToastError } from "../../../widgets/toast";
+import { readUser } from "../readUser";
 import { storeUser } from "../storeUser";
 
 export const devicePageSize = 10;
@@ -29,7 +30,8 @@ export class IndexPageState extends BaseState {
   nickName = "";
   avatar = "";
   /** Nobody was signed in when the page was created: the page shows the empty view alone. */
-  noUser = false;
+  /** Signed out from the first frame, so the list never asks for a signed-out user's appliances. */
+  noUser = !LocalConfig.isLogin();
   readonly listController = new LoadListViewController<MyDeviceListData>();
 
   constructor(private readonly api: ApiClient = new ApiClient()) {
@@ -61,7 +63,7 @@ export class IndexPageState extends BaseState {
 
   /** Fetches the signed-in user into the store, then shows the new header. */
   async loadProfile(): Promise<void> {
-    const fetched = await this.run((signal) => this.api.withSignal(signal).getUserInfo(), {
+    const fetched = await this.run((signal) => readUser(this.api.withSignal(signal)), {
       what: "获取用户信息",
     });
     if (!fetched.ok) return;

@@ -4,6 +4,7 @@ import type { UserResultEntity } from "../../../bean/UserResultEntity";
 import { LocalConfig } from "../../../config/LocalConfig";
 import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
+import { readUser } from "../readUser";
 import { storeUser } from "../storeUser";
 import type { MineRow } from "./mineRows";
 
@@ -32,7 +33,7 @@ export class MinePageState extends BaseState {
 
   async getUserInfo(): Promise<void> {
     // On a failure the store keeps what it held.
-    const fetched = await this.run((signal) => this.api.withSignal(signal).getUserInfo(), {
+    const fetched = await this.run((signal) => readUser(this.api.withSignal(signal)), {
       what: "获取用户信息",
     });
     if (!fetched.ok) return;

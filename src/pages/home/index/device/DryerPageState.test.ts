@@ -214,16 +214,24 @@ describe("commands", () => {
     const { state, say } = await open();
     await state.send({ operatType: "1", values: 1 });
     state.switchOnOff();
+    await vi.waitFor(async () => expect(await commands()).toHaveLength(2));
     await say({ isOn: 1, workStatus: 3 }, () => state.isOn);
     state.switchOnOff();
     state.sterilizeSetting();
     await vi.waitFor(async () => expect(await commands()).toHaveLength(4));
-    expect(await commands()).toEqual([
+    const sent = await commands();
+    // The last two go out together, so they may reach the cloud in either order.
+    expect(sent.slice(0, 2)).toEqual([
       { topic, operatType: "1", values: 1 },
       { topic, operatType: "1", values: 1 },
-      { topic, operatType: "1", values: 0 },
-      { topic, operatType: "4", values: 1 },
     ]);
+    expect(sent.slice(2)).toHaveLength(2);
+    expect(sent.slice(2)).toEqual(
+      expect.arrayContaining([
+        { topic, operatType: "1", values: 0 },
+        { topic, operatType: "4", values: 1 },
+      ]),
+    );
   });
 
   it("a mode tap while running and a setting tap outside the custom mode send nothing", async () => {

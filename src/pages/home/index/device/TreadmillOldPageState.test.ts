@@ -5,6 +5,7 @@ import { OLD_REPORT_INTERVAL_MS } from "../../../../../sim/appliances/VirtualOld
 import type { BrokerConnection, LoggedMessage } from "../../../../../sim/broker/SimBroker";
 import { sharedSim } from "../../../../../sim/testing";
 import { App } from "../../../../App";
+import { loadingDelayMs } from "../../../../base/BaseState";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { answerWithinMs } from "../../../../device/liveState";
 import { ApiClient } from "../../../../http/ApiClient";
@@ -274,11 +275,11 @@ describe("the light", () => {
     const state = await opened();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     const tap = state.switchLight();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(dialogs()).toHaveLength(1);
     await tap;
+    await vi.advanceTimersByTimeAsync(loadingDelayMs);
+    expect(dialogs()).toHaveLength(1);
     expect(state.lightPending).toBe(true);
-    await vi.advanceTimersByTimeAsync(answerWithinMs - 1);
+    await vi.advanceTimersByTimeAsync(answerWithinMs - loadingDelayMs - 1);
     expect(dialogs()).toHaveLength(1);
     expect(toastQueue.current).toBeUndefined();
     // The indicator closes on the next turn.

@@ -261,7 +261,8 @@ describe("the light", () => {
     const state = await opened();
     // The treadmill stands still: it takes the command but has not reported yet.
     await control("PUT", "clock", { speed: 0 });
-    await control("POST", "faults", { path: "/mqtt/publishTopicLight", kind: "delay", ms: 200 });
+    // Slow enough for the loading dialog to show.
+    await control("POST", "faults", { path: "/mqtt/publishTopicLight", kind: "delay", ms: 800 });
     const tap = state.switchLight();
     await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     await tap;

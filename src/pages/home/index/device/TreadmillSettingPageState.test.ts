@@ -95,7 +95,8 @@ describe("target screen", () => {
 
   it("a second press while the save is on its way sends nothing; the loading closes, not the screen below", async () => {
     const { state, closed } = await open(0);
-    await control("POST", "faults", { path, kind: "delay", ms: 200 });
+    // Slow enough for the loading dialog to show.
+    await control("POST", "faults", { path, kind: "delay", ms: 800 });
     state.setText("8");
     const first = state.save();
     await vi.waitFor(() => expect(navigator.entries.filter((e) => e.kind === "dialog")).toHaveLength(1));
