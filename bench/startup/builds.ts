@@ -20,6 +20,7 @@ export type Build = { name: string; dir: string; chunks: Chunk[]; assets: string
 
 const appRoot = fileURLToPath(new URL("../..", import.meta.url));
 const floorRoot = fileURLToPath(new URL("../floor", import.meta.url));
+const interactionFloorRoot = fileURLToPath(new URL("../floor/interaction", import.meta.url));
 
 function chunksOf(output: Rolldown.RolldownOutput): { chunks: Chunk[]; assets: string[] } {
   const chunks: Chunk[] = [];
@@ -95,4 +96,15 @@ export async function buildFloor(dir: string): Promise<Build> {
     },
   });
   return { name: "floor", dir, ...chunksOf(single(result)) };
+}
+
+/** The interaction floor (bench/floor/interaction): a page without a framework, served by the sim beside the app. */
+export async function buildInteractionFloor(dir: string): Promise<void> {
+  await build({
+    root: interactionFloorRoot,
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    build: { outDir: dir, emptyOutDir: true },
+  });
 }

@@ -1,12 +1,15 @@
-// Start-up against the framework's floor, and the heap across screens: builds both apps, weighs what each
-// needs before its first screen paints, times cold starts side by side, and cycles screens against the sim.
+// Start-up against the framework's floor, the heap across screens and the interaction benchmarks: builds both
+// apps, weighs what each needs before its first screen paints, times cold starts side by side, cycles screens
+// against the sim, and times screens, live values and the home list against their floor page.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { heapFigures } from "../heap";
+import { floorFolder } from "../interaction/phone";
+import { type InteractionSection, interactionReport } from "../interaction/report";
 import { launchChromium, serve } from "./browser";
-import { buildFloor, buildRelease, buildSim } from "./builds";
+import { buildFloor, buildInteractionFloor, buildRelease, buildSim } from "./builds";
 import { coldStarts, median, pairedRatio } from "./coldStart";
 import { type Weight, weigh } from "./weight";
 
@@ -63,32 +66,59 @@ async function printColdStart(appUrl: string, floorUrl: string, runs: number, cp
   }
 }
 
-export async function startupReport(options: { runs: number; heapCycles: number }): Promise<void> {
+/** The browser sections of `npm run bench`, in the order they run; `BENCH_ONLY` picks some. */
+export const browserSections = ["weight", "cold", "heap", "opens", "live", "list"] as const;
+export type BrowserSection = (typeof browserSections)[number];
+
+const interactionSections: readonly InteractionSection[] = ["opens", "live", "list"];
+
+export async function startupReport(options: {
+  runs: number;
+  heapCycles: number;
+  openRuns: number;
+  liveSeconds: number;
+  sections: ReadonlySet<BrowserSection>;
+}): Promise<void> {
+  const { sections } = options;
   const work = mkdtempSync(join(tmpdir(), "tavimo-bench-"));
   try {
-    const [app, floor] = [await buildRelease(join(work, "app")), await buildFloor(join(work, "floor"))];
-    printWeight(weigh(app, root, splashModule), weigh(floor, root));
-
-    console.log("\n== Cold start (median; ratio = median of per-run app/floor) ==");
-    console.log(`${pad("", 44)}${num("app")}${num("floor")}${num("ratio", 8)}`);
-    const appServer = await serve(app.dir);
-    const floorServer = await serve(floor.dir);
-    try {
-      await printColdStart(appServer.url, floorServer.url, options.runs, 4);
-      await printColdStart(appServer.url, floorServer.url, Math.max(5, Math.ceil(options.runs / 2)), 1);
-    } finally {
-      await appServer.close();
-      await floorServer.close();
+    if (sections.has("weight") || sections.has("cold")) {
+      const [app, floor] = [await buildRelease(join(work, "app")), await buildFloor(join(work, "floor"))];
+      if (sections.has("weight")) printWeight(weigh(app, root, splashModule), weigh(floor, root));
+      if (sections.has("cold")) {
+        console.log("\n== Cold start (median; ratio = median of per-run app/floor) ==");
+        console.log(`${pad("", 44)}${num("app")}${num("floor")}${num("ratio", 8)}`);
+        const appServer = await serve(app.dir);
+        const floorServer = await serve(floor.dir);
+        try {
+          await printColdStart(appServer.url, floorServer.url, options.runs, 4);
+          await printColdStart(appServer.url, floorServer.url, Math.max(5, Math.ceil(options.runs / 2)), 1);
+        } finally {
+          await appServer.close();
+          await floorServer.close();
+        }
+      }
     }
 
-    console.log(`\n== Heap across screens (sim build, ${options.heapCycles} enter/leave cycles after 10) ==`);
+    const interactions = new Set(interactionSections.filter((s) => sections.has(s)));
+    if (!sections.has("heap") && interactions.size === 0) return;
     const simDir = join(work, "sim");
     await buildSim(simDir);
-    for (const h of await heapFigures(simDir, options.heapCycles)) {
-      const signed = (bytes: number) => `${bytes >= 0 ? "+" : ""}${kb(bytes)}`;
+    if (sections.has("heap")) {
       console.log(
-        `${pad(h.name, 40)} heap ${num(signed(h.heapBytes))} (code ${signed(h.codeBytes)}, rest ${signed(h.heapBytes - h.codeBytes)})   DOM nodes ${num(String(h.nodes), 4)}   listeners ${num(String(h.listeners), 4)}`,
+        `\n== Heap across screens (sim build, ${options.heapCycles} enter/leave cycles after 10) ==`,
       );
+      for (const h of await heapFigures(simDir, options.heapCycles)) {
+        const signed = (bytes: number) => `${bytes >= 0 ? "+" : ""}${kb(bytes)}`;
+        console.log(
+          `${pad(h.name, 40)} heap ${num(signed(h.heapBytes))} (code ${signed(h.codeBytes)}, rest ${signed(h.heapBytes - h.codeBytes)})   DOM nodes ${num(String(h.nodes), 4)}   listeners ${num(String(h.listeners), 4)}`,
+        );
+      }
+    }
+    if (interactions.size > 0) {
+      // The floor page is served by the same sim, from the same origin as the app.
+      await buildInteractionFloor(join(simDir, floorFolder));
+      await interactionReport(simDir, interactions, options);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
