@@ -55,7 +55,7 @@ async function textedCode(app: AppDriver, phone: string, type: string, nth = 1):
 }
 
 const otherThan = (code: string) => (code === "0000" ? "1111" : "0000");
-const wrongCode = "验证码错误或已失效";
+const wrongCode = "The verification code is wrong or has expired";
 
 /** From the sign-in screen, through the SMS-code form to the SMS screen for one purpose. */
 /** Through the form to the SMS screen; `sent` false where the server is expected to refuse the code. */
@@ -97,7 +97,7 @@ test.describe("password sign-in", () => {
     expect(await requests(app, "/au/defaultLogin/login")).toHaveLength(0);
 
     await signInByPassword(signIn, demo.phone, "wrong-pass1");
-    await expect(toast(app)).toHaveText("用户不存在/密码错误");
+    await expect(toast(app)).toHaveText("Incorrect user name or password");
     await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
     expect(await app.page.evaluate(() => localStorage.getItem("CapacitorStorage.secure.token"))).toBeNull();
 
@@ -123,7 +123,9 @@ test.describe("password sign-in", () => {
 
   test("the agreement link opens the user agreement", async ({ app }) => {
     const signIn = await app.openSignIn();
-    await signIn.getByRole("button", { name: "《Tavimo User Agreement and Privacy Policy》" }).click();
+    await signIn
+      .getByRole("button", { name: "Tavimo User Agreement and Privacy Policy", exact: true })
+      .click();
     const page = app.topScreen();
     await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
     await expect(page.getByText("User Agreement", { exact: true })).toBeVisible();
@@ -137,7 +139,9 @@ test.describe("password sign-in", () => {
     );
     const signIn = await app.openSignIn();
     const appUrl = app.page.url();
-    await signIn.getByRole("button", { name: "《Tavimo User Agreement and Privacy Policy》" }).click();
+    await signIn
+      .getByRole("button", { name: "Tavimo User Agreement and Privacy Policy", exact: true })
+      .click();
     const page = app.topScreen();
     await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
     const probe = page.frameLocator('[data-testid="web-view"]');
@@ -213,11 +217,13 @@ test("SMS sign-in with the code from the outbox; a wrong code is refused by the 
   expect(asked.map((r) => r.path)).toEqual([`/au/defaultLogin/getCode/${demo.phone}/86/login`]);
 });
 
-test("a 200-digit phone is refused by the server in its own words, no code sent", async ({ app }) => {
+test("a 200-digit phone is refused by the server, told in the user's language, no code sent", async ({
+  app,
+}) => {
   const phone = "1".repeat(200);
   const signIn = await app.openSignIn();
   const sms = await toSmsScreen(app, signIn, "Sign In with SMS", phone, false);
-  await expect(toast(app)).toHaveText("手机号格式不正确");
+  await expect(toast(app)).toHaveText("The phone number is not valid");
   // Nothing says a code went out.
   await expect(sms.getByTestId("sms-sent-to")).toHaveText("");
   const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
@@ -356,7 +362,7 @@ test("password recovery: a wrong code is refused and a new one asked for; then s
   ]);
 
   await signInByPassword(signIn, demo.phone, demo.password);
-  await expect(toast(app)).toHaveText("用户不存在/密码错误");
+  await expect(toast(app)).toHaveText("Incorrect user name or password");
   await signIn.getByPlaceholder("Please enter a password").fill("fresh2025");
   await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
   await notice(app).getByRole("button", { name: "Confirm" }).click();

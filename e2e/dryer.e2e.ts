@@ -163,7 +163,7 @@ test.describe("dryer", () => {
     const screen = await openDryer(app);
     await app.control("PUT", `devices/${dryer}`, { status: "false" });
     await screen.getByTestId("dryer-mode-5").click();
-    await expect(app.page.getByText("设备不在线")).toBeVisible();
+    await expect(app.page.getByText("The device is offline")).toBeVisible();
     await expect(screen.getByTestId("dryer-mode")).toHaveText("Comfort Mode");
     await expect(screen.getByTestId("dryer-mode-2")).toHaveAttribute("aria-pressed", "true");
     await screen.getByTestId("dryer-light").click();

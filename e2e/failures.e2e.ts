@@ -100,7 +100,7 @@ test("an expired session and a refused sign-in say different things", async ({ a
     msg: "认证失败，无法访问系统资源",
   });
   await signInWith("wrong-pass1");
-  await expect(toast(app)).toHaveText("Sign-in failed: 认证失败，无法访问系统资源");
+  await expect(toast(app)).toHaveText("Authentication failed. Please sign in");
   await app.control("POST", "faults", { path: login, kind: "code", code: 401, msg: "" });
   await signInWith("wrong-pass1");
   await expect(toast(app)).toHaveText("Sign-in failed. Please check your details and try again");

@@ -243,9 +243,7 @@ for (const width of [390, 320]) {
     await app.page.getByTestId("welcome-timer").click();
     await app.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();
     const agreement = app.topScreen().locator(".account-agreement-text");
-    await expect(agreement).toHaveText(
-      fillIn(s.i_have_read_and_agree, { agreement: `《${s.agreement_privacy}》` }),
-    );
+    await expect(agreement).toHaveText(fillIn(s.i_have_read_and_agree, { agreement: s.agreement_privacy2 }));
     expect(await wordsCutByLines(agreement)).toEqual([]);
   });
 }

@@ -200,7 +200,7 @@ const openings: { [R in RouteName]: Opening<R> } = {
     args: [{ params: { showBackIcon: false } }],
     shows: async (screen) => {
       await expect(
-        screen.getByRole("button", { name: "《Tavimo User Agreement and Privacy Policy》" }),
+        screen.getByRole("button", { name: "Tavimo User Agreement and Privacy Policy", exact: true }),
       ).toBeVisible();
       await expect(screen.getByRole("button", { name: "back" })).toHaveCount(0);
     },

@@ -189,7 +189,7 @@ test.describe("help and contact, signed out", () => {
     await expect(contact).toHaveAttribute("data-route", "/servicesPage");
     await expect(contact.getByRole("banner")).toContainText("Contact Us");
     await expect(contact.getByText("Tavimo", { exact: true })).toBeVisible();
-    await expect(contact.getByTestId("services-email")).toHaveText("Email：support@tavimo.com");
+    await expect(contact.getByTestId("services-email")).toHaveText("Email: support@tavimo.com");
     await contact.getByTestId("services-mail").click();
     await expect
       .poll(async () => ((await app.control("GET", "phone")) as { opened: string[] }).opened)

@@ -148,7 +148,7 @@ test("picking a 5 GHz network shows the 2.4 GHz warning, and the user may still 
   const warning = app.topScreen().getByTestId("wifi-5g-warning");
   await expect(warning).toHaveCount(0);
   await app.topScreen().getByRole("button", { name: "Choose Wi-Fi" }).click();
-  const wheel = app.page.getByRole("dialog").filter({ hasText: "wifi名称" });
+  const wheel = app.page.getByRole("dialog").filter({ hasText: "Wi-Fi Name" });
   await wheel.getByText("TavimoHome-5G", { exact: true }).click();
   await wheel.getByRole("button", { name: "Confirm" }).click();
   await expect(app.topScreen().getByLabel("Please enter the Wi-Fi name")).toHaveValue("TavimoHome-5G");

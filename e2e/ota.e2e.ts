@@ -38,8 +38,8 @@ test.describe("device upgrade", () => {
     const screen = await openUpgrades(app);
     const dryerRow = row(app, dryer);
     await expect(dryerRow).toContainText("Living room dryer");
-    await expect(dryerRow.getByTestId("ota-latest")).toHaveText("Latest version：1.1.0");
-    await expect(dryerRow.getByTestId("ota-current")).toHaveText("Current version：1.0.3");
+    await expect(dryerRow.getByTestId("ota-latest")).toHaveText("Latest version: 1.1.0");
+    await expect(dryerRow.getByTestId("ota-current")).toHaveText("Current version: 1.0.3");
     await expect(dryerRow).toContainText("Smoother heating in winter mode");
 
     await dryerRow.getByRole("button", { name: "Update", exact: true }).click();

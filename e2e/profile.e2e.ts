@@ -97,7 +97,9 @@ test.describe("signed in", () => {
     await app.page.getByRole("button", { name: "Take Photo" }).click();
     const reminder = app.page.getByRole("alertdialog");
     await expect(reminder).toContainText("Reminder");
-    await expect(reminder).toContainText("请您去应用程序设置手动开启相机权限");
+    await expect(reminder).toContainText(
+      "Please turn on camera access for this app in your phone's settings",
+    );
     await expect(app.page.getByTestId("camera")).toHaveCount(0);
     await reminder.getByRole("button", { name: "Confirm" }).click();
     await expect(reminder).toHaveCount(0);
@@ -190,14 +192,14 @@ test.describe("signed in", () => {
     const nickname = app.topScreen();
     await nickname.getByRole("textbox", { name: "Nickname" }).fill("Refused");
     await nickname.getByRole("button", { name: "Save" }).click();
-    await expect(toast(app)).toHaveText("服务繁忙");
+    await expect(toast(app)).toHaveText("Could not save the nickname: 服务繁忙");
     await expect(app.topScreen()).toHaveAttribute("data-route", "/editNicknamePage");
     await expect(nickname.getByRole("textbox", { name: "Nickname" })).toHaveValue("Refused");
     await back(app, "/userInfoPage");
 
     await profile.getByTestId("user-info-sex").click();
     await app.page.getByRole("dialog", { name: "Sex" }).getByRole("button", { name: "Confirm" }).click();
-    await expect(toast(app)).toHaveText("服务繁忙");
+    await expect(toast(app)).toHaveText("Could not save your details: 服务繁忙");
     await expect(profile.getByTestId("user-info-nickname")).toContainText("Tavimo Demo");
     await expect(profile.getByTestId("user-info-sex")).toContainText("Unknown");
     expect([await stored(app, "nickname"), await stored(app, "sexText"), await stored(app, "sex")]).toEqual([
@@ -238,7 +240,7 @@ test.describe("signed in", () => {
       await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
     };
     await signInWith(demo.password);
-    await expect(toast(app)).toHaveText("用户不存在/密码错误");
+    await expect(toast(app)).toHaveText("Incorrect user name or password");
     await signInWith("fresh2024");
     // The demo account is an old user: its notice comes first.
     const notice = app.page

@@ -69,7 +69,7 @@ test("signing out keeps language, theme and the notification switch; the session
 
   // The switch reaches the push service before it is kept.
   const notice = await openScreen(app, settings, "Notifications", "/noticeSettingPage");
-  const toggle = notice.getByRole("switch", { name: "Status：" });
+  const toggle = notice.getByRole("switch", { name: "Status:" });
   await expect(toggle).toHaveAttribute("aria-checked", "true");
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-checked", "false");
@@ -165,7 +165,7 @@ test("removing the account from the settings: the question stays while it runs, 
   await signIn.getByPlaceholder("Please enter a password").fill(demo.password);
   await signIn.getByTestId("agreement-check").check();
   await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
-  await expect(app.page.getByRole("status")).toHaveText("用户不存在/密码错误");
+  await expect(app.page.getByRole("status")).toHaveText("Incorrect user name or password");
   await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
 });
 

@@ -92,7 +92,7 @@ test("a route that does not exist shows the not-found screen", async ({ app }) =
   await app.pageToName("/noSuchPage");
   await expect(app.topScreen()).toHaveAttribute("data-route", "/noSuchPage");
   await expect(app.topScreen().getByText("404")).toBeVisible();
-  await expect(app.topScreen().getByText("你访问页面不存在！")).toBeVisible();
+  await expect(app.topScreen().getByText("The page you are looking for does not exist.")).toBeVisible();
 });
 
 const catalogues = { en, ja, ko, zh } as const;

@@ -201,7 +201,7 @@ test.describe("old treadmill", () => {
       msg: "数据上传失败",
     });
     await app.control("POST", "phone/back");
-    await expect(app.page.getByRole("status")).toHaveText("数据上传失败");
+    await expect(app.page.getByRole("status")).toHaveText("Could not upload today's laps: 数据上传失败");
     await expect(screen(app)).toHaveAttribute("data-route", "/treadmillOldPage");
     await expect(loading(app)).toHaveCount(0);
     await app.control("POST", "phone/back");

@@ -82,20 +82,14 @@ async function drag(phone: Phone): Promise<void> {
 type ScrollState = { top: number; height: number; client: number };
 
 /**
- * Drags until the list is at its end with all `size` rows (`row` names one) in it. The end of the list is not
- * the app's "no more" mark: after a last page that is full, the list asks for the next only on a scroll, and a
- * finger dragging at the very end makes none.
+ * Drags until the list is at its end and says so (its "no more" mark, `end`): the list draws only the rows near
+ * its view, so the rows in the page do not tell how many it holds.
  */
-async function scrollThrough(
-  phone: Phone,
-  scroller: string,
-  row: string,
-  size: number,
-): Promise<ListFigure["scroll"]> {
+async function scrollThrough(phone: Phone, scroller: string, end: string): Promise<ListFigure["scroll"]> {
   const { page } = phone;
   const state = async () =>
     (await page.evaluate((s) => window.__bench?.scrollState(s), scroller)) as ScrollState | undefined;
-  const isComplete = async () => (await page.locator(row).count()) >= size;
+  const isComplete = async () => (await page.locator(end).count()) > 0;
   await page.evaluate(() => window.__bench?.startFrames());
   const started = Date.now();
   let gestures = 0;
@@ -134,7 +128,7 @@ async function appList(browser: Browser, world: World, size: number, cpuRate: nu
       count: Math.min(firstPage, size),
     });
     await settle(phone);
-    const scroll = await scrollThrough(phone, list, cells, size);
+    const scroll = await scrollThrough(phone, list, `${list} [data-testid="load-list-no-more"]`);
     await settle(phone);
     const held = await memory(phone.cdp);
     return {
@@ -168,7 +162,7 @@ async function floorList(
     });
     await page.locator('#list[data-complete="true"]').waitFor({ state: "attached", timeout: 60_000 });
     await settle(phone);
-    const scroll = await scrollThrough(phone, "#list", "#list .row", size);
+    const scroll = await scrollThrough(phone, "#list", `#list[data-complete="true"]`);
     await settle(phone);
     const held = await memory(phone.cdp);
     return {

@@ -38,10 +38,10 @@ describe("a screen's call through run", () => {
   it.each<[string, () => Promise<unknown>, unknown, string[]]>([
     ["an answer", async () => 7, { ok: true, value: 7 }, []],
     [
-      "a refusal in the server's words",
+      "a refusal the app knows, in the user's language",
       () => Promise.reject(new RequestFailed("设备不在线")),
       { ok: false, failure: expect.any(RequestFailed) },
-      ["设备不在线"],
+      ["The device is offline"],
     ],
     [
       "a kind of failure",

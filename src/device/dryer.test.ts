@@ -53,11 +53,16 @@ describe("dryer commands", () => {
     ["wind", "2 level", 3, undefined],
     ["wind", "two", 4, undefined],
   ] as const)("%s %j in mode %i sends %j", (setting, chosen, mode, expected) => {
-    expect(customCommand(setting, chosen, mode, " level")).toEqual(expected);
+    expect(customCommand(setting, chosen, mode, { files: " level", minutes: "min" })).toEqual(expected);
   });
 
-  it("reads a fan entry whatever the language's unit text", () => {
-    expect(customCommand("wind", "2档", 4, "档")).toEqual({ operatType: "6", values: 2 });
+  it.each([
+    ["wind", "2档", { operatType: "6", values: 2 }],
+    ["time", "45分钟", { operatType: "5", values: 45 }],
+    ["time", "45min", undefined],
+    ["wind", "2", undefined],
+  ] as const)("reads a %s entry %j in the language's own unit", (setting, chosen, expected) => {
+    expect(customCommand(setting, chosen, 4, { files: "档", minutes: "分钟" })).toEqual(expected);
   });
 
   it("allows the custom settings in mode 4 only", () => {
@@ -76,13 +81,14 @@ describe("dryer commands", () => {
 describe("dryer texts", () => {
   it("offers 40 temperatures, 24 times and 4 fan levels, each entry matching the shown value", () => {
     const temperatures = temperatureOptions();
-    const times = timeOptions();
+    const units = { files: " level", minutes: "min" };
+    const times = timeOptions("min");
     expect([temperatures.length, temperatures[0], temperatures.at(-1)]).toEqual([40, "1℃", "40℃"]);
     expect([times.length, times[0], times[1], times.at(-1)]).toEqual([24, "5min", "10min", "120min"]);
     expect(airVolumeOptions(" level")).toEqual(["1 level", "2 level", "3 level", "4 level"]);
-    expect(temperatures.indexOf(optionText("temperature", "28", " level"))).toBe(27);
-    expect(times.indexOf(optionText("time", "45", " level"))).toBe(8);
-    expect(temperatures.indexOf(optionText("temperature", "-", " level"))).toBe(-1);
+    expect(temperatures.indexOf(optionText("temperature", "28", units))).toBe(27);
+    expect(times.indexOf(optionText("time", "45", units))).toBe(8);
+    expect(temperatures.indexOf(optionText("temperature", "-", units))).toBe(-1);
   });
 
   it.each([

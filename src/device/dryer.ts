@@ -218,13 +218,15 @@ export function dryerCanSetCustom(dryModel: number): boolean {
 export type CustomSetting = "temperature" | "time" | "wind";
 
 const celsius = "℃";
-const minutes = "min";
+
+/** The units the pickers write after the fan level and the minutes, in the language of the moment. */
+export type DryerUnits = { files: string; minutes: string };
 
 export function temperatureOptions(): string[] {
   return Array.from({ length: 40 }, (_, i) => `${i + 1}${celsius}`);
 }
 
-export function timeOptions(): string[] {
+export function timeOptions(minutes: string): string[] {
   return Array.from({ length: 24 }, (_, i) => `${(i + 1) * 5}${minutes}`);
 }
 
@@ -233,10 +235,16 @@ export function airVolumeOptions(unitFiles: string): string[] {
 }
 
 /** The picker entry that shows a value, as the screen writes it. */
-export function optionText(setting: CustomSetting, valueText: string, unitFiles: string): string {
+export function optionText(setting: CustomSetting, valueText: string, units: DryerUnits): string {
   if (setting === "temperature") return `${valueText}${celsius}`;
-  if (setting === "time") return `${valueText}${minutes}`;
-  return `${valueText}${unitFiles}`;
+  if (setting === "time") return `${valueText}${units.minutes}`;
+  return `${valueText}${units.files}`;
+}
+
+/** The number in an entry once its unit is taken off; undefined when the entry does not end in it. */
+function numberBefore(chosen: string, unit: string): number | undefined {
+  if (!chosen.endsWith(unit)) return undefined;
+  return wholeNumberOf(chosen.slice(0, chosen.length - unit.length));
 }
 
 /**
@@ -247,20 +255,20 @@ export function customCommand(
   setting: CustomSetting,
   chosen: string,
   dryModel: number,
-  unitFiles: string,
+  units: DryerUnits,
 ): DryerCommand | undefined {
   if (!dryerCanSetCustom(dryModel)) return undefined;
   if (setting === "temperature") {
-    const value = wholeNumberOf(chosen.slice(0, -1));
+    const value = numberBefore(chosen, celsius);
     if (value === undefined || value < 1 || value > 40) return undefined;
     return { operatType: DryerOperation.temperature, values: value };
   }
   if (setting === "time") {
-    const value = wholeNumberOf(chosen.slice(0, -3));
+    const value = numberBefore(chosen, units.minutes);
     if (value === undefined || value < 5 || value > 120 || value % 5 !== 0) return undefined;
     return { operatType: DryerOperation.time, values: value };
   }
-  const value = wholeNumberOf(unitFiles === "" ? chosen : chosen.replaceAll(unitFiles, ""));
+  const value = numberBefore(chosen, units.files);
   if (value === undefined || value < 1 || value > 4) return undefined;
   return { operatType: DryerOperation.wind, values: value };
 }

@@ -1,5 +1,7 @@
 import type { StringKey } from "../l10n/en";
+import { fillIn } from "../l10n/fillIn";
 import { S } from "../l10n/S";
+import { knownRefusalText } from "./refusals";
 
 /**
  * A failed request, as the user is told about it. The app's own texts are read when shown, so a failure kept
@@ -39,8 +41,10 @@ export class SignInRefused extends BaseError {
     super();
   }
 
+  /** A reason the app knows in the user's language; any other as the server gave it. */
   get message(): string {
-    return this.reason ? S.current.login_refused_because + this.reason : S.current.login_refused;
+    if (!this.reason) return S.current.login_refused;
+    return knownRefusalText(this.reason) ?? fillIn(S.current.login_refused_because, { detail: this.reason });
   }
 }
 

@@ -82,7 +82,16 @@ describe("HeaderInterceptor against the sim", () => {
   });
 
   it.each([
-    ["envelope code with msg", { kind: "code", code: 500, msg: "设备不存在" }, "设备不存在"],
+    [
+      "envelope code with a known msg",
+      { kind: "code", code: 500, msg: "设备不存在" },
+      "This device does not exist",
+    ],
+    [
+      "envelope code with another msg",
+      { kind: "code", code: 500, msg: "服务繁忙" },
+      "The server refused: 服务繁忙",
+    ],
     ["envelope code, empty msg", { kind: "code", code: 500, msg: "" }, "Service error"],
     ["HTTP 401", { kind: "status", status: 401 }, "Please sign in first"],
     ["HTTP 403", { kind: "status", status: 403 }, "Access denied: the sign-in is not valid"],
@@ -260,7 +269,8 @@ describe("envelope normalisation", () => {
 
 describe("failureText", () => {
   it.each<[string, unknown, string]>([
-    ["the msg the user was told", new RequestFailed("设备不存在"), "设备不存在"],
+    ["a known refusal the user was told", new RequestFailed("设备不存在"), "This device does not exist"],
+    ["another refusal the user was told", new RequestFailed("服务繁忙"), "The server refused: 服务繁忙"],
     ["a failure kind's text", new RequestFailed(new PwdNotMatch()), "The password is incorrect"],
     [
       "no answer in time",

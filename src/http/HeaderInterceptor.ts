@@ -16,6 +16,7 @@ import {
   Timeout,
 } from "./BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
+import { type CallFailure, refusalText } from "./refusals";
 import { serverReachability } from "./ServerReachability";
 
 /** Sent without the session token. */
@@ -59,18 +60,28 @@ export class Aborted extends Error {}
 
 /**
  * A call that failed, with what the user is to be told. `error` is the kind (a class of BaseError, read in
- * the current language) or the server's own words.
+ * the current language) or the server's own words of its refusal.
  */
 export class RequestFailed extends Error {
   constructor(readonly error: BaseError | string | undefined) {
     super(typeof error === "string" ? error : (error?.message ?? "request failed"));
   }
 
-  /** What the user is told: the kind's text in the current language, or the server's words, or the service text. */
+  /** What the user is told, in the current language: the kind's text, the refusal, or the service text. */
   get text(): string {
-    const text = this.error instanceof BaseError ? this.error.message : this.error;
-    return text ? text : S.current.service_wrong;
+    return this.textFor(undefined);
   }
+
+  /** As `text`, with the call's own failure for a refusal the app does not know. */
+  textFor(call: CallFailure | undefined): string {
+    if (this.error instanceof BaseError) return this.error.message;
+    return this.error ? refusalText(this.error, call) : S.current.service_wrong;
+  }
+}
+
+/** A run's `failureText` for a call with its own failure text (see `callFailures`). */
+export function failureAs(call: CallFailure): (failure: RequestFailed) => string {
+  return (failure) => failure.textFor(call);
 }
 
 /**
@@ -85,15 +96,12 @@ export function failureToTell(error: unknown): RequestFailed | undefined {
 
 /**
  * What a screen says for a failed call: that the server cannot be reached when no answer came, else the text
- * the user was told (a "msg", a kind's text in the current language), else the general service text, as for
- * data of the wrong shape, which nobody was told about.
+ * the user was told (the refusal or the kind's text, in the current language), else the general service
+ * text, as for data of the wrong shape, which nobody was told about.
  */
 export function failureText(failure: unknown): string {
   if (!(failure instanceof RequestFailed)) return S.current.service_wrong;
-  const { error } = failure;
-  if (isUnreachable(error)) return S.current.server_unreachable;
-  const text = error instanceof BaseError ? error.message : error;
-  return text ? text : S.current.service_wrong;
+  return isUnreachable(failure.error) ? S.current.server_unreachable : failure.text;
 }
 
 const socketFailures = new Set([

@@ -238,6 +238,76 @@ const readByScreens = [
   "wifi_2_4_g",
   "wifi_pwd_error_hint",
   "yes_acccount",
+  "wifi_name",
+  "page_not_found",
+  "permission_camera_reminder",
+  "permission_storage_reminder",
+  "permission_photos_reminder",
+  "cell_today",
+  "unit_minutes",
+  "agreement_privacy2",
+  "refused_by_server",
+  "register_failed",
+  "reset_password_failed",
+  "send_code_failed",
+  "nickname_not_saved",
+  "target_not_saved",
+  "laps_not_uploaded",
+  "password_not_changed",
+  "phone_not_changed",
+  "profile_not_saved",
+  "photo_not_uploaded",
+  "notice_not_deleted",
+  "device_not_deleted",
+  "account_not_deleted",
+] as const;
+
+// The server's refusals the app knows (src/http/refusals.ts), said in the user's language.
+const serverRefusals = [
+  "refusal_not_signed_in",
+  "refusal_session_expired",
+  "refusal_wrong_password",
+  "refusal_missing",
+  "refusal_bad_value",
+  "refusal_bad_phone",
+  "refusal_bad_area_code",
+  "refusal_bad_sms_type",
+  "refusal_wrong_code",
+  "refusal_phone_taken",
+  "refusal_phone_in_use",
+  "refusal_user_name_taken",
+  "refusal_phone_unknown",
+  "refusal_password_rule",
+  "refusal_old_password_wrong",
+  "refusal_other_user",
+  "refusal_bad_sex",
+  "refusal_bad_birthday",
+  "refusal_no_file",
+  "refusal_not_picture",
+  "refusal_body_not_json",
+  "refusal_bad_paging",
+  "refusal_bad_notice_kind",
+  "refusal_notice_unknown",
+  "refusal_product_unknown",
+  "refusal_device_unknown",
+  "refusal_device_offline",
+  "refusal_not_dryer",
+  "refusal_not_treadmill",
+  "refusal_old_cannot_delete",
+  "refusal_up_to_date",
+  "refusal_bad_light",
+  "refusal_bad_count",
+  "refusal_dryer_light_level",
+  "refusal_dryer_on_off",
+  "refusal_dryer_no_mode",
+  "refusal_dryer_mode_range",
+  "refusal_dryer_running",
+  "refusal_dryer_custom_only",
+  "refusal_dryer_temperature",
+  "refusal_dryer_time",
+  "refusal_dryer_fan",
+  "refusal_dryer_sterilize",
+  "refusal_unknown_command",
 ] as const;
 
 const heldButUnread = [
@@ -386,12 +456,12 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["connect_failed", "Connection failed. Please check the Wi-Fi name and password and try again"],
   ["connect_network_ing", "Connecting"],
   ["connect_successed", "Succeeded"],
-  ["connect_wifi_hint_password", "The device's initial password is：50629371"],
+  ["connect_wifi_hint_password", "The device's initial password is: 50629371"],
   ["connected_and_start", "Connected and Start"],
   ["connection_exception", "Network connection error"],
   ["connection_failed", "Connection failed. Please reset the device and reconnect"],
   ["country", "Country"],
-  ["current_version", "Current version：{version}"],
+  ["current_version", "Current version: {version}"],
   ["cus_service", "Contact Us"],
   ["define", "Confirm"],
   ["delete_device_hint", "Are you sure you want to delete this device?"],
@@ -404,7 +474,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["device_upgrade_prompt", "Device features have been upgraded. Please reset your device and add it again"],
   ["disagree", "Disagree"],
   ["edit_pw", "Change Password"],
-  ["email_address", "Email：{address}"],
+  ["email_address", "Email: {address}"],
   ["end_hon", "End"],
   ["executing", "Running"],
   ["exit_accout", "Sign Out"],
@@ -438,7 +508,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["kilometer", "km"],
   ["l_agree_message", "I agree to receive text messages"],
   ["language_switch", "Language"],
-  ["latest_version", "Latest version：{version}"],
+  ["latest_version", "Latest version: {version}"],
   ["login", "Sign In"],
   ["login_expired", "Your session has expired. Please sign in again"],
   ["login_success", "Signed in"],
@@ -457,7 +527,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ["no_verification_code", "Didn't receive the verification code?"],
   ["notice", "Notifications"],
   ["offline", "·Offline"],
-  ["open_state", "Status："],
+  ["open_state", "Status:"],
   ["ota_upgrade", "Device Upgrade"],
   ["password_login", "Sign In with Password"],
   ["phone", "Phone"],
@@ -523,7 +593,7 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
   ],
   ["update_phone_text2", " and replace the number currently linked to your account?"],
   ["update_success_hint_two", "Updated successfully"],
-  ["upgrade_desc", "What's New："],
+  ["upgrade_desc", "What's New:"],
   ["user", "User Name"],
   ["user_agreement", "User Agreement"],
   ["user_agreement2", "User Agreement"],
@@ -536,6 +606,19 @@ const fixedEnglish: ReadonlyArray<readonly [StringKey, string]> = [
     "Incorrect Wi-Fi password is one of the most common reasons for failure. Please check your password carefully.",
   ],
   ["yes_acccount", "Already have an account? {login}"],
+  ["wifi_name", "Wi-Fi Name"],
+  ["page_not_found", "The page you are looking for does not exist."],
+  ["permission_camera_reminder", "Please turn on camera access for this app in your phone's settings"],
+  ["permission_storage_reminder", "Please turn on storage access for this app in your phone's settings"],
+  ["permission_photos_reminder", "Please turn on photo access for this app in your phone's settings"],
+  ["cell_today", "Today"],
+  ["unit_minutes", "min"],
+  ["agreement_privacy2", "Tavimo User Agreement and Privacy Policy"],
+  ["login_refused_because", "Sign-in failed: {detail}"],
+  ["refused_by_server", "The server refused: {detail}"],
+  ["nickname_not_saved", "Could not save the nickname: {detail}"],
+  ["target_not_saved", "Could not save the target: {detail}"],
+  ["laps_not_uploaded", "Could not upload today's laps: {detail}"],
 ];
 
 const sorted = (keys: Iterable<string>) => [...keys].sort();
@@ -637,9 +720,15 @@ describe("catalogue selection", () => {
 
 describe("lookup", () => {
   it("falls back to English for a key the Japanese catalogue lacks", () => {
-    const s = S.load({ languageCode: "ja" });
-    expect(s.connect_wifi_hint_password).toBe(en.connect_wifi_hint_password);
-    expect(s.connect_wifi_hint).toBe(ja.connect_wifi_hint);
+    const kept = ja.connect_wifi_hint_password;
+    delete ja.connect_wifi_hint_password;
+    try {
+      const s = S.load({ languageCode: "ja" });
+      expect(s.connect_wifi_hint_password).toBe(en.connect_wifi_hint_password);
+      expect(s.connect_wifi_hint).toBe(ja.connect_wifi_hint);
+    } finally {
+      ja.connect_wifi_hint_password = kept;
+    }
   });
 
   it("an accessor made earlier answers in the language loaded later", () => {
@@ -676,24 +765,20 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 320 distinct keys", () => {
-    expect(new Set([...readByScreens, ...heldButUnread]).size).toBe(209 + 111);
+  it("the key lists name 386 distinct keys", () => {
+    expect(new Set([...readByScreens, ...serverRefusals, ...heldButUnread]).size).toBe(231 + 44 + 111);
   });
 
   it("English holds exactly the listed keys", () => {
-    expect(sorted(Object.keys(en))).toEqual(sorted([...readByScreens, ...heldButUnread]));
+    expect(sorted(Object.keys(en))).toEqual(sorted([...readByScreens, ...serverRefusals, ...heldButUnread]));
   });
 
   it.each([
+    ["ja", ja],
     ["ko", ko],
     ["zh", zh],
   ])("%s holds the same keys as English", (_language, catalogue) => {
     expect(sorted(Object.keys(catalogue))).toEqual(sorted(Object.keys(en)));
-  });
-
-  it("Japanese holds the English keys except connect_wifi_hint_password", () => {
-    const expected = Object.keys(en).filter((key) => key !== "connect_wifi_hint_password");
-    expect(sorted(Object.keys(ja))).toEqual(sorted(expected));
   });
 });
 
@@ -740,14 +825,14 @@ describe("texts", () => {
       [
         "Before using this product, please carefully read the User Agreement and Privacy Policy. (summary)",
         "Are you sure you want to change your phone number to 13912345678 and replace the number currently linked to your account?",
-        "Latest version：1.1.0",
-        "Email：support@tavimo.com",
-        "Status：",
+        "Latest version: 1.1.0",
+        "Email: support@tavimo.com",
+        "Status:",
         "Edit Nickname",
         "Edit Phone",
         "A verification code has been sent to 13800000000",
         "Please read and agree to the Tavimo User Agreement and Privacy Policy",
-        "I have read and agree to the 《Tavimo User Agreement and Privacy Policy》",
+        "I have read and agree to the Tavimo User Agreement and Privacy Policy",
         "Already have an account? Sign In",
       ],
     ],
@@ -781,7 +866,7 @@ describe("texts", () => {
         "電話番号を編集",
         "13800000000にSMS認証コードを送信しました",
         "Tavimo利用規約とプライバシーポリシーをお読みのうえ、同意してください",
-        "《Tavimo利用規約とプライバシーポリシー》を確認し、同意します",
+        "「Tavimo利用規約とプライバシーポリシー」を確認し、同意します",
         "アカウントをお持ちの方はログイン",
       ],
     ],
@@ -791,9 +876,9 @@ describe("texts", () => {
       [
         "이 제품을 사용하기 전에 이용약관 및 개인정보 처리방침을 꼼꼼히 읽어 주세요. (summary)",
         "휴대폰 번호를 13912345678 번호로 변경하시겠습니까? 기존에 등록된 번호는 새 번호로 대체됩니다",
-        "최신 버전：1.1.0",
-        "이메일 주소：support@tavimo.com",
-        "상태：",
+        "최신 버전: 1.1.0",
+        "이메일 주소: support@tavimo.com",
+        "상태:",
         "닉네임 편집",
         "휴대폰 번호 편집",
         "13800000000 번호로 인증번호를 보냈습니다",
@@ -819,7 +904,7 @@ describe("texts", () => {
       fillIn(t("settitle"), { field: t("phone") }),
       fillIn(t("verification_code_sent_to"), { phone: "13800000000" }),
       fillIn(t("i_have_read_and_agree_info"), { agreement }),
-      fillIn(t("i_have_read_and_agree"), { agreement: `《${agreement}》` }),
+      fillIn(t("i_have_read_and_agree"), { agreement: t("agreement_privacy2") }),
       fillIn(t("yes_acccount"), { login: t("login") }),
     ]).toEqual(expected);
   });
@@ -837,20 +922,23 @@ describe("texts", () => {
     expect(catalogue.offline?.startsWith("\u00b7")).toBe(true);
   });
 
-  // The label and the password are parted by the full-width colon in every language that has the line.
+  // The label and the password are parted by the language's own separator.
   it.each<[string, Catalogue, string]>([
-    ["en", en, "\uff1a50629371"],
-    ["ko", ko, "\uff1a50629371"],
+    ["en", en, ": 50629371"],
+    ["ja", ja, "\uff1a50629371"],
+    ["ko", ko, ": 50629371"],
     ["zh", zh, "\uff1a50629371"],
   ])("the initial password line in %s ends with %j", (_language, catalogue, ending) => {
     expect(catalogue.connect_wifi_hint_password?.endsWith(ending)).toBe(true);
   });
 
-  it("the Japanese connection hint gives the initial password on its second line", () => {
-    const lines = (ja.connect_wifi_hint ?? "").split("\n");
-    expect(lines).toHaveLength(2);
-    expect(lines[1]).toContain("50629371");
-  });
+  it.each(catalogues)(
+    "the connection hint in %s leaves the initial password to its own line",
+    (_l, catalogue) => {
+      expect(catalogue.connect_wifi_hint).not.toContain("50629371");
+      expect(catalogue.connect_wifi_hint_password).toContain("50629371");
+    },
+  );
 
   it.each(catalogues)("the connection hint in %s names the soft-AP network", (_language, catalogue) => {
     expect(catalogue.connect_wifi_hint).toContain("Brennick_AP_xxx");
@@ -874,15 +962,30 @@ describe("texts", () => {
     expect(ko[key]).toBe(korean);
   });
 
-  it("only the two in-sentence Chinese titles carry book-title marks", () => {
+  it("only the in-sentence Chinese titles and the Korean agreement link carry book-title marks", () => {
     const marked = catalogues.flatMap(([language, catalogue]) =>
       Object.entries(catalogue)
         .filter(([, text]) => /[《》]/.test(text ?? ""))
         .map(([key]) => `${language}.${key}`),
     );
-    expect(sorted(marked)).toEqual(["zh.privacy_policy2", "zh.user_agreement2"]);
+    expect(sorted(marked)).toEqual([
+      "ko.agreement_privacy2",
+      "zh.agreement_privacy2",
+      "zh.privacy_policy2",
+      "zh.user_agreement2",
+    ]);
     expect(zh.user_agreement2).toBe(`《${zh.user_agreement}》`);
     expect(zh.privacy_policy2).toBe(`《${zh.privacy_policy}》`);
+  });
+
+  // The link in the agreement sentence is the title itself, in the marks each language sets a title in.
+  it.each<[string, Catalogue, string, string]>([
+    ["en", en, "", ""],
+    ["ja", ja, "\u300c", "\u300d"],
+    ["ko", ko, "\u300a", "\u300b"],
+    ["zh", zh, "\u300a", "\u300b"],
+  ])("the agreement link in %s is the title within %j and %j", (_language, catalogue, open, close) => {
+    expect(catalogue.agreement_privacy2).toBe(`${open}${catalogue.agreement_privacy}${close}`);
   });
 
   it.each([
@@ -907,5 +1010,62 @@ describe("texts", () => {
   // The fan-level picker strips this unit from "3 level" and parses the rest as a number.
   it.each(catalogues)("the fan unit in %s holds no digit", (_language, catalogue) => {
     expect(catalogue.unit_files).not.toMatch(/\d/);
+  });
+});
+
+describe("the catalogues crawled", () => {
+  // CJK punctuation, kana, Han, Hangul and the full-width forms (the full-width colon among them).
+  const cjk = /[\u3000-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uac00-\ud7af\uff00-\uffef]/;
+
+  it("no English text holds a CJK character", () => {
+    const written = Object.entries(en)
+      .filter(([, text]) => cjk.test(text))
+      .map(([key]) => key);
+    expect(written).toEqual([]);
+  });
+
+  // Names and units that every language writes as English does; every other text of ours is translated.
+  const sameInEveryLanguage: readonly StringKey[] = [
+    "appName",
+    "fontKuaiLe",
+    "kilometer",
+    "small_ferrow_technology",
+    "weixin",
+  ];
+
+  it.each(catalogues.filter(([language]) => language !== "en"))(
+    "every text in %s but the listed names and units reads other than the English one",
+    (_language, catalogue) => {
+      const english = (Object.keys(en) as StringKey[]).filter(
+        (key) => !sameInEveryLanguage.includes(key) && (catalogue[key] ?? en[key]) === en[key],
+      );
+      expect(english).toEqual([]);
+    },
+  );
+
+  // A label's separator follows the language: ": " in English and Korean, the full-width colon in Chinese and
+  // Japanese.
+  it.each<[string, Catalogue, RegExp]>([
+    ["en", en, /\uff1a/],
+    ["ko", ko, /\uff1a/],
+    ["ja", ja, /:(\s|\{|$)/],
+    ["zh", zh, /:(\s|\{|$)/],
+  ])("no text in %s separates a label with the other languages' colon", (_language, catalogue, foreign) => {
+    const wrong = Object.entries(catalogue)
+      .filter(([, text]) => foreign.test(text ?? ""))
+      .map(([key]) => key);
+    expect(wrong).toEqual([]);
+  });
+
+  it.each<[string, Catalogue, string, string]>([
+    ["en", en, "Status:", "Latest version: 1.1.0"],
+    ["ja", ja, "状態：", "最新バージョン：1.1.0"],
+    ["ko", ko, "상태:", "최신 버전: 1.1.0"],
+    ["zh", zh, "状态：", "最新版本：1.1.0"],
+  ])("a label in %s reads %j, a label with its value %j", (_language, catalogue, label, withValue) => {
+    expect([catalogue.open_state, fillIn(catalogue.latest_version ?? "", { version: "1.1.0" })]).toEqual([
+      label,
+      withValue,
+    ]);
   });
 });

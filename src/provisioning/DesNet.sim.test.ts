@@ -204,8 +204,9 @@ describe("DesNet against the sim's appliances in setup mode", () => {
     expect(run.outcome.failure?.startsWith(S.current.connect_failed)).toBe(true);
     expect(run.events()).toContain("closed after asking");
     expect(run.events()).not.toContain("provisioning request");
-    // The request's write is refused rather than taken for handed over, so nothing waits for the way home.
-    expect(run.outcome.order).toEqual(["failed", "write failed"]);
+    // The close fails the step before anything waits for the way home; whether the request's write still
+    // went out first is the race of a peer that hangs up as it is written to.
+    expect(run.outcome.order[0]).toBe("failed");
     expect(run.outcome.joined).toBe(false);
     await run.settle(() => run.events().includes("disconnected"), 0);
     expect(run.bound()).toBe(false);

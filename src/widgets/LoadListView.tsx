@@ -72,6 +72,8 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
       }),
   );
   useSyncExternalStore(state.subscribe, state.getRevision);
+  // Stable, so the grid follows one scroller for the list's life.
+  const [scroller] = useState(() => async () => content.current?.getScrollElement?.());
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -139,7 +141,13 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
       {shown && count > 0 && (
         <>
           {columns > 1 ? (
-            <StaggeredGrid items={items} columns={columns} renderItem={renderItem} keyOf={itemKey} />
+            <StaggeredGrid
+              items={items}
+              columns={columns}
+              renderItem={renderItem}
+              keyOf={itemKey}
+              scroller={scroller}
+            />
           ) : (
             <div className="load-list-items">
               {items.map((item, index) => (

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /**
  * Puts each new item into the column that is shortest so far (ties: fewer items, then further left), as a
@@ -31,16 +31,77 @@ type StaggeredGridProps<T> = {
   columns: number;
   renderItem: (item: T, index: number) => ReactNode;
   keyOf: (item: T, index: number) => string | number;
+  /** The element the grid scrolls in: only the cells near its view are drawn. Without it, all are. */
+  scroller?: () => Promise<HTMLElement | null | undefined>;
 };
+
+/** Cells this far beyond the view (in view heights) stay drawn, so a fling never shows a gap. */
+const overscanViews = 1;
+
+/** The part of the grid in view, in the grid's own coordinates; undefined while not known (draw all). */
+type Window = { top: number; bottom: number } | undefined;
+
+/** Follows the scroller's position, at most once a frame, as the window of the grid it shows. */
+function useGridWindow(
+  grid: RefObject<HTMLDivElement | null>,
+  scroller: StaggeredGridProps<unknown>["scroller"],
+): Window {
+  const [view, setView] = useState<Window>(undefined);
+  useEffect(() => {
+    if (scroller === undefined) return;
+    let element: HTMLElement | null | undefined;
+    let frame = 0;
+    let live = true;
+    const measure = () => {
+      frame = 0;
+      const box = grid.current;
+      if (!live || !element || !box) return;
+      const view = element.clientHeight;
+      const gridTop =
+        box.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      const top = element.scrollTop - gridTop - view * overscanViews;
+      const bottom = element.scrollTop - gridTop + view * (1 + overscanViews);
+      // Redraw only when the window moved by a good part of a view: scrolling itself costs no render.
+      setView((current) =>
+        current && Math.abs(current.top - top) < view / 4 && Math.abs(current.bottom - bottom) < view / 4
+          ? current
+          : { top, bottom },
+      );
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    // Without a scroller the grid simply draws every cell.
+    void scroller().then(
+      (found) => {
+        if (!live || !found) return;
+        element = found;
+        element.addEventListener("scroll", onScroll, { passive: true });
+        measure();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      element?.removeEventListener("scroll", onScroll);
+    };
+  }, [grid, scroller]);
+  return view;
+}
 
 /**
  * Columns filled by shortest height. Items already placed keep their column when more are appended, so a
  * loaded page never reshuffles what the user sees; any other change of the list places everything anew.
- * New items are measured once, out of sight and at the column width, before they are placed.
+ * New items are measured once, out of sight and at the column width, before they are placed; each placed
+ * item keeps its measured height, so the grid knows where every cell is without asking the page's layout,
+ * and with a scroller only the cells near the view are drawn.
  */
-export function StaggeredGrid<T>({ items, columns, renderItem, keyOf }: StaggeredGridProps<T>) {
+export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }: StaggeredGridProps<T>) {
   const [layout, setLayout] = useState<Layout<T>>({ items: [], columnOf: [], heightOf: [] });
   const measurer = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  const shown = useGridWindow(grid, scroller);
 
   const kept =
     layout.columnOf.length <= items.length &&
@@ -72,21 +133,35 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf }: Staggere
     });
   });
 
-  const byColumn: number[][] = Array.from({ length: columns }, () => []);
+  // Each column's cells with their tops, and its full height.
+  const byColumn: { index: number; top: number; height: number }[][] = Array.from(
+    { length: columns },
+    () => [],
+  );
+  const columnHeight = Array.from({ length: columns }, () => 0);
   columnOf.forEach((c, index) => {
-    byColumn[c]?.push(index);
+    const height = heightOf[index] ?? 0;
+    byColumn[c]?.push({ index, top: columnHeight[c] ?? 0, height });
+    columnHeight[c] = (columnHeight[c] ?? 0) + height;
   });
+  const near = (cell: { top: number; height: number }) =>
+    shown === undefined || (cell.top + cell.height >= shown.top && cell.top <= shown.bottom);
 
   return (
-    <div className="staggered-grid">
-      {byColumn.map((indexes, c) => (
+    <div className="staggered-grid" ref={grid}>
+      {byColumn.map((cells, c) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed slots
           key={c}
           className="staggered-grid-column"
+          style={shown === undefined ? undefined : { height: columnHeight[c] }}
         >
-          {indexes.map((index) => (
-            <div key={keyOf(items[index] as T, index)} className="staggered-grid-cell">
+          {cells.filter(near).map(({ index, top }) => (
+            <div
+              key={keyOf(items[index] as T, index)}
+              className={`staggered-grid-cell${shown === undefined ? "" : " placed"}`}
+              style={shown === undefined ? undefined : { top }}
+            >
               {renderItem(items[index] as T, index)}
             </div>
           ))}

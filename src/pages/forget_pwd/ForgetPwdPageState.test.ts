@@ -66,18 +66,25 @@ describe("the new password", () => {
     expect(kit.toasts()).toEqual([]);
   });
 
-  it("a refused reset keeps the screen, the input and the stored sign-in, says why and offers a new code", async () => {
-    await LocalConfig.setToken("earlier");
-    api.forgetPassword.mockRejectedValueOnce(new RequestFailed("验证码错误或已失效"));
-    state.setNewPassword("newpass99");
-    await state.updateUserInfoPassword();
-    await flush();
-    expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);
-    expect(state.newPassword).toBe("newpass99");
-    expect(LocalConfig.getToken()).toBe("earlier");
-    expect(state.refusal).toBe("验证码错误或已失效");
-    state.newCode();
-    expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
-    expect(topProps()).toEqual({ phone: "13800000000", areaCode: "86", country: "China", type: "forgot" });
-  });
+  it.each([
+    ["a message the app knows", "验证码错误或已失效", "The verification code is wrong or has expired"],
+    ["a message the app does not know", "重置次数过多", "Could not reset the password: 重置次数过多"],
+  ])(
+    "a reset refused with %s keeps the screen, the input and the stored sign-in, says why and offers a new code",
+    async (_name, msg, told) => {
+      await LocalConfig.setToken("earlier");
+      api.forgetPassword.mockRejectedValueOnce(new RequestFailed(msg));
+      state.setNewPassword("newpass99");
+      await state.updateUserInfoPassword();
+      await flush();
+      expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);
+      expect(state.newPassword).toBe("newpass99");
+      expect(LocalConfig.getToken()).toBe("earlier");
+      expect(state.refusal).toBe(told);
+      expect(kit.toasts()).toEqual([["error", told]]);
+      state.newCode();
+      expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+      expect(topProps()).toEqual({ phone: "13800000000", areaCode: "86", country: "China", type: "forgot" });
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { signOut } from "../../base/signOut";
 import { ApiClient, type ApiPart } from "../../http/ApiClient";
+import { failureAs } from "../../http/HeaderInterceptor";
 import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
 import { DialogUtils } from "../../widgets/DialogUtils";
@@ -41,12 +42,12 @@ export class ForgetPwdPageState extends BaseState {
         this.api
           .withSignal(signal)
           .forgetPassword({ phoneNumber: phone, newPassword: this.newPassword, code: smsCode, areaCode }),
-      { what: "重置密码" },
+      { what: "重置密码", failureText: failureAs("reset_password_failed") },
     );
     if (!reset.ok) {
       this.hideLoading();
       this.setState(() => {
-        this.refusal = reset.failure.text;
+        this.refusal = reset.failure.textFor("reset_password_failed");
       });
       return;
     }

@@ -23,7 +23,7 @@ export function AgreementRow({ checked, onToggle, onOpenLink }: AgreementRowProp
           slots={{
             agreement: (
               <button type="button" className="account-link" onClick={onOpenLink}>
-                {`《${s.agreement_privacy}》`}
+                {s.agreement_privacy2}
               </button>
             ),
           }}

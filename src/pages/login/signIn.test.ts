@@ -85,12 +85,12 @@ describe("signInWith", () => {
     expect(stack()).toEqual(["/", "/loginPage"]);
     expect(screen.loadingContext).toBeUndefined();
     expect(kit.phone.calls.push).toEqual([]);
-    // The screen tells the failure in the words the HTTP layer gave it.
-    expect(kit.toasts()).toEqual([["error", "failed"]]);
+    // The screen tells the refusal the HTTP layer gave it, as one the app does not know.
+    expect(kit.toasts()).toEqual([["error", "The server refused: failed"]]);
     await signIn();
     expect(LocalConfig.getToken()).toBe("tok");
     expect(kit.toasts()).toEqual([
-      ["error", "failed"],
+      ["error", "The server refused: failed"],
       ["toast", "Signed in"],
     ]);
     expect(stack()).toEqual(["/homePage"]);
@@ -136,7 +136,13 @@ describe("signInWith against the sim's cloud", () => {
   }
 
   it.each([
-    ["a wrong password", "wrong-pass1", undefined, "用户不存在/密码错误"],
+    ["a wrong password", "wrong-pass1", undefined, "Incorrect user name or password"],
+    [
+      "a refusal the app does not know",
+      undefined,
+      { kind: "code", code: 500, msg: "账号已冻结" },
+      "Sign-in failed: 账号已冻结",
+    ],
     ["a refusal without any message", undefined, { kind: "code", code: 500 }, "Service error"],
     ["a token that is not text", undefined, { kind: "answer", data: 12345 }, "Service error"],
     ["an empty token", undefined, { kind: "answer", data: "" }, "Service error"],

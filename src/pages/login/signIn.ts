@@ -4,6 +4,7 @@ import type { BaseState } from "../../base/BaseState";
 import type { UserResultUser } from "../../bean/UserResultEntity";
 import { LocalConfig } from "../../config/LocalConfig";
 import { type ApiPart, DataMismatch } from "../../http/ApiClient";
+import { failureAs } from "../../http/HeaderInterceptor";
 import { S } from "../../l10n/S";
 import { navigator } from "../../navigation/Navigator";
 import { setAlias } from "../../push/UmengPush";
@@ -82,7 +83,7 @@ async function signIn(
       if (token === "") throw new DataMismatch("empty token");
       return token;
     },
-    { what: "登录" },
+    { what: "登录", failureText: failureAs("login_refused_because") },
   );
   if (!tokenGiven.ok) return state.hideLoading();
   await LocalConfig.setToken(tokenGiven.value);

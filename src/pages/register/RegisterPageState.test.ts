@@ -82,10 +82,16 @@ describe("registration", () => {
 
   it.each([
     [
-      "the server's message",
+      "a message the app knows",
       () => new RequestFailed("验证码错误或已失效"),
-      "验证码错误或已失效",
-      [["error", "验证码错误或已失效"]],
+      "The verification code is wrong or has expired",
+      [["error", "The verification code is wrong or has expired"]],
+    ],
+    [
+      "a message the app does not know",
+      () => new RequestFailed("注册通道已关闭"),
+      "Registration failed: 注册通道已关闭",
+      [["error", "Registration failed: 注册通道已关闭"]],
     ],
     ["no message", () => new RequestFailed(""), "Service error", [["error", "Service error"]]],
   ])(

@@ -1,5 +1,6 @@
 import { App } from "../../App";
 import { ApiClient, type ApiPart } from "../../http/ApiClient";
+import { failureAs } from "../../http/HeaderInterceptor";
 import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
 import { DialogUtils } from "../../widgets/DialogUtils";
@@ -61,11 +62,11 @@ export class RegisterPageState extends AccountFormState<RegisterField> {
           areaCode,
           country,
         }),
-      { loading: true, what: "注册" },
+      { loading: true, what: "注册", failureText: failureAs("register_failed") },
     );
     // The refusal stays on the screen, beside the form it is about.
     this.setState(() => {
-      this.refusal = registered.ok ? undefined : registered.failure.text;
+      this.refusal = registered.ok ? undefined : registered.failure.textFor("register_failed");
     });
     if (!registered.ok) return;
     this.showLoginDialog();

@@ -92,6 +92,7 @@ describe("the code request and its countdown", () => {
     const state = await open("login");
     expect(state.canSend).toBe(true);
     expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+    expect(kit.toasts()).toEqual([["error", "Could not send the verification code: failed"]]);
     await state.getSmsCode();
     expect(api.getSmsCode).toHaveBeenCalledTimes(2);
     expect(state.canSend).toBe(false);

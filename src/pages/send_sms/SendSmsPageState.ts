@@ -2,6 +2,7 @@ import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { settings } from "../../config/settings";
 import { ApiClient, type ApiPart } from "../../http/ApiClient";
+import { failureAs } from "../../http/HeaderInterceptor";
 import { S } from "../../l10n/S";
 import { showToast, showToastError } from "../../widgets/toast";
 import { FieldFocus } from "../login/FieldFocus";
@@ -93,6 +94,7 @@ export class SendSmsPageState extends BaseState {
     const sent = await this.run((signal) => this.api.withSignal(signal).getSmsCode(phone, areaCode, type), {
       loading: true,
       what: "获取验证码",
+      failureText: failureAs("send_code_failed"),
     });
     this.codeRequestPending = false;
     if (!sent.ok) return;

@@ -36,7 +36,7 @@ const DeviceCell = memo(function DeviceCell({
   s: S;
   state: IndexPageState;
 }) {
-  const texts = cellTexts(device, s.offline);
+  const texts = cellTexts(device, s);
   const press = useLongPress(
     () => state.onTap(device),
     () => state.onLongPress(device),

@@ -261,7 +261,25 @@ describe("deleting an appliance", () => {
     expect(await state.deleteDevice(old)).toBe(false);
     expect(items).toHaveLength(3);
     await vi.waitFor(() => expect(navigator.entries.filter((e) => e.kind === "dialog")).toHaveLength(0));
-    expect(toastQueue.current?.background).toBe(toastColors.error);
+    expect(toastQueue.current).toMatchObject({
+      message: "This device cannot be deleted",
+      background: toastColors.error,
+    });
+  });
+
+  it("a deletion refused in words the app does not know says the deletion failed, with those words", async () => {
+    const { state } = await start({ signedIn: true });
+    const items = attachList(state, await state.firstPageLoader(1, 10));
+    const dryer = items.find((d) => d.topic === topics.dryer) as MyDeviceListData;
+    await control("POST", "faults", {
+      path: "/deviceInfo/delDeviceInfoAndDataByTopic",
+      kind: "code",
+      code: 500,
+      msg: "服务繁忙",
+    });
+    expect(await state.deleteDevice(dryer)).toBe(false);
+    expect(items).toHaveLength(3);
+    expect(toastQueue.current?.message).toBe("Could not delete the device: 服务繁忙");
   });
 });
 

@@ -13,6 +13,7 @@ import {
 } from "../../../device/appliance";
 import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
+import { failureAs } from "../../../http/HeaderInterceptor";
 import { S } from "../../../l10n/S";
 import { platform } from "../../../platform/platform";
 import { LogUtils } from "../../../utils/LogUtils";
@@ -116,6 +117,7 @@ export class IndexPageState extends BaseState {
     const deleted = await this.run((signal) => this.api.withSignal(signal).deleteDevice(device.topic ?? ""), {
       loading: true,
       what: "删除设备",
+      failureText: failureAs("device_not_deleted"),
     });
     if (!deleted.ok) return false;
     const list = this.listController.getList();

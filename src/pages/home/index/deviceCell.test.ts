@@ -1,5 +1,16 @@
-import { describe, expect, it } from "vitest";
-import { cellTexts, cellValueText } from "./deviceCell";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadCatalogue, S, supportedLocales } from "../../../l10n/S";
+import { type CellCatalogue, cellTexts, cellValueText } from "./deviceCell";
+
+beforeAll(() => Promise.all(supportedLocales.map((locale) => loadCatalogue(locale))));
+afterAll(() => void S.load({ languageCode: "en" }));
+
+const texts: CellCatalogue = {
+  offline: "·Offline",
+  tem_inside_the_box: "Inside Temp",
+  cell_today: "Today",
+  unit_pace: "laps",
+};
 
 describe("cell texts", () => {
   it.each([
@@ -23,11 +34,11 @@ describe("cell texts", () => {
     ["", "·Offline"],
     [undefined, "·Offline"],
   ])("status %j gives the offline mark %j", (status, mark) => {
-    expect(cellTexts({ status }, "·Offline").offline).toBe(mark);
+    expect(cellTexts({ status }, texts).offline).toBe(mark);
   });
 
-  it("missing texts are empty and present ones are shown as given", () => {
-    expect(cellTexts({ status: "true" }, "·Offline")).toEqual({
+  it("missing texts are empty and an unknown product's are shown as given", () => {
+    expect(cellTexts({ status: "true" }, texts)).toEqual({
       name: "",
       offline: "",
       official: "",
@@ -36,9 +47,31 @@ describe("cell texts", () => {
     });
     expect(
       cellTexts(
-        { deviceName: "Dryer", status: "true", official: "Inside", value: 35, unit: "℃", productNo: "hgj" },
-        "x",
+        { deviceName: "Feeder", status: "true", official: "余粮", value: 35, unit: "克", productNo: "wsq" },
+        texts,
       ),
-    ).toEqual({ name: "Dryer", offline: "", official: "Inside", value: "35", unit: "℃" });
+    ).toEqual({ name: "Feeder", offline: "", official: "余粮", value: "35", unit: "克" });
+    expect(cellTexts({ official: "x", unit: "y", productNo: "toString" }, texts)).toMatchObject({
+      official: "x",
+      unit: "y",
+    });
+  });
+
+  // The list was read in Chinese; the captions follow the language of the moment, not of that read.
+  it.each<[string, string, string, string, string]>([
+    ["en", "Inside Temp", "℃", "Today", "laps"],
+    ["ja", "庫内温度", "℃", "今日", "周"],
+    ["ko", "내부 온도", "℃", "오늘", "바퀴"],
+    ["zh", "箱内温度", "℃", "今日", "圈"],
+  ])("in %s a dryer reads %j %j and a treadmill %j %j", (languageCode, dryer, dryerUnit, today, laps) => {
+    const s = S.load({ languageCode });
+    const read = { status: "true", value: 35 };
+    expect([
+      cellTexts({ ...read, productNo: "hgj", official: "箱内温度", unit: "℃" }, s),
+      cellTexts({ ...read, productNo: "pbj", official: "今日", unit: "圈" }, s),
+    ]).toEqual([
+      { name: "", offline: "", official: dryer, value: "35", unit: dryerUnit },
+      { name: "", offline: "", official: today, value: "35", unit: laps },
+    ]);
   });
 });

@@ -207,14 +207,20 @@ describe("removing the account from the settings", () => {
   });
 
   it.each([
-    ["a refusal", { kind: "status", status: 500 }],
-    ["no network", { kind: "drop" }],
-  ])("%s keeps the dialog, the session and the account", async (_name, fault) => {
+    ["a refusal", { kind: "status", status: 500 }, "Internal Server Error"],
+    [
+      "a refusal in words the app does not know",
+      { kind: "code", code: 500, msg: "服务繁忙" },
+      "Could not delete the account: 服务繁忙",
+    ],
+    ["no network", { kind: "drop" }, "Network connection error"],
+  ])("%s keeps the dialog, the session and the account", async (_name, fault, told) => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", ...fault });
     const { state, toasts } = await open(() => new SettingPageState(api()));
     state._logoff();
     alert()?.press("Confirm");
     await vi.waitFor(() => expect(toasts().some(([kind]) => kind === "error")).toBe(true));
+    expect(toasts().filter(([kind]) => kind === "error")).toEqual([["error", told]]);
     await new Promise((r) => setTimeout(r, 30));
     expect(stack()).toEqual(["/homePage", "/settingPage", "alert"]);
     expect(LocalConfig.isLogin()).toBe(true);

@@ -138,7 +138,7 @@ export default function DryerPage({ topic }: { topic: string }) {
             setting="time"
             caption={s.time}
             state={state}
-            unit="min"
+            unit={s.unit_minutes}
             enabled={custom}
             onOpen={state.openPicker}
           />

@@ -70,7 +70,7 @@ export class DryerPageState extends BaseState {
     super.initState();
     this.temperatureOptions = temperatureOptions();
     this.airVolumeOptions = airVolumeOptions(S.current.unit_files);
-    this.timeOptions = timeOptions();
+    this.timeOptions = timeOptions(S.current.unit_minutes);
     this.own(this.session.start());
   }
 
@@ -181,19 +181,19 @@ export class DryerPageState extends BaseState {
   openPicker = (setting: CustomSetting): void => {
     if (!dryerCanSetCustom(this.dryModel)) return;
     const s = S.current;
-    const unitFiles = s.unit_files;
+    const units = { files: s.unit_files, minutes: s.unit_minutes };
     const picker = {
       temperature: { title: s.tem, items: this.temperatureOptions },
       time: { title: s.time, items: this.timeOptions },
       wind: { title: s.ind_force, items: this.airVolumeOptions },
     }[setting];
-    const shown = picker.items.indexOf(optionText(setting, this.settingText(setting), unitFiles));
+    const shown = picker.items.indexOf(optionText(setting, this.settingText(setting), units));
     JhPickerTool.showStringPicker({
       title: picker.title,
       items: picker.items,
       normalIndex: Math.max(shown, 0),
       onConfirm: (_index, item) => {
-        const command = customCommand(setting, item, this.dryModel, unitFiles);
+        const command = customCommand(setting, item, this.dryModel, units);
         if (command !== undefined) void this.send(command);
       },
     });

@@ -402,7 +402,7 @@ describe("leaving", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await uploads()).toHaveLength(1);
     stop();
-    expect(shownToasts).toEqual(["上传失败"]);
+    expect(shownToasts).toEqual(["Could not upload today's laps: 上传失败"]);
   });
 
   it("a second back while the upload is under way sends nothing more", async () => {

@@ -10,6 +10,7 @@ import {
 } from "../../../../device/treadmill";
 import { LapPlausibility, lightCommand, oldTreadmillMessage } from "../../../../device/treadmillOld";
 import { ApiClient } from "../../../../http/ApiClient";
+import { failureAs } from "../../../../http/HeaderInterceptor";
 import { S } from "../../../../l10n/S";
 import { brokerTopicChannel } from "../../../../live/channels";
 import { MqttUtil } from "../../../../live/MqttUtil";
@@ -141,6 +142,7 @@ export class TreadmillOldPageState extends TreadmillSessionState {
     this.setState();
     const uploaded = await this.run((signal) => this.api.withSignal(signal).editTargetCount(upload), {
       loading: true,
+      failureText: failureAs("laps_not_uploaded"),
       what: "上传跑步机数据",
     });
     if (!uploaded.ok) {

@@ -183,7 +183,7 @@ describe("the record", () => {
       msg: "x",
     });
     const state = await open();
-    await vi.waitFor(() => expect(toastQueue.current?.message).toBe("x"));
+    await vi.waitFor(() => expect(toastQueue.current?.message).toBe("The server refused: x"));
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
     expect(shown(state)).toEqual(initial);
   });

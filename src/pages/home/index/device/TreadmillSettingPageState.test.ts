@@ -112,7 +112,7 @@ describe("target screen", () => {
     await control("POST", "faults", { path, kind: "code", code: 500, msg: "x" });
     state.setText("30");
     await state.save();
-    expect(toastQueue.current?.message).toBe("x");
+    expect(toastQueue.current?.message).toBe("Could not save the target: x");
     await vi.waitFor(() => expect(navigator.entries.filter((e) => e.kind === "dialog")).toHaveLength(0));
     expect([routes().at(-1), closed(), await targetOf()]).toEqual(["/treadmillSettingPage", undefined, 500]);
     await state.save();

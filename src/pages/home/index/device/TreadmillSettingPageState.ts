@@ -2,6 +2,7 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import { targetFromInput } from "../../../../device/treadmill";
 import { ApiClient } from "../../../../http/ApiClient";
+import { failureAs } from "../../../../http/HeaderInterceptor";
 import { S } from "../../../../l10n/S";
 import { showToast, showToastError } from "../../../../widgets/toast";
 
@@ -37,7 +38,7 @@ export class TreadmillSettingPageState extends BaseState {
     this.saving = true;
     const saved = await this.run(
       (signal) => this.api.withSignal(signal).editTargetCount({ topic: this.topic, targetCount }),
-      { loading: true, what: "保存目标圈数" },
+      { loading: true, failureText: failureAs("target_not_saved"), what: "保存目标圈数" },
     );
     if (!saved.ok) {
       this.saving = false;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../../../App";
 import { LocalConfig } from "../../../../config/LocalConfig";
+import { loadCatalogue, S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
 import type { ConnectivityType, WifiScanResult } from "../../../../platform/ports";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
@@ -53,9 +54,26 @@ describe("the network list", () => {
     });
     state.setPassword("typed");
     await state.onClickPickerWifi();
-    expect([shown?.title, shown?.items]).toEqual(["wifi名称", ["B", "", "B", "A"]]);
+    expect([shown?.title, shown?.items]).toEqual(["Wi-Fi Name", ["B", "", "B", "A"]]);
     shown?.onConfirm(3, "A");
     expect([state.wifiName, state.selectedWifiName, state.password]).toEqual(["A", "A", ""]);
+  });
+
+  it.each([
+    ["ja", "Wi-Fi名"],
+    ["ko", "Wi-Fi 이름"],
+    ["zh", "Wi-Fi名称"],
+  ])("in %s the list is titled %j", async (languageCode, title) => {
+    const { state } = await open({ scan: [{ ssid: "A" }] });
+    await loadCatalogue({ languageCode });
+    S.load({ languageCode });
+    const picker = vi.spyOn(JhPickerTool, "showStringPicker").mockImplementation(() => undefined);
+    try {
+      await state.onClickPickerWifi();
+    } finally {
+      S.load({ languageCode: "en" });
+    }
+    expect(picker.mock.calls[0]?.[0].title).toBe(title);
   });
 
   it("does not open when the scan cannot be read", async () => {

@@ -101,7 +101,7 @@ export class PickerWifiPageState extends BaseState {
     const names = await this.readScan();
     if (names === undefined || !this.mounted) return;
     JhPickerTool.showStringPicker({
-      title: "wifi名称",
+      title: S.current.wifi_name,
       items: names,
       onConfirm: (_index, name) => this.setState(() => this.fill(name)),
     });

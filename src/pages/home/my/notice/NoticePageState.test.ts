@@ -202,16 +202,25 @@ describe("deleting a notice", () => {
   });
 
   it.each([
-    ["refused by the server", { kind: "code", code: 500, msg: "通知不存在" }],
-    ["failing in transit", { kind: "status", status: 503 }],
-  ])("a deletion %s keeps the card and closes the loading indicator", async (_name, fault) => {
+    [
+      "refused by the server",
+      { kind: "code", code: 500, msg: "通知不存在" },
+      "This notification no longer exists",
+    ],
+    [
+      "refused in words the app does not know",
+      { kind: "code", code: 500, msg: "服务繁忙" },
+      "Could not delete the notification: 服务繁忙",
+    ],
+    ["failing in transit", { kind: "status", status: 503 }, "Service Unavailable"],
+  ])("a deletion %s keeps the card and closes the loading indicator", async (_name, fault, told) => {
     const state = await start();
     const device = await loaded(state, "1");
     await control("POST", "faults", { path: "/app/delete/notifies/2", ...fault });
     expect(await state.deleteNotice("1", byId(device, 2))).toBe(false);
     expect(device.itemCount).toBe(20);
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
-    expect(toastQueue.current?.background).toBe(toastColors.error);
+    expect(toastQueue.current).toMatchObject({ message: told, background: toastColors.error });
   });
 });
 

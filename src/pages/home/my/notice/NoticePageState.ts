@@ -2,6 +2,7 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { NotiveLsitData } from "../../../../bean/NotiveLsitEntity";
 import { ApiClient, ignoringReply } from "../../../../http/ApiClient";
+import { failureAs } from "../../../../http/HeaderInterceptor";
 import type { StringKey } from "../../../../l10n/en";
 import { S } from "../../../../l10n/S";
 import { LogUtils } from "../../../../utils/LogUtils";
@@ -77,7 +78,7 @@ export class NoticePageState extends BaseState {
     if (id === undefined) return false;
     const deleted = await this.run(
       (signal) => ignoringReply(this.api.withSignal(signal).deleteNotifies(id)),
-      { loading: true, what: "删除通知" },
+      { loading: true, what: "删除通知", failureText: failureAs("notice_not_deleted") },
     );
     if (!deleted.ok) return false;
     const list = this.lists[kind];

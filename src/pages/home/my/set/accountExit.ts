@@ -34,7 +34,7 @@ export async function removeAccount(api: ApiClient): Promise<boolean> {
   } catch (error) {
     LogUtils.e(`注销账号失败 ${LogUtils.brief(error)}`);
     const failure = failureToTell(error);
-    if (failure) showToastError(failure.text);
+    if (failure) showToastError(failure.textFor("account_not_deleted"));
     return false;
   } finally {
     removing = false;

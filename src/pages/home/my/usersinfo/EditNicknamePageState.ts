@@ -1,6 +1,7 @@
 import { BaseState } from "../../../../base/BaseState";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
+import { failureAs } from "../../../../http/HeaderInterceptor";
 import { S } from "../../../../l10n/S";
 import { showToast, showToastError } from "../../../../widgets/toast";
 import { closeAfterLoading } from "./closeAfterLoading";
@@ -37,7 +38,7 @@ export class EditNicknamePageState extends BaseState {
     const saved = await this.run(
       (signal) =>
         this.api.withSignal(signal).updateUserInfo({ userId: LocalConfig.getUserId() ?? "", nickName }),
-      { loading: true, what: "修改昵称" },
+      { loading: true, what: "修改昵称", failureText: failureAs("nickname_not_saved") },
     );
     if (!saved.ok) {
       this.saving = false;

@@ -2,6 +2,7 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import { signOut } from "../../../../base/signOut";
 import { ApiClient } from "../../../../http/ApiClient";
+import { failureAs } from "../../../../http/HeaderInterceptor";
 import { S } from "../../../../l10n/S";
 import { isValidPassword } from "../../../../utils/passwordRule";
 import { DialogUtils } from "../../../../widgets/DialogUtils";
@@ -45,6 +46,7 @@ export class EditPasswordPageState extends BaseState {
       {
         loading: true,
         what: "修改密码",
+        failureText: failureAs("password_not_changed"),
       },
     );
     if (!changed.ok) {

@@ -7,12 +7,13 @@ import { Config } from "../../../../config/Config";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../../http/EventBusUtils";
+import { loadCatalogue, S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
 import type { PermissionStatus, PrefValue } from "../../../../platform/ports";
 import { alert, flush, setUpAccountTest, stack } from "../../../../test/accountTestKit";
 import { simControl, simRequests } from "../../../../test/simControl";
 import { JhPickerTool, type ModalPickerOptions } from "../../../../widgets/JhPickerTool";
-import { majorVersion, reminderTexts } from "./avatarPermission";
+import { majorVersion } from "./avatarPermission";
 import { UserInfoPageState } from "./UserInfoPageState";
 
 const handle = sharedSim();
@@ -139,21 +140,56 @@ describe("the avatar's permission", () => {
       answers.map((answer) => {
         const asked = permission === "storage" && release === "13" ? "photos" : permission;
         const allowed = answer !== "denied" && answer !== "permanentlyDenied";
-        return [release, permission, answer, asked, allowed] as const;
+        const reminded = answer === "permanentlyDenied";
+        return [release, permission, answer, asked, allowed, reminded] as const;
       }),
     ),
   );
+  const reminders = {
+    camera: "Please turn on camera access for this app in your phone's settings",
+    storage: "Please turn on storage access for this app in your phone's settings",
+    photos: "Please turn on photo access for this app in your phone's settings",
+  };
 
   it.each(cases)(
-    "release %s, %s answered %s: asks %s, may take the picture: %s",
-    async (release, permission, answer, asked, allowed) => {
+    "release %s, %s answered %s: asks %s, may take the picture: %s, the settings reminder: %s",
+    async (release, permission, answer, asked, allowed, reminded) => {
       const { state, phone } = await open({ systemRelease: release, fetchUser: false });
       phone.permissions.answer[asked] = answer;
       expect(await state.requestPermission(permission)).toBe(allowed);
       expect(phone.calls.permissionRequests).toEqual([asked]);
-      expect(alert()?.content).toBe(allowed ? undefined : reminderTexts[asked]);
+      expect(alert()?.content).toBe(reminded ? reminders[asked] : undefined);
     },
   );
+
+  it("a refusal that may be asked again is asked again on the next try, and the reminder waits for one for good", async () => {
+    const { state, phone } = await open({ fetchUser: false });
+    phone.permissions.answer.camera = "denied";
+    await state.takePicture("camera");
+    expect([alert(), phone.calls.permissionRequests]).toEqual([undefined, ["camera"]]);
+    phone.permissions.answer.camera = "permanentlyDenied";
+    await state.takePicture("camera");
+    expect(phone.calls.permissionRequests).toEqual(["camera", "camera"]);
+    expect(alert()?.content).toBe(reminders.camera);
+    expect(phone.calls.picks).toEqual([]);
+  });
+
+  it.each([
+    ["ja", "スマートフォンの設定で、このアプリのカメラへのアクセスを許可してください"],
+    ["ko", "휴대폰 설정에서 이 앱의 카메라 접근을 허용해 주세요"],
+    ["zh", "请您去应用程序设置手动开启相机权限"],
+  ])("the reminder in %s reads %j", async (languageCode, text) => {
+    const { state, phone } = await open({ fetchUser: false });
+    phone.permissions.answer.camera = "permanentlyDenied";
+    await loadCatalogue({ languageCode });
+    S.load({ languageCode });
+    try {
+      await state.requestPermission("camera");
+    } finally {
+      S.load({ languageCode: "en" });
+    }
+    expect(alert()?.content).toBe(text);
+  });
 
   it("already granted, nothing is asked", async () => {
     const { state, phone } = await open({ fetchUser: false });
@@ -277,14 +313,25 @@ describe("sex and birthday", () => {
 
 describe("a change the server refuses", () => {
   it.each([
-    ["the avatar", "/system/user/profile/avatar", (s: UserInfoPageState) => s.uploadFile(photo(1000))],
+    [
+      "the avatar",
+      "/system/user/profile/avatar",
+      (s: UserInfoPageState) => s.uploadFile(photo(1000)),
+      "Could not upload the photo: 服务繁忙",
+    ],
     [
       "the sex",
       "/system/user/profile/edit",
       (s: UserInfoPageState) => s.updateSex(DictEntity.fromJson({ dictValue: "1", dictLabel: "Female" })),
+      "Could not save your details: 服务繁忙",
     ],
-    ["the birthday", "/system/user/profile/edit", (s: UserInfoPageState) => s.updateUserBirthday("2021-3-7")],
-  ])("leaves %s in the store and on screen, and tells no header", async (_what, path, change) => {
+    [
+      "the birthday",
+      "/system/user/profile/edit",
+      (s: UserInfoPageState) => s.updateUserBirthday("2021-3-7"),
+      "Could not save your details: 服务繁忙",
+    ],
+  ])("leaves %s in the store and on screen, and tells no header", async (_what, path, change, told) => {
     const { state, toasts } = await open({ fetchUser: false });
     const before = shown(state);
     await refuseEdits(path);
@@ -292,7 +339,7 @@ describe("a change the server refuses", () => {
     await flush();
     expect(shown(state)).toEqual(before);
     expect(headerEvents).toBe(0);
-    expect(toasts()).toEqual([["error", "服务繁忙"]]);
+    expect(toasts()).toEqual([["error", told]]);
     expect(stack().at(-1)).toBe("/userInfoPage");
   });
 });

@@ -4,6 +4,7 @@ import { toldUnavailable } from "../../../../base/unavailable";
 import type { DictEntity } from "../../../../bean/DictEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
+import { failureAs } from "../../../../http/HeaderInterceptor";
 import { S } from "../../../../l10n/S";
 import { platform } from "../../../../platform/platform";
 import type { ImageSource } from "../../../../platform/ports";
@@ -14,7 +15,7 @@ import { JhPickerTool } from "../../../../widgets/JhPickerTool";
 import { showToast } from "../../../../widgets/toast";
 import { storeUser } from "../../storeUser";
 import { showAvatarSourceSheet } from "./AvatarSourceSheet";
-import { mayTakePicture, permissionToAsk, reminderTexts } from "./avatarPermission";
+import { mayTakePicture, needsSettings, permissionToAsk, reminderKeys } from "./avatarPermission";
 import { profileChanges } from "./profileChanges";
 
 /**
@@ -89,14 +90,17 @@ export class UserInfoPageState extends BaseState {
     if (this.mounted) await this.uploadFile(file);
   }
 
-  /** True when the picture may be taken; a refusal shows the reminder that leads to the system settings. */
+  /**
+   * True when the picture may be taken; a refusal for good shows the reminder that leads to the system
+   * settings, and any other refusal says nothing, so the next try asks the phone again.
+   */
   async requestPermission(permission: "camera" | "storage"): Promise<boolean> {
     const phone = platform();
     const asked = permissionToAsk(permission, (await phone.device.info()).systemRelease);
     if ((await phone.permissions.status(asked)) === "granted") return true;
     const answer = await phone.permissions.request(asked);
     if (mayTakePicture(answer)) return true;
-    if (this.mounted) void this._showDialog(reminderTexts[asked]);
+    if (needsSettings(answer) && this.mounted) void this._showDialog(S.current[reminderKeys[asked]]);
     return false;
   }
 
@@ -112,6 +116,7 @@ export class UserInfoPageState extends BaseState {
     const uploaded = await this.run((signal) => this.api.withSignal(signal).updateAvatar(file, file.name), {
       loading: true,
       what: "上传头像",
+      failureText: failureAs("photo_not_uploaded"),
     });
     if (!uploaded.ok) return;
     const result = uploaded.value;
@@ -184,7 +189,7 @@ export class UserInfoPageState extends BaseState {
   private async save(change: { sex: string } | { birthday: string }): Promise<boolean> {
     const saved = await this.run(
       (signal) => this.api.withSignal(signal).updateUserInfo({ userId: this.userId(), ...change }),
-      { loading: true, what: "保存用户信息" },
+      { loading: true, what: "保存用户信息", failureText: failureAs("profile_not_saved") },
     );
     return saved.ok;
   }

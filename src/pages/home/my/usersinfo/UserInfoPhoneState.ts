@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { BaseState } from "../../../../base/BaseState";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
+import { failureAs } from "../../../../http/HeaderInterceptor";
 import { fillIn } from "../../../../l10n/fillIn";
 import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
@@ -69,7 +70,7 @@ export class UserInfoPhoneState extends BaseState {
     const saved = await this.run(
       (signal) =>
         this.api.withSignal(signal).updateUserInfo({ userId: LocalConfig.getUserId() ?? "", phonenumber }),
-      { loading: true, what: "修改手机号" },
+      { loading: true, what: "修改手机号", failureText: failureAs("phone_not_changed") },
     );
     if (!saved.ok) {
       this.saving = false;

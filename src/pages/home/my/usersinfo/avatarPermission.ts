@@ -1,3 +1,4 @@
+import type { StringKey } from "../../../../l10n/en";
 import type { PermissionKind, PermissionStatus } from "../../../../platform/ports";
 
 // Which permission a new avatar needs, and what the phone's answer lets the screen do.
@@ -23,9 +24,17 @@ export function mayTakePicture(answer: PermissionStatus): boolean {
   return answer !== "denied" && answer !== "permanentlyDenied";
 }
 
-/** The reminders, in every language as they stand. */
-export const reminderTexts: Readonly<Record<AvatarPermission, string>> = {
-  camera: "请您去应用程序设置手动开启相机权限",
-  storage: "请您去应用程序设置手动开启存储权限",
-  photos: "请您去应用程序设置手动开启照片权限",
+/**
+ * Whether the reminder that leads to the system settings is due: only for a refusal for good. A refusal the
+ * phone may ask about again is simply asked again on the next try.
+ */
+export function needsSettings(answer: PermissionStatus): boolean {
+  return answer === "permanentlyDenied";
+}
+
+/** The reminder's text for each permission. */
+export const reminderKeys: Readonly<Record<AvatarPermission, StringKey>> = {
+  camera: "permission_camera_reminder",
+  storage: "permission_storage_reminder",
+  photos: "permission_photos_reminder",
 };

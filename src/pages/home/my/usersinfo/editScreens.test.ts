@@ -159,7 +159,7 @@ describe("the phone screen", () => {
     expect(await edits()).toEqual([{ userId: "10001", phonenumber: "12ab" }]);
     expect([(await account())?.phonenumber, LocalConfig.getPhone()]).toEqual([demo.phone, demo.phone]);
     expect([toasts(), headerEvents, closed(), state.text]).toEqual([
-      [["error", "手机号格式不正确"]],
+      [["error", "The phone number is not valid"]],
       0,
       undefined,
       demo.phone,
@@ -169,7 +169,7 @@ describe("the phone screen", () => {
 
 describe("the nickname refused", () => {
   it("leaves the store, the headers and the screen as they were", async () => {
-    const { state, closed } = await open(
+    const { state, closed, toasts } = await open(
       "/editNicknamePage",
       (a) => new EditNicknamePageState("Tavimo Demo", a),
     );
@@ -188,6 +188,8 @@ describe("the nickname refused", () => {
       undefined,
       "New name",
     ]);
+    // A refusal the app does not know is told as this call's failure, with the server's words.
+    expect(toasts()).toEqual([["error", "Could not save the nickname: 服务繁忙"]]);
     // The user may try again.
     await state.updateNickname();
     expect((await account())?.nickName).toBe("New name");
@@ -244,7 +246,7 @@ describe("the password screen", () => {
     await state.updateUserInfoPassword();
     await flush();
     expect([toasts(), LocalConfig.isLogin(), stack().at(-1)]).toEqual([
-      [["error", "旧密码错误"]],
+      [["error", "The current password is incorrect"]],
       true,
       "/editUserInfoPasswordPage",
     ]);
