@@ -108,6 +108,20 @@ async function bothAnswer() {
   return !stopping;
 }
 
+/** The broker's TCP port the sim took (1883, or a free one when that is taken); the app uses its WebSocket. */
+async function brokerPort() {
+  try {
+    const { port } = await (await fetch(`${simOrigin}/__sim/broker`)).json();
+    return port;
+  } catch {
+    return undefined;
+  }
+}
+
 if (await bothAnswer()) {
-  console.log(`\n  Tavimo app:   ${appOrigin}/\n  Sim console:  ${simOrigin}/\n  (Ctrl-C stops both)\n`);
+  const mqtt = await brokerPort();
+  const mqttLine = mqtt === undefined ? "" : `  MQTT (TCP):   127.0.0.1:${mqtt}\n`;
+  console.log(
+    `\n  Tavimo app:   ${appOrigin}/\n  Sim console:  ${simOrigin}/\n${mqttLine}  (Ctrl-C stops both)\n`,
+  );
 }

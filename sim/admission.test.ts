@@ -235,7 +235,20 @@ describe("the console page", () => {
       answers.push(response.then((answer) => answer.status));
       return response;
     };
-    new Function("document", "fetch", "setTimeout", script)(window.document, pageFetch, () => 0);
+    // The page asks before a reset; the person at it says yes to each question.
+    const questions: string[] = [];
+    const pageWindow = Object.assign(window, {
+      confirm: (question: string) => {
+        questions.push(question);
+        return true;
+      },
+    });
+    new Function("document", "fetch", "setTimeout", "window", script)(
+      window.document,
+      pageFetch,
+      () => 0,
+      pageWindow,
+    );
     const settled = async () => {
       let seen = -1;
       while (seen !== answers.length) {
@@ -250,7 +263,7 @@ describe("the console page", () => {
       await settled();
     };
     await settled();
-    return { click, settled, close: () => window.happyDOM.close() };
+    return { click, settled, questions, close: () => window.happyDOM.close() };
   }
 
   it("changes the sim with its buttons, bodiless calls included", async () => {
@@ -264,6 +277,7 @@ describe("the console page", () => {
       expect(handle.sim.context.faults.list()).toEqual([]);
       await page.click("phone-back");
       await page.click("reset");
+      expect(page.questions).toEqual([expect.stringMatching(/^Reset the sim to its seed\?/)]);
       expect(handle.sim.state.sessions.size).toBe(0);
       expect((await page.settled()).filter((status) => status !== 200)).toEqual([]);
     } finally {

@@ -15,6 +15,7 @@ import { installFreshConnections } from "./faults/freshConnections.ts";
 import { Admission, DEFAULT_APP_ORIGINS, installAdmission } from "./http/admission.ts";
 import { BODY_LIMIT, installBodyParsers, MULTIPART_LIMITS } from "./http/bodyParsers.ts";
 import { installCors } from "./http/cors.ts";
+import { logRouteFailures } from "./http/failureLog.ts";
 import { WS_MAX_PAYLOAD } from "./http/socketLimits.ts";
 import { SimContext } from "./SimContext.ts";
 import type { SimState } from "./state/SimState.ts";
@@ -35,6 +36,8 @@ export interface SimOptions {
   appOrigins?: readonly string[];
   /** The MQTT broker's TCP port on 127.0.0.1; 0 (the default) picks a free one. */
   brokerPort?: number;
+  /** When `brokerPort` is taken, take a free one instead of failing (the CLI's default port). */
+  anyBrokerPortWhenTaken?: boolean;
   /** The broker's caps and time-outs (`BROKER_LIMITS` by default); a test shortens the time-out. */
   brokerLimits?: Partial<BrokerLimits>;
 }
@@ -66,6 +69,32 @@ export interface Sim {
 
 const HOST = "127.0.0.1";
 
+/** A port the sim needs is held by another process. */
+export class PortTaken extends Error {
+  constructor(
+    /** "sim" for the HTTP port, "broker" for the MQTT broker's TCP port. */
+    readonly service: "sim" | "broker",
+    readonly port: number,
+  ) {
+    super(`port ${port} on ${HOST} is already in use`);
+    this.name = "PortTaken";
+  }
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "EADDRINUSE";
+}
+
+async function openBroker(sim: SimContext, port: number, anyWhenTaken: boolean): Promise<number> {
+  try {
+    return await sim.broker.open(port);
+  } catch (error) {
+    if (!isAddressInUse(error)) throw error;
+    if (anyWhenTaken && port !== 0) return sim.broker.open(0);
+    throw new PortTaken("broker", port);
+  }
+}
+
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const sim = new SimContext({ simClock: options.simClock, brokerLimits: options.brokerLimits });
   const app = Fastify({
@@ -79,6 +108,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     // router's bare 414 that carries no CORS and is never recorded.
     routerOptions: { maxParamLength: maxHeaderSize },
   });
+
+  // Before every route, so each one's unexpected failure is logged; its error handler still answers.
+  logRouteFailures(app);
 
   const admission = new Admission(options.appOrigins ?? DEFAULT_APP_ORIGINS, () => {
     const address = app.server.address();
@@ -101,12 +133,19 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   registerConsole(app);
   if (options.appDir !== undefined) await registerAppHost(app, options.appDir);
 
-  const brokerPort = await sim.broker.open(options.brokerPort ?? 0);
+  let brokerPort: number;
+  try {
+    brokerPort = await openBroker(sim, options.brokerPort ?? 0, options.anyBrokerPortWhenTaken ?? false);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   try {
     await app.listen({ port: options.port ?? 0, host: HOST });
   } catch (error) {
     await sim.broker.close();
-    throw error;
+    await app.close();
+    throw isAddressInUse(error) ? new PortTaken("sim", options.port ?? 0) : error;
   }
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("sim: no TCP address after listen");

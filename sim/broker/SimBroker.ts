@@ -167,16 +167,22 @@ export class SimBroker {
       if (client === null || packet.topic.startsWith("$SYS")) return;
       this.received(packet, client.id);
     });
-    this.aedes = aedes;
     const server = createServer((socket) => this.handle(socket, "tcp"));
-    this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(port, "127.0.0.1", () => {
-        server.off("error", reject);
-        resolve();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(port, "127.0.0.1", () => {
+          server.off("error", reject);
+          resolve();
+        });
       });
-    });
+    } catch (error) {
+      // A taken port leaves nothing running, so the caller may open again on another.
+      await new Promise<void>((resolve) => aedes.close(() => resolve()));
+      throw error;
+    }
+    this.aedes = aedes;
+    this.server = server;
     const address = server.address();
     if (address === null || typeof address === "string") throw new Error("broker: no TCP address");
     this.port = address.port;

@@ -31,8 +31,11 @@ export const CONSOLE_SECTIONS: ConsoleSection[] = [
 ];
 
 const STYLE = `
+  [hidden] { display: none !important; }
   body { font-family: system-ui, sans-serif; margin: 0; background: #f4f5f7; color: #1d1f23; }
   header { display: flex; align-items: center; gap: 1rem; padding: .75rem 1rem; background: #23272f; color: #fff; }
+  /* Notes and errors show in the header, so it stays in sight wherever a panel's button is pressed. */
+  header { position: sticky; top: 0; z-index: 1; }
   header h1 { font-size: 1.1rem; margin: 0; flex: 1; }
   main { display: grid; grid-template-columns: repeat(auto-fit, minmax(22rem, 1fr)); gap: 1rem; padding: 1rem; }
   section { background: #fff; border-radius: 8px; padding: .75rem 1rem; box-shadow: 0 1px 2px #0002; }
@@ -45,6 +48,15 @@ const STYLE = `
   .requests summary { font-family: ui-monospace, monospace; font-size: .85rem; cursor: pointer; }
   pre { font-size: .75rem; background: #f4f5f7; padding: .5rem; overflow: auto; }
   .grid label.check { display: flex; gap: .4rem; align-items: center; }
+  .grid label.check input { margin: 0; flex: none; }
+  label:has(> input:disabled, > select:disabled) { color: #999; }
+  /* A long record (a log entry's JSON) wraps instead of running out of its panel. */
+  .list li { overflow-wrap: anywhere; }
+  fieldset { border: 0; margin: 0; padding: 0; min-width: 0; }
+  .hint { font-size: .85rem; color: #8a5a00; }
+  .requests { list-style: none; padding-left: 0; }
+  .requests .id { display: inline-block; min-width: 4.5em; color: #666; }
+  li.selected { background: #e8f0fe; border-radius: 4px; }
   #section-requests { grid-column: 1 / -1; }
   .muted { color: #888; }
   #note { min-height: 1.2rem; font-size: .85rem; }
@@ -85,6 +97,12 @@ const sim = {
   onReset: function (listener) { sim.resetListeners.push(listener); },
 };
 sim.el("reset").addEventListener("click", function () {
+  // Everything set here goes, so a stray click must not cost a QA session its set-up.
+  if (!window.confirm("Reset the sim to its seed? Accounts, sessions, appliances, faults, the phone and Wi-Fi " +
+    "settings, appliances in setup mode and the request log all go back; open apps stay connected.")) {
+    sim.note("Reset cancelled: nothing changed");
+    return;
+  }
   sim.call("POST", "/__sim/reset").then(function () {
     sim.note("Sim reset to the seed");
     sim.resetListeners.forEach(function (listener) { listener(); });

@@ -1,4 +1,5 @@
 import type { WebSocket } from "ws";
+import { logSimFailure, messageOf } from "../log.ts";
 import type { LifecycleState, PhoneFrame, PhoneState } from "./frames.ts";
 import { isPermissionName, PhoneSystem, type PhoneSystemSnapshot } from "./PhoneSystem.ts";
 
@@ -215,6 +216,15 @@ export class PhoneBus {
       return;
     }
     const record = frame as Record<string, unknown>;
-    this.handlers.get(record.type as string)?.(record, socket);
+    const type = record.type as string;
+    try {
+      this.handlers.get(type)?.(record, socket);
+    } catch (error) {
+      // One frame the sim cannot handle must not end the process, nor leave a request waiting for nothing.
+      logSimFailure(`the phone's "${type}" frame`, error);
+      if (typeof record.id === "number") {
+        this.reply(socket, record.id, { error: `the sim could not handle "${type}": ${messageOf(error)}` });
+      }
+    }
   }
 }

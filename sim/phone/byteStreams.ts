@@ -1,5 +1,6 @@
 import type { WebSocket } from "ws";
-import type { SoftApEndpoint, SoftApLink } from "../wifi/SoftApRegistry.ts";
+import { logSimFailure } from "../log.ts";
+import { ConnectionRefused, type SoftApEndpoint, type SoftApLink } from "../wifi/SoftApRegistry.ts";
 import type { PhoneBus } from "./PhoneBus.ts";
 
 /**
@@ -22,7 +23,18 @@ export interface StreamsSnapshot {
 }
 
 const ATTEMPTS_KEPT = 20;
+/** What a phone's TCP says when the other end resets the connection. */
+export const CONNECTION_RESET = "connection reset";
 const MAX_BASE64 = 1 << 20;
+
+/** Ends the endpoint's side; one that breaks on it must not keep the other streams from ending. */
+function closeQuietly(link: SoftApLink): void {
+  try {
+    link.close();
+  } catch (error) {
+    logSimFailure("closing a byte stream", error);
+  }
+}
 
 /**
  * The phone's TCP connections, carried over the bus as per-connection byte streams. A connection is only
@@ -38,16 +50,23 @@ export class ByteStreams {
   ) {
     bus.on("tcp-open", (frame, socket) => this.open(frame, socket));
     bus.on("tcp-data", (frame, socket) => {
-      const link = this.linksOf(socket).get(Number(frame.conn));
+      const conn = Number(frame.conn);
+      const link = this.linksOf(socket).get(conn);
       if (link === undefined || link === "pending" || typeof frame.data !== "string") return;
       if (frame.data.length > MAX_BASE64) return;
-      link.write(new Uint8Array(Buffer.from(frame.data, "base64")));
+      try {
+        link.write(new Uint8Array(Buffer.from(frame.data, "base64")));
+      } catch (error) {
+        // The endpoint broke on what it read: the phone sees its connection reset, as from a crashed peer.
+        logSimFailure(`the byte stream ${conn}'s write`, error);
+        this.resetStream(socket, conn, link);
+      }
     });
     bus.on("tcp-close", (frame, socket) => this.drop(socket, Number(frame.conn)));
     bus.onDetach((socket) => {
       const links = this.links.get(socket);
       this.links.delete(socket);
-      for (const link of links?.values() ?? []) if (link !== "pending") link.close();
+      for (const link of links?.values() ?? []) if (link !== "pending") closeQuietly(link);
     });
   }
 
@@ -65,8 +84,8 @@ export class ByteStreams {
       for (const [conn, link] of [...links]) {
         links.delete(conn);
         if (link === "pending") continue;
-        this.bus.sendTo(socket, { type: "tcp-close", conn, error: "connection reset" });
-        link.close();
+        this.bus.sendTo(socket, { type: "tcp-close", conn, error: CONNECTION_RESET });
+        closeQuietly(link);
       }
     }
   }
@@ -85,11 +104,20 @@ export class ByteStreams {
     return links;
   }
 
+  /** Ends one stream from the endpoint's side with a reset. */
+  private resetStream(socket: WebSocket, conn: number, link: SoftApLink): void {
+    const links = this.links.get(socket);
+    if (links?.get(conn) !== link) return;
+    links.delete(conn);
+    this.bus.sendTo(socket, { type: "tcp-close", conn, error: CONNECTION_RESET });
+    closeQuietly(link);
+  }
+
   private drop(socket: WebSocket, conn: number): void {
     const links = this.links.get(socket);
     const link = links?.get(conn);
     links?.delete(conn);
-    if (link !== undefined && link !== "pending") link.close();
+    if (link !== undefined && link !== "pending") closeQuietly(link);
   }
 
   private open(frame: Record<string, unknown>, socket: WebSocket): void {
@@ -112,30 +140,50 @@ export class ByteStreams {
       this.bus.reply(socket, id, { error: route.refused });
       return;
     }
-    // The reply goes first, so the app holds the connection before any byte of the endpoint arrives.
-    this.record({ host, port, outcome: "opened" });
-    this.bus.reply(socket, id, {});
+    // The reply goes first, so the app holds the connection before any byte of the endpoint arrives: what
+    // the endpoint says while it is being opened waits for it.
+    let replied = false;
+    const early: Array<() => void> = [];
+    const inOrder = (run: () => void) => (replied ? run() : early.push(run));
     let ended = false;
     let link: SoftApLink | undefined;
-    link = route.endpoint.open({
-      onData: (bytes) => {
-        if (ended) return;
-        this.bus.sendTo(socket, { type: "tcp-data", conn, data: Buffer.from(bytes).toString("base64") });
-      },
-      onClose: (error) => {
-        if (ended) return;
-        ended = true;
-        const current = links.get(conn);
-        if (current !== undefined && current !== link) return;
-        links.delete(conn);
-        this.bus.sendTo(socket, {
-          type: "tcp-close",
-          conn,
-          ...(error === undefined ? {} : { error: error.message }),
-        });
-      },
-    });
-    if (!ended) links.set(conn, link);
+    try {
+      link = route.endpoint.open({
+        onData: (bytes) =>
+          inOrder(() => {
+            if (ended) return;
+            this.bus.sendTo(socket, { type: "tcp-data", conn, data: Buffer.from(bytes).toString("base64") });
+          }),
+        onClose: (error) =>
+          inOrder(() => {
+            if (ended) return;
+            ended = true;
+            // Already dropped by the app or the network, or the conn is another stream's now.
+            if (links.get(conn) !== link) return;
+            links.delete(conn);
+            this.bus.sendTo(socket, {
+              type: "tcp-close",
+              conn,
+              ...(error === undefined ? {} : { error: error.message }),
+            });
+          }),
+      });
+    } catch (error) {
+      // A refusing endpoint is a port nobody listens on; anything else is the sim's own fault, which the
+      // phone sees as a connect that was reset.
+      const refused = error instanceof ConnectionRefused;
+      if (!refused) logSimFailure(`opening ${host}:${port}`, error);
+      this.record({ host, port, outcome: "refused" });
+      this.bus.reply(socket, id, {
+        error: `connect ${refused ? "ECONNREFUSED" : "ECONNRESET"} ${host}:${port}`,
+      });
+      return;
+    }
+    this.record({ host, port, outcome: "opened" });
+    this.bus.reply(socket, id, {});
+    links.set(conn, link);
+    replied = true;
+    for (const run of early.splice(0)) run();
   }
 
   private record(attempt: StreamAttempt): void {

@@ -2,6 +2,7 @@ import { createDecipheriv } from "node:crypto";
 import { createServer, type Server, type Socket } from "node:net";
 import type { SimClock } from "../appliances/SimClock.ts";
 import { type Device, newDevice } from "../state/devices.ts";
+import { ConnectionRefused } from "../wifi/SoftApRegistry.ts";
 
 // Appliances in setup mode: each has its soft-AP network, a dialogue endpoint the phone's TCP reaches through
 // the Wi-Fi world, and a loopback TCP server speaking the same for Node tests.
@@ -179,7 +180,7 @@ export class SoftAp {
   endpoint(): SoftApEndpoint {
     return {
       open: (handlers) => {
-        if (this.status !== "setup" || this.faults.refusesConnection) throw new Error("connection refused");
+        if (this.status !== "setup" || this.faults.refusesConnection) throw new ConnectionRefused();
         let open = true;
         const close = (error?: Error) => {
           if (!open) return;
@@ -273,12 +274,14 @@ export class SoftAp {
     for (const peer of this.sessions) peer.end();
   }
 
+  /** Switched off: every connection ends at once, the phone's over the bus too. */
   destroy(): void {
     this.status = "failed";
     this.server?.close();
     this.server = undefined;
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
+    for (const peer of [...this.sessions]) peer.end();
   }
 }
 
@@ -595,11 +598,14 @@ export class SoftAps {
     return ssid === undefined ? [...this.entries] : this.entries.filter((entry) => entry.ssid === ssid);
   }
 
+  /** Switches one off: its network goes with it, so a phone on it moves on as when one leaves setup mode. */
   remove(ssid: string): boolean {
     const ap = this.aps.get(ssid);
     if (ap === undefined) return false;
+    const inSetup = ap.status === "setup";
     ap.destroy();
     this.aps.delete(ssid);
+    if (inSetup) this.host.wifi?.softApGone(ssid);
     return true;
   }
 

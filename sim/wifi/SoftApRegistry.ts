@@ -15,7 +15,16 @@ export interface SoftApLink {
 
 /** An appliance's provisioning endpoint (192.168.4.1 port 333 on its own network). */
 export interface SoftApEndpoint {
+  /** Throws `ConnectionRefused` when nothing takes the connection, as a port without a listener. */
   open(handlers: SoftApHandlers): SoftApLink;
+}
+
+/** What an endpoint throws to turn a connect away; the phone then gets the platform's ECONNREFUSED. */
+export class ConnectionRefused extends Error {
+  constructor(message = "connection refused") {
+    super(message);
+    this.name = "ConnectionRefused";
+  }
 }
 
 export interface SoftApNetwork {

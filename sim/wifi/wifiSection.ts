@@ -1,8 +1,24 @@
 import type { ConsoleSection } from "../console/ConsoleSection.ts";
+import type { Connectivity } from "../phone/frames.ts";
 import { AFTER_SOFT_AP, CONNECTIVITIES } from "./WifiWorld.ts";
 
 const options = (values: readonly string[]) =>
   values.map((v) => `<option value="${v}">${v}</option>`).join("");
+
+/**
+ * What each setting does, said where it is chosen. It is what the phone tells the app and what follows
+ * from it; the app's own connections to the sim (REST, device streams, MQTT) are not the phone's to cut.
+ */
+export const NETWORK_EFFECTS: Record<Connectivity, string> = {
+  wifi:
+    "The app is told Wi-Fi and the joined network's name. Names resolve when that network reaches the " +
+    "internet; on an appliance's network the phone reaches its 192.168.4.1:333.",
+  mobile: "The app is told mobile data, with no Wi-Fi name. Names resolve; no appliance is reachable.",
+  none:
+    "The app is told it has no network: names do not resolve (bringing an appliance on waits for the server " +
+    "there) and no appliance is reachable. The app's own calls still reach the sim: REST, device streams and " +
+    "MQTT go on. To fail its REST calls too, add a drop fault on * under Fault injection.",
+};
 
 export const wifiSection: ConsoleSection = {
   id: "wifi",
@@ -13,6 +29,7 @@ export const wifiSection: ConsoleSection = {
   <label>Joined <select id="wifi-joined"></select></label>
   <label class="check"><input type="checkbox" id="wifi-quoted"> name in quotes</label>
 </div>
+<p class="hint" id="wifi-effect"></p>
 <div class="row">
   <label>When the appliance's network goes <select id="wifi-after">${options(AFTER_SOFT_AP)}</select></label>
 </div>
@@ -26,7 +43,9 @@ const connectivity = sim.el("wifi-connectivity");
 const joined = sim.el("wifi-joined");
 const quoted = sim.el("wifi-quoted");
 const after = sim.el("wifi-after");
+const effects = ${JSON.stringify(NETWORK_EFFECTS)};
 function show(wifi) {
+  sim.el("wifi-effect").textContent = "Network " + wifi.connectivity + ": " + effects[wifi.connectivity];
   sim.el("wifi-facts").textContent = wifi.connectivity + (wifi.wifiName === null ? "" : " " + wifi.wifiName);
   sim.el("wifi-online").textContent = wifi.online ? "yes" : "no";
   sim.el("wifi-settings").textContent = (wifi.settingsOpen ? "open" : "closed") + ", opened " + wifi.settingsOpened;

@@ -21,11 +21,23 @@ let applied = false;
  * The theme as CSS custom properties on the document, which every screen's styles read. A change after the
  * first cross-fades over 200 ms where the browser can animate between two looks of the page.
  */
+type Transition = {
+  ready?: Promise<unknown>;
+  finished?: Promise<unknown>;
+  updateCallbackDone?: Promise<unknown>;
+};
+
 export function applyTheme(theme: ThemeData): void {
-  const doc = document as Document & { startViewTransition?: (update: () => void) => unknown };
+  const doc = document as Document & { startViewTransition?: (update: () => void) => Transition | undefined };
   const update = () => setThemeProperties(theme);
-  if (applied && doc.startViewTransition) doc.startViewTransition(update);
-  else update();
+  if (applied && doc.startViewTransition) {
+    const transition = doc.startViewTransition(update);
+    // A change that comes while one still fades skips that one (its promises reject): the new look applies.
+    const ignore = () => undefined;
+    transition?.ready?.catch(ignore);
+    transition?.finished?.catch(ignore);
+    transition?.updateCallbackDone?.catch(ignore);
+  } else update();
   applied = true;
 }
 

@@ -8,7 +8,7 @@ export const requestsSection: ConsoleSection = {
   <label>path prefix <input id="requests-filter" placeholder="/au/"></label>
   <button id="requests-clear">Clear</button>
 </div>
-<ol id="requests-list" class="list requests"></ol>`,
+<ul id="requests-list" class="list requests"></ul>`,
   script: `
 const SHOWN = 50;
 const list = sim.el("requests-list");
@@ -17,7 +17,9 @@ let shownKey = "";
 function entry(request) {
   const item = sim.make("li");
   const details = sim.make("details");
-  const summary = sim.make("summary", request.at.slice(11, 23) + "  " + request.method + " " + request.path);
+  // The log's own id, newest first: a position in the list would change with every request.
+  const summary = sim.make("summary");
+  summary.append(sim.make("span", "#" + request.id, "id"), request.at.slice(11, 23) + "  " + request.method + " " + request.path);
   const body = sim.make("pre", JSON.stringify({ query: request.query, headers: request.headers, body: request.body, form: request.form }, null, 2));
   details.append(summary, body);
   item.append(details);

@@ -15,10 +15,11 @@ export const streamsSection: ConsoleSection = {
 <div class="grid">
   <label>topic <input id="streams-topic" list="streams-topics" placeholder="hgj_10001_1700000000000"></label>
   <datalist id="streams-topics"></datalist>
+  <p class="hint" id="streams-topic-needed">Sending and refusing need a topic: type one, or press "pick" beside one in the list below.</p>
   <label>raw text for the topic's open streams <textarea id="streams-text" rows="2">{"msgType":"2"}</textarea></label>
   <div class="row">
     <button id="streams-send">Send</button>
-    <label class="check"><input id="streams-refused" type="checkbox"> refuse new connections</label>
+    <label class="check"><input id="streams-refused" type="checkbox"> refuse the topic's new connections</label>
   </div>
   <div class="row">
     <label>close code <input id="streams-code" type="number" value="1000" style="width:5rem"></label>
@@ -33,6 +34,17 @@ const topicInput = sim.el("streams-topic");
 const speed = sim.el("streams-speed");
 const refused = sim.el("streams-refused");
 let petsKey = "";
+const sendButton = sim.el("streams-send");
+/** The topics refusing now, as the latest list showed them. */
+let refusing = {};
+// Sending and refusing act on the typed topic: without one they are off and the hint says why.
+function topicChanged() {
+  const topic = topicInput.value.trim();
+  sendButton.disabled = topic === "";
+  refused.disabled = topic === "";
+  sim.el("streams-topic-needed").hidden = topic !== "";
+  if (document.activeElement !== refused) refused.checked = refusing[topic] === true;
+}
 function path(topic, action) { return "/__sim/streams/" + encodeURIComponent(topic) + (action ? "/" + action : ""); }
 function describe(record) {
   const opened = record.opened.slice(11, 19);
@@ -55,6 +67,9 @@ function closeTopic(topic) {
   }, sim.error);
 }
 function showStreams(topics) {
+  refusing = {};
+  topics.forEach(function (entry) { if (entry.refused) refusing[entry.topic] = true; });
+  topicChanged();
   list.replaceChildren();
   if (topics.length === 0) list.append(sim.make("li", "no streams yet", "muted"));
   topics.forEach(function (entry) {
@@ -66,7 +81,7 @@ function showStreams(topics) {
         sim.call("POST", path(entry.topic, "drop")).then(load, sim.error);
       }), " ", action("close", function () { closeTopic(entry.topic); }));
     }
-    item.append(" ", action("pick", function () { topicInput.value = entry.topic; refused.checked = entry.refused; }));
+    item.append(" ", action("pick", function () { topicInput.value = entry.topic; topicChanged(); }));
     const records = sim.make("ul");
     entry.streams.slice(-5).reverse().forEach(function (record) {
       records.append(sim.make("li", describe(record), record.closed === null ? "" : "muted"));
@@ -120,15 +135,22 @@ sim.el("streams-speed-set").addEventListener("click", function () { setSpeed(Num
 document.querySelectorAll("#section-streams [data-speed]").forEach(function (button) {
   button.addEventListener("click", function () { setSpeed(Number(button.getAttribute("data-speed"))); });
 });
-sim.el("streams-send").addEventListener("click", function () {
-  if (!topicInput.value) return sim.error("pick a topic first");
-  sim.call("POST", path(topicInput.value, "send"), { text: sim.el("streams-text").value }).then(function (answer) {
-    sim.note("Sent to " + answer.sent + " stream(s)");
+topicInput.addEventListener("input", topicChanged);
+topicChanged();
+sendButton.addEventListener("click", function () {
+  const topic = topicInput.value.trim();
+  sim.call("POST", path(topic, "send"), { text: sim.el("streams-text").value }).then(function (answer) {
+    sim.note("Sent to " + answer.sent + " stream(s) of " + topic);
   }, sim.error);
 });
 refused.addEventListener("change", function () {
-  if (!topicInput.value) { refused.checked = false; return sim.error("pick a topic first"); }
-  sim.call("PUT", path(topicInput.value, "refuse"), { refused: refused.checked }).then(load, sim.error);
+  const topic = topicInput.value.trim();
+  const wanted = refused.checked;
+  sim.call("PUT", path(topic, "refuse"), { refused: wanted }).then(function () {
+    refusing[topic] = wanted;
+    sim.note(topic + (wanted ? " refuses new connections" : " takes new connections again"));
+    return load();
+  }, sim.error);
 });
 sim.poll(load, 1000);`,
 };
