@@ -217,18 +217,85 @@ test("SMS sign-in with the code from the outbox; a wrong code is refused by the 
   expect(asked.map((r) => r.path)).toEqual([`/au/defaultLogin/getCode/${demo.phone}/86/login`]);
 });
 
-test("a 200-digit phone is refused by the server, told in the user's language, no code sent", async ({
+for (const [link, phone] of [
+  ["Sign In with SMS", "1".repeat(200)],
+  ["Register Now", "12345"],
+  ["Forgot Password", "2025550143"],
+] as const) {
+  test(`${link}: ${phone.slice(0, 12)} is no mobile number for +86, refused on the form, no code asked for`, async ({
+    app,
+  }) => {
+    const signIn = await app.openSignIn();
+    await signIn.getByRole("button", { name: link }).click();
+    await signIn.getByPlaceholder("Please enter your phone number").fill(phone);
+    await signIn.getByTestId("agreement-check").check();
+    await signIn.getByRole("checkbox", { name: "I agree to receive text messages" }).check();
+    await signIn.getByRole("button", { name: "Next" }).click();
+    await expect(toast(app)).toHaveText(
+      `${phone} is not a mobile number for +86. Please check the number and the country`,
+    );
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
+    // The same number typed with the right country goes on.
+    if (phone === "2025550143") {
+      await signIn.getByRole("button", { name: /^Country/ }).click();
+      await app.page.getByRole("option", { name: "United States(+1)", exact: true }).click();
+      await app.page.getByRole("button", { name: "Confirm" }).click();
+      await signIn.getByRole("button", { name: "Next" }).click();
+      await expect(app.topScreen()).toHaveAttribute("data-route", "/sendSmsPage");
+    }
+    const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
+    expect(asked.map((r) => r.path)).toEqual(
+      phone === "2025550143" ? ["/au/defaultLogin/getCode/2025550143/1/forgot"] : [],
+    );
+  });
+}
+
+test("each purpose of the SMS form has its title and words, and the SMS screen keeps the title", async ({
   app,
 }) => {
-  const phone = "1".repeat(200);
+  await app.control("PUT", "phone/language", { language: "en" });
   const signIn = await app.openSignIn();
-  const sms = await toSmsScreen(app, signIn, "Sign In with SMS", phone, false);
-  await expect(toast(app)).toHaveText("The phone number is not valid");
-  // Nothing says a code went out.
-  await expect(sms.getByTestId("sms-sent-to")).toHaveText("");
-  const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
-  expect(asked.map((r) => r.path)).toEqual([`/au/defaultLogin/getCode/${phone}/86/login`]);
-  expect(await app.control("GET", "sms")).toEqual([]);
+  const title = signIn.getByRole("banner");
+  for (const [link, heading, words, reason] of [
+    ["Register Now", "Register", "to create your account.", "so that you can create your Tavimo account."],
+    ["Forgot Password", "Forgot Password", "to set a new password.", "so that you can set a new password"],
+    ["Sign In with SMS", "Sign In with SMS", "to sign in.", "so that you can sign in to the Tavimo app."],
+  ] as const) {
+    await signIn.getByRole("button", { name: link }).click();
+    await expect(title).toContainText(heading);
+    await expect(signIn.getByTestId("sms-purpose-words")).toContainText(words);
+    await expect(signIn.getByTestId("sms-consent")).toContainText(reason);
+    await signIn.getByRole("button", { name: "Sign In with Password" }).click();
+    await expect(signIn.getByTestId("sms-purpose-words")).toHaveCount(0);
+  }
+  const sms = await toSmsScreen(app, signIn, "Register Now", "13900000077");
+  await expect(sms.getByRole("banner")).toContainText("Register");
+});
+
+test("no text message: the help holds the resend for the countdown, shows the number to check, leads back and to customer service", async ({
+  app,
+}) => {
+  const signIn = await app.openSignIn();
+  let sms = await toSmsScreen(app, signIn, "Sign In with SMS", demo.phone);
+  await textedCode(app, demo.phone, "login");
+  await sms.getByRole("button", { name: "Didn't receive the verification code?" }).click();
+  const help = sms.getByTestId("sms-help");
+  await expect(help).toContainText("Check that +86 138 0000 0000 is your number");
+  // During the countdown the resend waits; nothing was signed in with a fixed code.
+  await expect(help.getByRole("button", { name: /^Resend\(\d+\)$/ })).toBeDisabled();
+  expect(await requests(app, "/au/defaultLogin/loginByCode")).toEqual([]);
+  await expect(help.getByRole("button", { name: "Use the Backup Code" })).toHaveCount(0);
+
+  await help.getByRole("button", { name: "Contact Us" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/servicesPage");
+  await app.topScreen().getByRole("button", { name: "back" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/sendSmsPage");
+
+  sms = app.topScreen();
+  await sms.getByTestId("sms-help").getByRole("button", { name: "Change Number" }).click();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/loginPage");
+  await expect(signIn.getByPlaceholder("Please enter your phone number")).toHaveValue(demo.phone);
+  expect(await requests(app, "/au/defaultLogin/loginByCode")).toEqual([]);
 });
 
 test("with the phone in English the consent is asked for, and the chosen country travels on", async ({
@@ -329,6 +396,7 @@ test("password recovery: a wrong code is refused and a new one asked for; then s
   const refused = app.topScreen();
   await expect(refused).toHaveAttribute("data-route", "/forgetPwdPage");
   await refused.getByPlaceholder("Please enter a new password").fill("fresh2025");
+  await refused.getByPlaceholder("Please enter the password again").fill("fresh2025");
   await refused.getByRole("button", { name: "Confirm" }).click();
   await expect(toast(app)).toHaveText(wrongCode);
   await expect(refused.getByTestId("code-refusal")).toContainText(wrongCode);
@@ -343,16 +411,29 @@ test("password recovery: a wrong code is refused and a new one asked for; then s
   const reset = app.topScreen();
   await expect(reset).toHaveAttribute("data-route", "/forgetPwdPage");
   await expect(reset.getByText("Set New Password")).toBeVisible();
-  await reset.getByPlaceholder("Please enter a new password").fill("short1");
+  const newPassword = reset.getByPlaceholder("Please enter a new password");
+  const repeat = reset.getByPlaceholder("Please enter the password again");
+  await newPassword.fill("short1");
+  await repeat.fill("short1");
   await reset.getByRole("button", { name: "Confirm" }).click();
   await expect(toast(app)).toHaveText(
     "Please enter an 8-16 character password containing both letters and numbers",
   );
-  await reset.getByPlaceholder("Please enter a new password").fill("fresh2025");
+  await newPassword.fill("fresh2025");
+  await repeat.fill("fresh2052");
+  await reset.getByRole("button", { name: "Confirm" }).click();
+  await expect(toast(app)).toHaveText("The passwords do not match");
+  // The eye shows both in clear.
+  await reset.getByRole("button", { name: "show password" }).click();
+  await expect(newPassword).toHaveAttribute("type", "text");
+  await expect(repeat).toHaveAttribute("type", "text");
+  await repeat.fill("fresh2025");
   await reset.getByRole("button", { name: "Confirm" }).click();
 
   signIn = app.topScreen();
   await expect(signIn).toHaveAttribute("data-route", "/loginPage");
+  await expect(toast(app)).toHaveText("New password set. Please sign in with it");
+  await expect(signIn.getByPlaceholder("Please enter a user name")).toHaveValue(demo.phone);
   await expect(stacked(app)).toHaveCount(1);
   await expect(signIn.getByRole("button", { name: "back" })).toHaveCount(0);
   const resets = await requests(app, "/system/user/profile/updateForgetPwd");
@@ -367,6 +448,61 @@ test("password recovery: a wrong code is refused and a new one asked for; then s
   await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
   await notice(app).getByRole("button", { name: "Confirm" }).click();
   await expectHomeAlone(app);
+});
+
+test("a password change says so and leaves the sign-in screen with the phone; the same password is refused first", async ({
+  app,
+}) => {
+  await app.storeSession();
+  await app.openHome();
+  await app.pageTo("/editUserInfoPasswordPage");
+  const screen = app.topScreen();
+  await expect(screen).toHaveAttribute("data-route", "/editUserInfoPasswordPage");
+  await screen.getByPlaceholder("Please enter your current password").fill(demo.password);
+  await screen.getByPlaceholder("Please enter a new password").fill(demo.password);
+  await screen.getByRole("button", { name: "Save" }).click();
+  await expect(toast(app)).toHaveText("The new password must differ from your current password");
+  expect(await requests(app, "/system/user/profile/updatePwd")).toEqual([]);
+
+  await screen.getByPlaceholder("Please enter a new password").fill("fresh2026");
+  await screen.getByRole("button", { name: "Save" }).click();
+  const signIn = app.topScreen();
+  await expect(signIn).toHaveAttribute("data-route", "/loginPage");
+  await expect(toast(app)).toHaveText("Password changed. Please sign in with your new password");
+  await expect(signIn.getByPlaceholder("Please enter a user name")).toHaveValue(demo.phone);
+  await signIn.getByPlaceholder("Please enter a password").fill("fresh2026");
+  await signIn.getByTestId("agreement-check").check();
+  await signIn.getByRole("button", { name: "Sign In", exact: true }).click();
+  await notice(app).getByRole("button", { name: "Confirm" }).click();
+  await expectHomeAlone(app);
+});
+
+test("the profile phone must be a mobile number of its country; the question says SMS sign-in moves to it", async ({
+  app,
+}) => {
+  await app.storeSession();
+  await app.openHome();
+  await app.pageTo("/editPhonePage", { params: { phone: demo.phone } });
+  const screen = app.topScreen();
+  const field = screen.getByRole("textbox", { name: "Phone" });
+  await field.fill("12345");
+  await screen.getByRole("button", { name: "Save" }).click();
+  await expect(toast(app)).toHaveText(
+    "12345 is not a mobile number for +86. Please check the number and the country",
+  );
+  await expect(app.page.getByRole("alertdialog")).toHaveCount(0);
+
+  await field.fill("139 1234 5678");
+  await screen.getByRole("button", { name: "Save" }).click();
+  const confirm = app.page.getByRole("alertdialog");
+  await expect(confirm).toContainText(
+    "Verification codes for SMS sign-in will then be texted to 13912345678.",
+  );
+  await confirm.getByRole("button", { name: "Confirm" }).click();
+  await expect(toast(app)).toHaveText("Successfully saved");
+  expect((await requests(app, "/system/user/profile/edit")).map((r) => r.body)).toEqual([
+    { userId: String(demo.userId), phonenumber: "13912345678" },
+  ]);
 });
 
 test.describe("push", () => {

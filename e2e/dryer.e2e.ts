@@ -6,6 +6,7 @@ const dryer = "hgj_10001_1700000000000";
 type StreamRecord = { closed: string | null; code: number | null; reason: string | null };
 type TopicStreams = { open: number; refusedAttempts: number; streams: StreamRecord[] };
 
+const toast = (app: AppDriver) => app.page.locator(".toast-layer").getByRole("status");
 const streams = async (app: AppDriver) => (await app.control("GET", `streams/${dryer}`)) as TopicStreams;
 const commands = async (app: AppDriver) =>
   (await app.requests("/mqtt/hgjPublishInstruct")).map((r) => r.body);
@@ -159,11 +160,58 @@ test.describe("dryer", () => {
     expect((await commands(app)).map((c) => (c as { values: number }).values)).toEqual([2, 3, 0, 1]);
   });
 
+  test("Cool wears the snowflake and Warm the sun; the light's level is on its button; taps that are not allowed say why", async ({
+    app,
+  }) => {
+    const screen = await openDryer(app);
+    const icon = (mode: number) => screen.getByTestId(`dryer-mode-${mode}`).locator(".tinted-icon");
+    await expect(screen.getByTestId("dryer-mode-5")).toContainText("Cool");
+    await expect(icon(5)).toHaveAttribute("style", /winter\.png/);
+    await expect(screen.getByTestId("dryer-mode-6")).toContainText("Warm");
+    await expect(icon(6)).toHaveAttribute("style", /summer\.png/);
+
+    const light = screen.getByTestId("dryer-light");
+    const level = light.getByTestId("dryer-light-level");
+    await expect(level).toBeVisible();
+    await expect(level).toHaveAttribute("data-level", "1");
+    await light.click();
+    await expect(level).toHaveAttribute("data-level", "2");
+    // The number is drawn on the button.
+    expect(await level.evaluate((e) => getComputedStyle(e, "::after").content)).toBe('"2"');
+    await expect(app.page.getByTestId("loading")).toHaveCount(0);
+
+    // Outside the custom mode a setting card says why it opens nothing.
+    await screen.getByTestId("dryer-setting-time").click({ force: true });
+    await expect(toast(app)).toHaveText("Temperature, time and fan can be set only in Custom mode");
+    await expect(app.page.getByRole("dialog")).toHaveCount(0);
+
+    await screen.getByTestId("dryer-start").click();
+    await expect(screen.getByTestId("dryer-start")).toHaveText("End");
+    await screen.getByTestId("dryer-mode-3").click();
+    await expect(toast(app)).toHaveText("The mode cannot be changed while the dryer is running");
+    await expect(screen.getByTestId("dryer-mode")).toHaveText("Comfort Mode");
+    expect((await commands(app)).map((c) => (c as { operatType: string }).operatType)).toEqual(["0", "1"]);
+  });
+
+  test("a dryer removed elsewhere: its screen says so and goes home", async ({ app }) => {
+    await openDryer(app);
+    await app.control("DELETE", `devices/${dryer}`);
+    // The next record read (a return from the background) finds it gone.
+    await app.control("POST", "phone/pause");
+    await app.control("POST", "phone/resume");
+    await expect(toast(app)).toHaveText("This device has been removed");
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+    await expect(app.topScreen().locator(`[data-testid=device-cell][data-topic="${dryer}"]`)).toHaveCount(0);
+  });
+
   test("a command to an offline dryer says so and keeps what the dryer has", async ({ app }) => {
     const screen = await openDryer(app);
     await app.control("PUT", `devices/${dryer}`, { status: "false" });
     await screen.getByTestId("dryer-mode-5").click();
     await expect(app.page.getByText("The device is offline")).toBeVisible();
+    // Its own state beside the stream's: the stream is open, the dryer is not there.
+    await expect(screen.getByTestId("appliance-state")).toHaveText("Device is offline");
+    await expect(screen.getByTestId("live-badge")).toHaveAttribute("data-live", "connected");
     await expect(screen.getByTestId("dryer-mode")).toHaveText("Comfort Mode");
     await expect(screen.getByTestId("dryer-mode-2")).toHaveAttribute("aria-pressed", "true");
     await screen.getByTestId("dryer-light").click();
@@ -283,12 +331,16 @@ test.describe("dryer", () => {
     await expect(badge).toHaveText("Connected · no report yet");
     await expect(badge).toHaveAttribute("data-live", "connected");
     await expect.poll(() => recordReads(app)).toBe(2);
-    await expect(badge).toHaveText("Live · updated just now", { timeout: 15_000 });
+    // The record is current, but the dryer is off the network: the stream is only connected.
+    const own = app.page.locator('[data-route="/dryerPage"]').getByTestId("appliance-state");
+    await expect(own).toHaveText("Device is offline", { timeout: 15_000 });
+    await expect(badge).toHaveText("Connected · updated just now");
     await app.page.clock.fastForward(10_000);
-    await expect(badge).toHaveText(/^Live · updated 1\d s ago$/);
+    await expect(badge).toHaveText(/^Connected · updated 1\d s ago$/);
     // Back online, the dryer reports.
     await app.control("PUT", `devices/${dryer}`, { status: "true" });
     await expect(badge).toHaveText("Live · updated just now");
+    await expect(own).toHaveCount(0);
   });
 
   test("a light tapped while the stream is down shows as not confirmed, and the reopened stream settles it", async ({

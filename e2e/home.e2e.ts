@@ -66,6 +66,42 @@ test.describe("signed in", () => {
     await expect(app.page.locator("[data-route]")).toHaveCount(1);
   });
 
+  test("a card follows its appliance online and offline when home comes to the front again, with no pull", async ({
+    app,
+  }) => {
+    await app.control("PUT", `devices/${topics.dryer}`, { status: "false" });
+    await app.openHome();
+    await expect(cell(app, topics.dryer)).toContainText("Living room dryer·Offline");
+
+    // Back from a screen pushed over home.
+    await app.control("PUT", `devices/${topics.dryer}`, { status: "true" });
+    await app.topScreen().locator(".index-user").click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/userInfoPage");
+    await app.topScreen().getByRole("button", { name: "back" }).click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
+    await expect(cell(app, topics.dryer)).not.toContainText("·Offline");
+
+    // Back from the background.
+    await app.control("PUT", `devices/${topics.dryer}`, { status: "false" });
+    await app.control("POST", "phone/pause");
+    await app.control("POST", "phone/resume");
+    await expect(cell(app, topics.dryer)).toContainText("Living room dryer·Offline");
+  });
+
+  test("while shown, the list is read again every minute", async ({ app }) => {
+    await app.page.clock.install();
+    await app.openHome();
+    await expect(cells(app)).toHaveCount(3);
+    const reads = async () => (await app.requests("/deviceInfo/selectPageDeviceInfoByUserId")).length;
+    const before = await reads();
+    await app.control("PUT", `devices/${topics.dryer}`, { status: "false" });
+    await app.page.clock.fastForward(30_000);
+    expect(await reads()).toBe(before);
+    await app.page.clock.fastForward(30_000);
+    await expect(cell(app, topics.dryer)).toContainText("Living room dryer·Offline");
+    expect(await reads()).toBe(before + 1);
+  });
+
   test("deleting the only appliance leaves the empty view with its add button", async ({ app }) => {
     app.sim.state.devices = app.sim.state.devices.filter((d) => d.topic === topics.dryer);
     await app.openHome();

@@ -1,4 +1,5 @@
 import type { Locator } from "@playwright/test";
+import { pictureUrl } from "../sim/state/pictures";
 import { en } from "../src/l10n/en";
 import { fillIn } from "../src/l10n/fillIn";
 import { ja } from "../src/l10n/ja";
@@ -259,5 +260,77 @@ for (const [language, s] of languages) {
     await expect(update).toHaveText(s.start_upgrade);
     expect(await wordsCutByLines(update)).toEqual([]);
     expect(await holdsItsText(update)).toBe(true);
+  });
+}
+
+for (const [language, s] of languages) {
+  test(`${language} at 320x640: the device's Wi-Fi password and the whole help question are in sight without a scroll`, async ({
+    app,
+  }) => {
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    await app.control("PUT", "phone/language", { language });
+    await app.storeSession();
+    await app.openHome();
+    await app.pageTo("/connectDeviceWifiPage", {
+      params: {
+        homeWifiName: "TavimoHome",
+        homeWifiPassword: "tavimo2024",
+        connectLogo: pictureUrl(app.sim.url, "product/pbj-wifi.svg"),
+        deviceType: "pbj",
+        topic: "pbj_1_1",
+      },
+    });
+    const connect = app.topScreen();
+    const password = connect.getByText(s.connect_wifi_hint_password);
+    const [text, buttons, body] = await boxesAtRest(
+      password,
+      connect.locator(".set-devices-bottom"),
+      connect.locator(".set-devices-scroll"),
+    );
+    expect(text.y + text.height).toBeLessThanOrEqual(Math.min(buttons.y, body.y + body.height));
+
+    // The answer's title bar cuts a long question; the page itself gives it whole.
+    await app.pageTo("/questionPage");
+    await app.topScreen().getByTestId("question-row").first().click();
+    const question = app.topScreen().getByTestId("question-row").first();
+    const asked = (await question.textContent()) ?? "";
+    await question.click();
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/htmlPage");
+    const heading = app.topScreen().frameLocator("iframe").locator("h3");
+    await expect(heading).toHaveText(asked);
+    expect(await holdsItsText(heading)).toBe(true);
+  });
+}
+
+for (const [language] of languages) {
+  test(`${language} at 320 wide: the titles of the settings, notices and help hold their text`, async ({
+    app,
+  }) => {
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    await app.control("PUT", "phone/language", { language });
+    await app.storeSession();
+    await app.openHome();
+    const cut: string[] = [];
+    for (const route of [
+      "/settingPage",
+      "/accountSettingPage",
+      "/noticeSettingPage",
+      "/languageSettingPage",
+      "/themePage",
+      "/noticePage",
+      "/questionPage",
+      "/servicesPage",
+    ] as const) {
+      await app.pageTo(route);
+      await expect(app.topScreen()).toHaveAttribute("data-route", route);
+      const title = app.topScreen().locator("ion-title");
+      await expect(title).not.toBeEmpty();
+      // The text is slotted into the title's own box, which is what cuts it.
+      const box = title.locator(".toolbar-title");
+      await boxesAtRest(box);
+      if (!(await holdsItsText(box, { acrossOnly: true })))
+        cut.push(`${route}: ${await title.textContent()}`);
+    }
+    expect(cut).toEqual([]);
   });
 }

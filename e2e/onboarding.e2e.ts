@@ -124,6 +124,14 @@ test("a wrong home password ends with connection_failed; the right one on the sa
   await homeNetwork(app, "wrong-password");
   await joinAppliance(app, first);
   await start(app);
+  // The half minute of waiting says which step it is on and counts down the time left.
+  const dialog = app.page.getByTestId("connecting-dialog");
+  await expect(dialog).toContainText("Step 4 of 4: waiting for the device to register", { timeout: 20_000 });
+  const left = async () => Number(/(\d+) s left/.exec((await dialog.textContent()) ?? "")?.[1] ?? Number.NaN);
+  const firstLeft = await left();
+  expect(firstLeft).toBeGreaterThan(20);
+  expect(firstLeft).toBeLessThanOrEqual(31);
+  await expect.poll(left, { timeout: 10_000 }).toBeLessThan(firstLeft - 2);
   await expect(app.page.getByText("Connection failed. Please reset the device and reconnect")).toBeVisible({
     timeout: 60_000,
   });
@@ -158,17 +166,34 @@ test("picking a 5 GHz network shows the 2.4 GHz warning, and the user may still 
   await expect(app.topScreen()).toHaveAttribute("data-route", "/connectDeviceWifiPage");
 });
 
-test("location refused twice keeps the user on the guide", async ({ app }) => {
+test("location refused twice keeps the user on the guide; refused for good, each try leads to the phone's settings", async ({
+  app,
+}) => {
   await app.control("PUT", "phone/permissions", { location: null });
   await app.topScreen().getByRole("button", { name: "Add Device" }).click();
   await app.page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
   await app.topScreen().getByTestId("product-card").filter({ hasText: "Pet treadmill" }).click();
   await expect(app.topScreen().getByTestId("reset-text")).not.toBeEmpty();
-  for (const _press of [1, 2]) {
-    await app.topScreen().getByRole("button", { name: "Reset the Device" }).click();
-    // The phone asks both times: only the second refusal is for good.
-    await app.page.getByTestId("permission-prompt").getByRole("button", { name: "Don't allow" }).click();
-    await expect(app.page.getByText("Please allow access to your phone's location")).toBeVisible();
+  const guide = app.topScreen();
+  // The phone asks twice: the first refusal may be asked again, and says so.
+  await guide.getByRole("button", { name: "Reset the Device" }).click();
+  await app.page.getByTestId("permission-prompt").getByRole("button", { name: "Don't allow" }).click();
+  await expect(app.page.getByText("Please allow access to your phone's location")).toBeVisible();
+  await expect(app.topScreen()).toHaveAttribute("data-route", "/restartDevicesPage");
+  // The second is for good: a toast would lead nowhere, so the way to the settings is offered, on every try.
+  const reminder = app.page.getByRole("alertdialog");
+  for (const opened of [1, 2]) {
+    await guide.getByRole("button", { name: "Reset the Device" }).click();
+    if (opened === 1)
+      await app.page.getByTestId("permission-prompt").getByRole("button", { name: "Don't allow" }).click();
+    await expect(reminder).toContainText(
+      "Please turn on location access for this app in your phone's settings",
+    );
+    await reminder.getByRole("button", { name: "Confirm" }).click();
+    await expect(reminder).toHaveCount(0);
+    await expect
+      .poll(async () => ((await app.control("GET", "phone")) as { settingsOpened: number }).settingsOpened)
+      .toBe(opened);
     await expect(app.topScreen()).toHaveAttribute("data-route", "/restartDevicesPage");
   }
   const phone = (await app.control("GET", "phone")) as { permissionRequests: { permission: string }[] };

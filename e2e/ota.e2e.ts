@@ -55,6 +55,46 @@ test.describe("device upgrade", () => {
     await expect.poll(() => openStreams(app, dryer)).toBe(0);
   });
 
+  test("a failed update says the device kept its firmware and offers Update again", async ({ app }) => {
+    await app.control("PUT", "firmware", { durationMs: 2_000, failAt: 30 });
+    await openUpgrades(app);
+    const dryerRow = row(app, dryer);
+    await dryerRow.getByRole("button", { name: "Update", exact: true }).click();
+    await expect.poll(() => percent(app, dryer)).toBeGreaterThan(0);
+    await expect(toast(app)).toHaveText("The update failed; the device kept its current firmware", {
+      timeout: 10_000,
+    });
+    await expect(dryerRow.getByTestId("ota-failed")).toHaveText(
+      "The update failed; the device kept its current firmware",
+    );
+    await expect(dryerRow.getByTestId("ota-current")).toHaveText("Current version: 1.0.3");
+    await expect(dryerRow.getByRole("button", { name: "Update", exact: true })).toBeVisible();
+
+    // Asked again, the row no longer speaks of the failure.
+    await app.control("PUT", "firmware", { failAt: null });
+    await dryerRow.getByRole("button", { name: "Update", exact: true }).click();
+    await expect(dial(app, dryer)).toBeVisible();
+    await expect(dryerRow.getByTestId("ota-failed")).toHaveCount(0);
+  });
+
+  test("an offline device's update says it waits for it to come online, then runs once it is back", async ({
+    app,
+  }) => {
+    await app.control("PUT", "firmware", { durationMs: 4_000 });
+    await app.control("PUT", `devices/${treadmill}`, { status: "false" });
+    await openUpgrades(app);
+    const treadmillRow = row(app, treadmill);
+    await treadmillRow.getByRole("button", { name: "Update", exact: true }).click();
+    await expect(treadmillRow.getByTestId("ota-waiting")).toHaveText("Waiting for the device to come online");
+    await expect(dial(app, treadmill)).toHaveAttribute("data-live", "false");
+    expect(await percent(app, treadmill)).toBe(0);
+
+    await app.control("PUT", `devices/${treadmill}`, { status: "true" });
+    await expect(treadmillRow.getByTestId("ota-waiting")).toHaveCount(0);
+    await expect.poll(() => percent(app, treadmill)).toBeGreaterThan(0);
+    await expect(dial(app, treadmill)).toHaveAttribute("data-live", "true");
+  });
+
   test("Update All while one is watched says to wait and sends nothing; then two dials, and one finishing leaves the other live", async ({
     app,
   }) => {

@@ -179,6 +179,33 @@ test.describe("signed in", () => {
     await expect(app.topScreen().getByTestId("mine-phone")).toHaveText("13912345678");
   });
 
+  test("an empty nickname and a birthday after today are refused with a message; nothing reaches the server", async ({
+    app,
+  }) => {
+    // A fixed day, so that the day after it is on the day wheel.
+    await app.page.clock.setSystemTime(new Date(2026, 5, 15, 12, 0));
+    const profile = await openProfile(app);
+    await profile.getByTestId("user-info-nickname").click();
+    const nickname = app.topScreen();
+    await expect(nickname).toHaveAttribute("data-route", "/editNicknamePage");
+    await nickname.getByRole("textbox", { name: "Nickname" }).fill("");
+    await nickname.getByRole("button", { name: "Save" }).click();
+    await expect(toast(app)).toHaveText("Please enter a nickname");
+    await expect(app.topScreen()).toHaveAttribute("data-route", "/editNicknamePage");
+    await back(app, "/userInfoPage");
+
+    await profile.getByTestId("user-info-birthday").click();
+    const datePicker = app.page.getByRole("dialog", { name: "Birthday" });
+    const days = datePicker.getByRole("listbox", { name: "day" });
+    await expect(days.getByRole("option", { selected: true })).toHaveText("15");
+    await days.getByRole("option", { name: "16", exact: true }).click();
+    await expect(days.getByRole("option", { selected: true })).toHaveText("16");
+    await datePicker.getByRole("button", { name: "Confirm" }).click();
+    await expect(toast(app)).toHaveText("A birthday cannot be in the future");
+    await expect(profile.getByTestId("user-info-birthday")).toContainText("Not set");
+    expect(await app.requests("/system/user/profile/edit")).toEqual([]);
+  });
+
   test("a change the server refuses leaves the old value on screen and in the store", async ({ app }) => {
     const profile = await openProfile(app);
     await app.control("POST", "faults", {

@@ -86,9 +86,10 @@ test("signing out keeps language, theme and the notification switch; the session
   await settings.getByRole("button", { name: "Clear Cache" }).click();
   await expect(app.page.getByRole("status")).toHaveText("Done");
 
-  // The privacy row shows the content host's privacy page in the app's language.
+  // The privacy row shows the content host's privacy page in the app's language, under its own title.
   const privacy = await openScreen(app, settings, "Privacy Policy", "/commonWebViewPage");
-  await expect(privacy.getByText("User Agreement")).toBeVisible();
+  await expect(privacy.getByRole("banner").getByText("Privacy Policy", { exact: true })).toBeVisible();
+  await expect(privacy.getByRole("banner").getByText("User Agreement")).toHaveCount(0);
   await expect(privacy.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
   await back(app, "/settingPage");
 
@@ -139,13 +140,28 @@ test("removing the account from the settings: the question stays while it runs, 
   const question = app.page.getByRole("alertdialog", {
     name: "Are you sure you want to delete your account?",
   });
+  // It names what goes, and the deletion is the red action on the right.
+  await expect(question).toContainText("Your appliances, notifications and profile photo go with it.");
+  await expect(question.getByRole("button").last()).toHaveText("Delete Account");
+  await expect(question.getByRole("button", { name: "Delete Account" })).toHaveCSS(
+    "color",
+    "rgb(244, 67, 54)",
+  );
   await question.getByRole("button", { name: "Cancel" }).click();
   await expect(question).toHaveCount(0);
   expect(await recorded(app, "/system/user/deleteUserById")).toEqual([]);
 
   await app.control("POST", "faults", { path: "/system/user/deleteUserById", kind: "delay", ms: 1500 });
   await settings.getByRole("button", { name: "Delete Account" }).click();
-  const confirm = question.getByRole("button", { name: "Confirm" });
+  // A wrong password deletes nothing and keeps the question; the right one goes on.
+  const password = question.getByLabel("Please enter a password");
+  await password.fill("not-the-password1");
+  await question.getByRole("button", { name: "Delete Account" }).click();
+  await expect(app.page.getByText("Incorrect user name or password")).toBeVisible();
+  await expect(question).toBeVisible();
+  expect(await recorded(app, "/system/user/deleteUserById")).toEqual([]);
+  await password.fill(demo.password);
+  const confirm = question.getByRole("button", { name: "Delete Account" });
   // Where the button rests once the question has come in: the taps below go to that place.
   const [box] = await boxesAtRest(confirm);
   await confirm.click();

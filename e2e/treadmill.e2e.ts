@@ -76,6 +76,48 @@ test.describe("treadmill", () => {
     ]);
   });
 
+  test("a target of 0 reads as no target; one above what a day holds is refused with a message", async ({
+    app,
+  }) => {
+    await app.control("PUT", `devices/${topic}`, { status: "true" });
+    const treadmill = app.sim.state.devices.find((d) => d.topic === topic);
+    if (treadmill?.kind !== "treadmill") throw new Error("no seeded treadmill");
+    treadmill.treadmill.targetCount = 0;
+    await openTreadmill(app);
+    await expect(value(app, "completion")).toHaveText("No target");
+    await expect(screen(app).getByText("Completed")).toHaveCount(0);
+
+    await screen(app).getByRole("button", { name: "settings" }).click();
+    const field = screen(app).getByPlaceholder("Please enter today's target number of laps");
+    await expect(field).toHaveValue("");
+    await field.fill("100001");
+    await screen(app).getByRole("button", { name: "Save" }).click();
+    await expect(app.page.getByRole("status")).toHaveText("The target can be at most 100000 laps a day");
+    await expect(screen(app)).toHaveAttribute("data-route", "/treadmillSettingPage");
+    expect(await app.requests("/deviceData/updateDeviceDataVOByTopic")).toEqual([]);
+  });
+
+  test("offline, the screen says so beside the stream's badge; removed, it says so and goes home", async ({
+    app,
+  }) => {
+    await openTreadmill(app);
+    await expect(screen(app).getByTestId("live-badge")).toHaveAttribute("data-live", "live");
+    await expect(screen(app).getByTestId("appliance-state")).toHaveCount(0);
+    await app.control("PUT", `devices/${topic}`, { status: "false" });
+    // A return from the background reads the record again, which says offline.
+    await app.control("POST", "phone/pause");
+    await app.control("POST", "phone/resume");
+    await expect(screen(app).getByTestId("appliance-state")).toHaveText("Device is offline");
+    await expect(screen(app).getByTestId("live-badge")).not.toHaveAttribute("data-live", "live");
+
+    await app.control("DELETE", `devices/${topic}`);
+    await light(app).click();
+    await expect(app.page.locator(".toast-layer").getByRole("status")).toHaveText(
+      "This device has been removed",
+    );
+    await expect(screen(app)).toHaveAttribute("data-route", "/homePage");
+  });
+
   test("a target of 8 laps set on the target screen shows as completion on return", async ({ app }) => {
     const treadmill = app.sim.state.devices.find((d) => d.topic === topic);
     if (treadmill?.kind !== "treadmill") throw new Error("no seeded treadmill");

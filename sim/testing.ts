@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { once } from "node:events";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { WebSocket } from "ws";
 import { type Sim, type SimOptions, startSim } from "./server.ts";
 
@@ -155,4 +156,53 @@ export async function connectDeviceStream(simUrl: string, topic: string): Promis
       return ended;
     },
   };
+}
+
+/** A raw phone-bus frame as a test reads it. */
+export type BusFrame = Record<string, unknown>;
+
+/**
+ * Phones on the bus that keep every frame they were sent, so a test can judge them all in order; each is
+ * closed after the test that opened it.
+ */
+export function recordingPhones(access: SimAccess): () => Promise<RecordingPhone> {
+  const sockets: WebSocket[] = [];
+  afterEach(async () => {
+    await Promise.all(
+      sockets.splice(0).map(async (socket) => {
+        if (socket.readyState === socket.CLOSED) return;
+        socket.close();
+        await once(socket, "close");
+      }),
+    );
+  });
+  return async () => {
+    const socket = new WebSocket(`${access.url.replace(/^http/, "ws")}/__sim/phone`);
+    sockets.push(socket);
+    const frames: BusFrame[] = [];
+    socket.on("message", (data) => frames.push(JSON.parse(data.toString()) as BusFrame));
+    await once(socket, "open");
+    let nextId = 1;
+    const send = (frame: BusFrame) => socket.send(JSON.stringify(frame));
+    return {
+      frames,
+      send,
+      async request(frame: BusFrame): Promise<BusFrame> {
+        const id = nextId++;
+        send({ ...frame, id });
+        return vi.waitFor(() => {
+          const reply = frames.find((f) => f.type === "reply" && f.id === id);
+          if (reply === undefined) throw new Error(`no reply to ${JSON.stringify(frame)} yet`);
+          return reply;
+        });
+      },
+    };
+  };
+}
+
+export interface RecordingPhone {
+  frames: BusFrame[];
+  send(frame: BusFrame): void;
+  /** Sends a request and waits for its routed reply. */
+  request(frame: BusFrame): Promise<BusFrame>;
 }

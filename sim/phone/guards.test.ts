@@ -1,8 +1,5 @@
-// @vitest-environment node
-import { once } from "node:events";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { WebSocket } from "ws";
-import { sharedSim } from "../testing.ts";
+import { recordingPhones, sharedSim } from "../testing.ts";
 import type { SoftApEndpoint, SoftApLink, SoftApRegistry } from "../wifi/SoftApRegistry.ts";
 import { SOFT_AP_HOST, SOFT_AP_PASSWORD, SOFT_AP_PORT } from "../wifi/WifiWorld.ts";
 
@@ -12,7 +9,6 @@ import { SOFT_AP_HOST, SOFT_AP_PASSWORD, SOFT_AP_PORT } from "../wifi/WifiWorld.
 type Frame = Record<string, unknown>;
 
 const handle = sharedSim();
-const sockets: WebSocket[] = [];
 let logged: MockInstance<typeof console.error>;
 
 beforeEach(() => {
@@ -21,37 +17,9 @@ beforeEach(() => {
 afterEach(async () => {
   logged.mockRestore();
   handle.sim.context.softAps = handle.sim.context.setupAppliances;
-  await Promise.all(
-    sockets.splice(0).map(async (socket) => {
-      if (socket.readyState === socket.CLOSED) return;
-      socket.close();
-      await once(socket, "close");
-    }),
-  );
 });
 
-async function busPhone() {
-  const socket = new WebSocket(`${handle.url.replace(/^http/, "ws")}/__sim/phone`);
-  sockets.push(socket);
-  const frames: Frame[] = [];
-  socket.on("message", (data) => frames.push(JSON.parse(data.toString()) as Frame));
-  await once(socket, "open");
-  let nextId = 1;
-  const send = (frame: Frame) => socket.send(JSON.stringify(frame));
-  return {
-    frames,
-    send,
-    async request(frame: Frame): Promise<Frame> {
-      const id = nextId++;
-      send({ ...frame, id });
-      return vi.waitFor(() => {
-        const reply = frames.find((f) => f.type === "reply" && f.id === id);
-        if (reply === undefined) throw new Error(`no reply to ${JSON.stringify(frame)} yet`);
-        return reply;
-      });
-    },
-  };
-}
+const busPhone = recordingPhones(handle);
 
 /** Whether stderr got a failure naming `where`. */
 function loggedAbout(where: string): boolean {

@@ -1,11 +1,9 @@
 // @vitest-environment node
 
 import { createCipheriv } from "node:crypto";
-import { once } from "node:events";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
+import { describe, expect, it, vi } from "vitest";
 import { SimClock } from "../appliances/SimClock.ts";
-import { sharedSim } from "../testing.ts";
+import { recordingPhones, sharedSim } from "../testing.ts";
 import { SOFT_AP_HOST, SOFT_AP_PASSWORD, SOFT_AP_PORT } from "../wifi/WifiWorld.ts";
 import {
   DEVICE_AES_KEY,
@@ -26,39 +24,15 @@ type Frame = Record<string, unknown>;
 const clock = new SimClock({ manual: true });
 const handle = sharedSim({ simClock: clock });
 const HOME = { ssid: "TavimoHome", password: "tavimo2024" };
-const sockets: WebSocket[] = [];
 
-afterEach(async () => {
-  await Promise.all(
-    sockets.splice(0).map(async (socket) => {
-      if (socket.readyState === socket.CLOSED) return;
-      socket.close();
-      await once(socket, "close");
-    }),
-  );
-});
+const recordingPhone = recordingPhones(handle);
 
-/** A phone on the bus that keeps every frame it was sent, so a test can judge them all in order. */
+/** A recording phone that also reads what its TCP streams carried. */
 async function busPhone() {
-  const socket = new WebSocket(`${handle.url.replace(/^http/, "ws")}/__sim/phone`);
-  sockets.push(socket);
-  const frames: Frame[] = [];
-  socket.on("message", (data) => frames.push(JSON.parse(data.toString()) as Frame));
-  await once(socket, "open");
-  let nextId = 1;
-  const send = (frame: Frame) => socket.send(JSON.stringify(frame));
+  const phone = await recordingPhone();
+  const { frames } = phone;
   return {
-    frames,
-    send,
-    async request(frame: Frame): Promise<Frame> {
-      const id = nextId++;
-      send({ ...frame, id });
-      return vi.waitFor(() => {
-        const reply = frames.find((f) => f.type === "reply" && f.id === id);
-        if (reply === undefined) throw new Error(`no reply to ${JSON.stringify(frame)} yet`);
-        return reply;
-      });
-    },
+    ...phone,
     /** The stream's bytes so far, as text, and how many tcp-data frames carried them. */
     received(conn: number): { text: string; chunks: number } {
       const data = frames.filter((f) => f.type === "tcp-data" && f.conn === conn);

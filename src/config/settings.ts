@@ -48,6 +48,11 @@ export function settingsOf(env: BuildEnv) {
     brokerWebSocketUrl: setting(env.VITE_BROKER_WS_URL, `${simOrigin.replace(/^http/, "ws")}/mqtt`, ""),
     /** Accepted by the SMS screen for users who receive no text message; the cloud decides whether it counts. */
     smsFallbackCode: setting(env.VITE_SMS_FALLBACK_CODE, "9284", "9284"),
+    /**
+     * Whether the SMS screen's help offers the fallback code. Off unless the build turns it on: the cloud
+     * refuses that code by default, and a way in that fails helps no one.
+     */
+    smsFallbackEnabled: env.VITE_SMS_FALLBACK_ENABLED === "true",
     /** The appliance's soft-AP address while provisioning; the phone the sim plays routes it to the sim's appliance. */
     softApHost: setting(env.VITE_SOFTAP_HOST, "192.168.4.1", "192.168.4.1"),
     softApPort: Number(setting(env.VITE_SOFTAP_PORT, "333", "333")),

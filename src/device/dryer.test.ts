@@ -6,6 +6,7 @@ import {
   controlOf,
   customCommand,
   dryerCanSetCustom,
+  dryerModes,
   dryerRecordValues,
   lightCommand,
   modeCommand,
@@ -19,6 +20,15 @@ import {
   temperatureOptions,
   timeOptions,
 } from "./dryer";
+
+describe("dryer modes", () => {
+  it.each([
+    ["hon_mode4", "winter.png"],
+    ["hon_mode5", "summer.png"],
+  ])("%s wears %s, the icon of its name", (name, icon) => {
+    expect(dryerModes.find((m) => m.name === name)?.icon).toBe(icon);
+  });
+});
 
 describe("dryer commands", () => {
   it("cycles the light 0, 1, 2, 3, 0 and treats an unknown level as the last", () => {

@@ -16,8 +16,9 @@ export const dryerModes: readonly { mode: DryerMode; name: StringKey; icon: stri
   { mode: 2, name: "hon_mode1", icon: "comfort.png" },
   { mode: 3, name: "hon_mode2", icon: "fast.png" },
   { mode: 4, name: "hon_mode3", icon: "customize.png" },
-  { mode: 5, name: "hon_mode4", icon: "summer.png" },
-  { mode: 6, name: "hon_mode5", icon: "winter.png" },
+  // Cool wears the snowflake and Warm the sun, so each icon says what its name says.
+  { mode: 5, name: "hon_mode4", icon: "winter.png" },
+  { mode: 6, name: "hon_mode5", icon: "summer.png" },
 ];
 
 /** The name key of a mode; undefined for "no mode" (-1 or anything outside 1 to 6). */

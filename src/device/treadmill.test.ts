@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TreadmillEntity } from "../bean/TreadmillEntity";
 import {
   completionText,
+  isTargetTooLarge,
   lightOf,
   lightOperatType,
   parseTreadmillStatus,
@@ -33,7 +34,7 @@ describe("treadmill arithmetic", () => {
     ["5", 8, "63%"],
     ["12", 8, "150%"],
     ["1", 8, "13%"],
-    ["999", 0, "0%"],
+    ["999", 0, undefined],
     ["0", 8, "0%"],
     ["320", 500, "64%"],
   ])("%s laps of a target of %i show %s", (today, target, shown) => {
@@ -57,6 +58,16 @@ describe("treadmill arithmetic", () => {
     ["99999999999999999999", undefined],
   ])("target input %j reads %j", (text, value) => {
     expect(targetFromInput(text)).toBe(value);
+  });
+
+  it.each([
+    ["100000", false],
+    ["100001", true],
+    ["99999999999999999999", true],
+    ["", false],
+    ["-200000", false],
+  ])("target input %j is more than a day holds: %j", (text, tooLarge) => {
+    expect(isTargetTooLarge(text)).toBe(tooLarge);
   });
 });
 

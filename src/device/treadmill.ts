@@ -37,9 +37,9 @@ export function treadmillDerived(todayCount: string, sumCount: string): Treadmil
   };
 }
 
-/** Today's laps against the target, as a whole percentage; "0%" without a target. */
-export function completionText(todayCount: string, targetCount: number): string {
-  if (targetCount === 0) return "0%";
+/** Today's laps against the target, as a whole percentage; undefined without one (a target of 0 is none). */
+export function completionText(todayCount: string, targetCount: number): string | undefined {
+  if (targetCount === 0) return undefined;
   const today = wholeNumberOf(todayCount) ?? 0;
   return `${Math.round((today / targetCount) * 100)}%`;
 }
@@ -51,6 +51,14 @@ export function isLightOn(ledStatus: string): boolean {
 /** The light command's "operatType": the wanted state, off while on and on otherwise. */
 export function lightOperatType(ledStatus: string): "0" | "1" {
   return isLightOn(ledStatus) ? "0" : "1";
+}
+
+/** More laps than a pet runs in a day: such a target is a typing slip. */
+export const maxDailyTarget = 100_000;
+
+/** A typed target of digits only that is more than a day can hold. */
+export function isTargetTooLarge(text: string): boolean {
+  return /^\d+$/.test(text) && Number(text) > maxDailyTarget;
 }
 
 /** A typed target: digits only, as a whole number the server can keep; undefined refuses it. */

@@ -29,6 +29,20 @@ const catalogues: ReadonlyArray<readonly [string, Catalogue]> = [
 ];
 
 const readByScreens = [
+  "permission_location_reminder",
+  "account_removal_what_goes",
+  "connect_progress_reach",
+  "connect_progress_answer",
+  "connect_progress_home",
+  "connect_progress_register",
+  "connect_time_left",
+  "no_target",
+  "target_too_large",
+  "birthday_in_future",
+  "firmware_update_failed",
+  "firmware_waits_online",
+  "device_removed",
+  "input_nick",
   "Calories_burned_today",
   "Cancel_currenta_ccount",
   "Set_Target",
@@ -160,6 +174,21 @@ const readByScreens = [
   "no_device",
   "no_device_up",
   "no_verification_code",
+  "phone_not_valid_for_area",
+  "sms_words_login",
+  "sms_words_register",
+  "sms_words_forgot",
+  "message_and_data_register",
+  "message_and_data_forgot",
+  "password_changed_sign_in",
+  "password_reset_sign_in",
+  "new_password_same_as_old",
+  "sms_help_wait",
+  "sms_help_check",
+  "sms_help_change_number",
+  "sms_help_support",
+  "sms_help_fallback",
+  "update_phone_sms_note",
   "notice",
   "offline",
   "open_state",
@@ -348,7 +377,6 @@ const heldButUnread = [
   "hon_mode6",
   "indivi",
   "info",
-  "input_nick",
   "language",
   "login_err",
   "lovetake",
@@ -765,8 +793,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 386 distinct keys", () => {
-    expect(new Set([...readByScreens, ...serverRefusals, ...heldButUnread]).size).toBe(231 + 44 + 111);
+  it("the key lists name 414 distinct keys", () => {
+    expect(new Set([...readByScreens, ...serverRefusals, ...heldButUnread]).size).toBe(260 + 44 + 110);
   });
 
   it("English holds exactly the listed keys", () => {

@@ -45,6 +45,11 @@ export const en = {
   connect_step_register: "The device did not register with the server.",
   connect_step_register_hint:
     "Check the home Wi-Fi name and password and that the network is 2.4 GHz, reset the device and try again.",
+  connect_progress_reach: "Step 1 of 4: reaching the device",
+  connect_progress_answer: "Step 2 of 4: handing the home Wi-Fi to the device",
+  connect_progress_home: "Step 3 of 4: waiting for the phone to rejoin the home Wi-Fi",
+  connect_progress_register: "Step 4 of 4: waiting for the device to register",
+  connect_time_left: "{seconds} s left",
   connect_wifi_5g_warning:
     "This looks like a 5 GHz network. The device works only on 2.4 GHz Wi-Fi, so choose a 2.4 GHz network if you can.",
   connection_exception: "Network connection error",
@@ -140,6 +145,26 @@ export const en = {
   no_device: "No devices yet",
   no_device_up: "No devices to upgrade",
   no_verification_code: "Didn't receive the verification code?",
+  phone_not_valid_for_area:
+    "{phone} is not a mobile number for +{areaCode}. Please check the number and the country",
+  sms_words_login: "Enter your phone number. We will text you a verification code to sign in.",
+  sms_words_register: "Enter your phone number. We will text you a verification code to create your account.",
+  sms_words_forgot:
+    "Enter the phone number of your account. We will text you a verification code to set a new password.",
+  message_and_data_register:
+    "Message and data rates may apply. Tavimo Technology sends one-time passcodes by text message so that you can create your Tavimo account. Message frequency varies. Reply HELP for help or STOP to cancel.",
+  message_and_data_forgot:
+    "Message and data rates may apply. Tavimo Technology sends one-time passcodes by text message so that you can set a new password for your Tavimo account. Message frequency varies. Reply HELP for help or STOP to cancel.",
+  password_changed_sign_in: "Password changed. Please sign in with your new password",
+  password_reset_sign_in: "New password set. Please sign in with it",
+  new_password_same_as_old: "The new password must differ from your current password",
+  sms_help_wait:
+    "A text message can take a minute to arrive. When the countdown ends you can ask for a new code.",
+  sms_help_check: "Check that {number} is your number and that the country is right.",
+  sms_help_change_number: "Change Number",
+  sms_help_support: "Still no code? Our customer service can help.",
+  sms_help_fallback: "Use the Backup Code",
+  update_phone_sms_note: "Verification codes for SMS sign-in will then be texted to {phone}.",
   notice: "Notifications",
   offline: "·Offline",
   open_state: "Status:",
@@ -164,6 +189,8 @@ export const en = {
   register_now: "Register Now",
   register_success: "Registration successful. Sign in now?",
   remider_info: "Are you sure you want to delete your account?",
+  account_removal_what_goes:
+    "Your appliances, notifications and profile photo go with it. This cannot be undone.",
   reminder: "Reminder",
   retry: "Try Again",
   repw: "Confirm Password",
@@ -238,6 +265,7 @@ export const en = {
   permission_camera_reminder: "Please turn on camera access for this app in your phone's settings",
   permission_storage_reminder: "Please turn on storage access for this app in your phone's settings",
   permission_photos_reminder: "Please turn on photo access for this app in your phone's settings",
+  permission_location_reminder: "Please turn on location access for this app in your phone's settings",
   cell_today: "Today",
   unit_minutes: "min",
   agreement_privacy2: "Tavimo User Agreement and Privacy Policy",
@@ -256,6 +284,12 @@ export const en = {
   device_not_deleted: "Could not delete the device: {detail}",
   account_not_deleted: "Could not delete the account: {detail}",
 
+  no_target: "No target",
+  target_too_large: "The target can be at most {max} laps a day",
+  birthday_in_future: "A birthday cannot be in the future",
+  firmware_update_failed: "The update failed; the device kept its current firmware",
+  firmware_waits_online: "Waiting for the device to come online",
+  device_removed: "This device has been removed",
   // The server's refusals the app knows (src/http/refusals.ts); their Chinese texts are the server's own.
   refusal_not_signed_in: "Authentication failed. Please sign in",
   refusal_session_expired: "Your sign-in has expired. Please sign in again",

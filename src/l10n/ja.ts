@@ -44,6 +44,11 @@ export const ja: Partial<Record<StringKey, string>> = {
   connect_step_register: "デバイスがサーバーに登録されませんでした。",
   connect_step_register_hint:
     "自宅のWi-Fiの名前とパスワード、2.4GHzのネットワークであることを確認し、デバイスをリセットしてからもう一度お試しください。",
+  connect_progress_reach: "ステップ1/4：デバイスに接続しています",
+  connect_progress_answer: "ステップ2/4：自宅のWi-Fiをデバイスに渡しています",
+  connect_progress_home: "ステップ3/4：スマートフォンが自宅のWi-Fiに戻るのを待っています",
+  connect_progress_register: "ステップ4/4：デバイスの登録を待っています",
+  connect_time_left: "残り{seconds}秒",
   connect_wifi_5g_warning:
     "5GHzのネットワークのようです。このデバイスは2.4GHzのWi-Fiにのみ対応しているため、できるだけ2.4GHzのネットワークを選んでください。",
   connection_exception: "ネットワーク接続エラー",
@@ -140,6 +145,26 @@ export const ja: Partial<Record<StringKey, string>> = {
   no_device: "デバイスがありません",
   no_device_up: "アップグレードできるデバイスはありません",
   no_verification_code: "認証コードが届きませんか？",
+  phone_not_valid_for_area:
+    "{phone} は +{areaCode} の携帯電話番号ではありません。番号と国・地域をご確認ください",
+  sms_words_login: "電話番号を入力してください。ログイン用の認証コードをSMSでお送りします。",
+  sms_words_register: "電話番号を入力してください。アカウント作成用の認証コードをSMSでお送りします。",
+  sms_words_forgot:
+    "アカウントの電話番号を入力してください。新しいパスワード設定用の認証コードをSMSでお送りします。",
+  message_and_data_register:
+    "メッセージおよびデータ通信料がかかる場合があります。Tavimo Technologyより、Tavimoアカウントを作成するためのワンタイムパスコードをSMSでお送りします。送信頻度は状況により異なります。ヘルプが必要な場合は「HELP」、配信を停止する場合は「STOP」と返信してください。",
+  message_and_data_forgot:
+    "メッセージおよびデータ通信料がかかる場合があります。Tavimo Technologyより、Tavimoアカウントの新しいパスワードを設定するためのワンタイムパスコードをSMSでお送りします。送信頻度は状況により異なります。ヘルプが必要な場合は「HELP」、配信を停止する場合は「STOP」と返信してください。",
+  password_changed_sign_in: "パスワードを変更しました。新しいパスワードでログインしてください",
+  password_reset_sign_in: "新しいパスワードを設定しました。新しいパスワードでログインしてください",
+  new_password_same_as_old: "新しいパスワードは現在のパスワードと異なるものにしてください",
+  sms_help_wait:
+    "SMSが届くまで1分ほどかかることがあります。カウントダウンが終わると認証コードを再送できます。",
+  sms_help_check: "{number} がご自身の番号で、国・地域が正しいかご確認ください。",
+  sms_help_change_number: "番号を変更",
+  sms_help_support: "それでも届かない場合は、カスタマーサービスにお問い合わせください。",
+  sms_help_fallback: "予備の認証コードを使う",
+  update_phone_sms_note: "以降、SMSログインの認証コードは {phone} に送信されます。",
   notice: "通知",
   offline: "·オフライン",
   open_state: "状態：",
@@ -164,6 +189,8 @@ export const ja: Partial<Record<StringKey, string>> = {
   register_now: "新規登録はこちら",
   register_success: "登録が完了しました。ログインしますか？",
   remider_info: "現在のアカウントを削除してもよろしいですか？",
+  account_removal_what_goes:
+    "登録したデバイス、通知、プロフィール写真も削除されます。元に戻すことはできません。",
   reminder: "確認",
   retry: "再試行",
   repw: "パスワード（確認）",
@@ -352,6 +379,7 @@ export const ja: Partial<Record<StringKey, string>> = {
   permission_camera_reminder: "スマートフォンの設定で、このアプリのカメラへのアクセスを許可してください",
   permission_storage_reminder: "スマートフォンの設定で、このアプリのストレージへのアクセスを許可してください",
   permission_photos_reminder: "スマートフォンの設定で、このアプリの写真へのアクセスを許可してください",
+  permission_location_reminder: "スマートフォンの設定で、このアプリの位置情報へのアクセスを許可してください",
   cell_today: "今日",
   unit_minutes: "分",
   agreement_privacy2: "「Tavimo利用規約とプライバシーポリシー」",
@@ -370,6 +398,12 @@ export const ja: Partial<Record<StringKey, string>> = {
   device_not_deleted: "デバイスを削除できませんでした：{detail}",
   account_not_deleted: "アカウントを削除できませんでした：{detail}",
 
+  no_target: "目標なし",
+  target_too_large: "1日の目標は{max}周までです",
+  birthday_in_future: "未来の日付は誕生日にできません",
+  firmware_update_failed: "アップデートに失敗しました。デバイスのファームウェアは元のままです",
+  firmware_waits_online: "デバイスのオンラインを待っています",
+  device_removed: "このデバイスは削除されました",
   // The server's refusals the app knows (src/http/refusals.ts); said in this language.
   refusal_not_signed_in: "認証に失敗しました。ログインしてください",
   refusal_session_expired: "ログインの有効期限が切れました。もう一度ログインしてください",

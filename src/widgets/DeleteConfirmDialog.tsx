@@ -1,13 +1,11 @@
 import { S } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
-import { CupertinoAlert } from "./DialogUtils";
-
-const destructive = "var(--tv-error, #ff3b30)";
+import { CupertinoAlert, dialogColors } from "./DialogUtils";
 
 /**
- * The confirmation before something is deleted (an appliance, a notice), asking `question`. It stays open
- * while the deletion runs and after a failure, and closes once `confirm` reports success; a second tap
- * while one runs does nothing. Returns the dialog's entry id.
+ * The confirmation before something is deleted (an appliance, a notice), asking `question`: cancel, then
+ * the deletion in red. It stays open while the deletion runs and after a failure, and closes once `confirm`
+ * reports success; a second tap while one runs does nothing. Returns the dialog's entry id.
  */
 export function showDeleteConfirmDialog(question: string, confirm: () => Promise<boolean>): number {
   let busy = false;
@@ -17,8 +15,10 @@ export function showDeleteConfirmDialog(question: string, confirm: () => Promise
         title={S.current.reminder}
         content={question}
         actions={[
+          { label: S.current.cancel, color: dialogColors.cancel, onPress: () => navigator.remove(id) },
           {
             label: S.current.define,
+            color: dialogColors.destructive,
             onPress: () => {
               if (busy) return;
               busy = true;
@@ -28,7 +28,6 @@ export function showDeleteConfirmDialog(question: string, confirm: () => Promise
               });
             },
           },
-          { label: S.current.cancel, color: destructive, onPress: () => navigator.remove(id) },
         ]}
       />
     ),

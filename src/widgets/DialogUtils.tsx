@@ -75,6 +75,16 @@ export type AlertOptions = {
 const secondary = "var(--tv-accent)";
 const grey = "#9e9e9e";
 
+/**
+ * The colours every two-action dialog shares, cancel on the left and the action on the right: the action in
+ * the accent colour, or in red when it deletes something.
+ */
+export const dialogColors = {
+  cancel: grey,
+  confirm: secondary,
+  destructive: "var(--tv-error, #ff3b30)",
+} as const;
+
 /** Shows the message on its own: whatever toast is on screen or waiting goes first. */
 function showMessage(message: string, color: string): void {
   toastQueue.show(message, color, true);

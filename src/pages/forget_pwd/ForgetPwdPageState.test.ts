@@ -4,6 +4,7 @@ import { LocalConfig } from "../../config/LocalConfig";
 import { RequestFailed } from "../../http/HeaderInterceptor";
 import { navigator } from "../../navigation/Navigator";
 import { fakeApi, flush, setUpAccountTest, stack, topProps } from "../../test/accountTestKit";
+import { LoginPageState } from "../login/LoginPageState";
 import { ForgetPwdPageState } from "./ForgetPwdPageState";
 
 let kit: Awaited<ReturnType<typeof setUpAccountTest>>;
@@ -36,16 +37,38 @@ describe("the new password", () => {
     ["abcd 1234", ["warning", "Please enter an 8-16 character password containing both letters and numbers"]],
   ])("%j is refused with %j and nothing is sent", async (password, report) => {
     state.setNewPassword(password);
+    state.setRepeat(password);
     await state.updateUserInfoPassword();
     expect(kit.toasts()).toEqual([report]);
     expect(api.forgetPassword).not.toHaveBeenCalled();
     expect(state.newPassword).toBe(password);
   });
 
+  it.each([
+    ["", "newpass99"],
+    ["newpass9", "newpass99"],
+    ["newpass99 ", "newpass99"],
+  ])("a repeat %j of %j is refused as not matching, nothing sent", async (repeat, password) => {
+    state.setNewPassword(password);
+    state.setRepeat(repeat);
+    await state.updateUserInfoPassword();
+    expect(kit.toasts()).toEqual([["error", "The passwords do not match"]]);
+    expect(api.forgetPassword).not.toHaveBeenCalled();
+  });
+
+  it("the eye shows both fields in clear, and hides them again", () => {
+    expect(state.passwordVisible).toBe(false);
+    state.togglePasswordVisible();
+    expect(state.passwordVisible).toBe(true);
+    state.togglePasswordVisible();
+    expect(state.passwordVisible).toBe(false);
+  });
+
   it("is sent with the phone, the verified code and the area code; then the sign-in screen alone, signed out", async () => {
     await LocalConfig.setToken("earlier");
     await LocalConfig.setUserId("9");
     state.setNewPassword("newpass99");
+    state.setRepeat("newpass99");
     await state.updateUserInfoPassword();
     await flush();
     expect(api.forgetPassword).toHaveBeenCalledWith({
@@ -63,7 +86,10 @@ describe("the new password", () => {
       ["deleteAlias", "9", "android"],
       ["deleteTags", ["China", "American", "Korea", "Japan"]],
     ]);
-    expect(kit.toasts()).toEqual([]);
+    // Said, and the sign-in screen that follows starts with the phone.
+    expect(kit.toasts()).toEqual([["toast", "New password set. Please sign in with it"]]);
+    expect(new LoginPageState(false, api).userName).toBe("13800000000");
+    expect(new LoginPageState(false, api).userName).toBe("");
   });
 
   it.each([
@@ -75,6 +101,7 @@ describe("the new password", () => {
       await LocalConfig.setToken("earlier");
       api.forgetPassword.mockRejectedValueOnce(new RequestFailed(msg));
       state.setNewPassword("newpass99");
+      state.setRepeat("newpass99");
       await state.updateUserInfoPassword();
       await flush();
       expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);

@@ -12,5 +12,7 @@ export async function storeUser(user: UserResultUser | undefined, nickName: stri
     LocalConfig.setAvatar(user?.avatar ?? ""),
     LocalConfig.setPhone(user?.phonenumber ?? ""),
     LocalConfig.setSexText(user?.sex ?? ""),
+    // The sign-out clears it, so the profile would say "Not set" until the user picked it again.
+    LocalConfig.setBirthday(user?.birthDate ?? ""),
   ]);
 }

@@ -85,6 +85,9 @@ function SmsCodeForm({ state }: { state: LoginPageState }) {
   const s = useS();
   return (
     <>
+      <p className="account-purpose-words" data-testid="sms-purpose-words">
+        {state.smsWords.words}
+      </p>
       <button type="button" className="account-country" onClick={state.openCountryPicker}>
         <span className="account-field-label">{s.country}</span>
         <span className="account-country-value">
@@ -127,7 +130,7 @@ function ConsentBlock({ state }: { state: LoginPageState }) {
         <span>{s.l_agree_message}</span>
       </label>
       <p className="account-grey-note">{s.a_verification_code}</p>
-      <p className="account-grey-note">{s.message_and_data}</p>
+      <p className="account-grey-note">{state.smsWords.consent}</p>
     </div>
   );
 }
@@ -136,7 +139,7 @@ export default function LoginPage({ showBackIcon }: { showBackIcon: boolean }) {
   const state = useStateClass(() => new LoginPageState(showBackIcon));
   return (
     <div className="ion-page account-page">
-      <CustomAppBar showBackIcon={state.showBackIcon} />
+      <CustomAppBar showBackIcon={state.showBackIcon} title={state.title} />
       <div className="account-scroll">
         <Brand />
         {state.smsMode ? <SmsCodeForm state={state} /> : <PasswordForm state={state} />}

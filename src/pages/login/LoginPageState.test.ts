@@ -7,6 +7,7 @@ import { failed, fakeApi, flush, setUpAccountTest, stack } from "../../test/acco
 import { JhPickerTool } from "../../widgets/JhPickerTool";
 import { parseCountryChoice, parseCountryList } from "./countryChoice";
 import { LoginPageState } from "./LoginPageState";
+import { signInPrefill } from "./signInPrefill";
 
 let kit: Awaited<ReturnType<typeof setUpAccountTest>> | undefined;
 let api: ReturnType<typeof fakeApi>;
@@ -212,10 +213,13 @@ describe("SMS entry", () => {
     state.loginBySmsCode();
     state.setPhone("555");
     state.loginBySmsCode();
+    state.setPhone("13900000077");
+    state.loginBySmsCode();
     state.toggleAgreement();
     state.loginBySmsCode();
     expect(kit?.toasts()).toEqual([
       ["error", "Please enter your phone number"],
+      ["error", "555 is not a mobile number for +86. Please check the number and the country"],
       ["warning", agreementText],
       ["warning", "Please agree to receive text messages"],
     ]);
@@ -229,17 +233,40 @@ describe("SMS entry", () => {
     const state = await open();
     state.openSmsForm("forgot");
     state.chooseCountry(2);
-    state.setPhone(" 090 ");
+    state.setPhone(" 090-1234-5678 ");
     state.toggleAgreement();
     state.loginBySmsCode();
     expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
     const screen = navigator.top?.render();
+    // The number as the cloud takes it: its national digits.
     expect(isValidElement(screen) && screen.props).toEqual({
-      phone: " 090 ",
+      phone: "9012345678",
       areaCode: "81",
       country: "Japan",
       type: "forgot",
     });
+  });
+
+  it.each([
+    ["12345", 0, "12345 is not a mobile number for +86. Please check the number and the country"],
+    ["2025550143", 0, "2025550143 is not a mobile number for +86. Please check the number and the country"],
+    ["13800000000", 1, "13800000000 is not a mobile number for +1. Please check the number and the country"],
+    [
+      "1".repeat(30),
+      0,
+      `${"1".repeat(30)} is not a mobile number for +86. Please check the number and the country`,
+    ],
+  ])("%j for the country at %i is refused before anything is sent: %j", async (phone, country, text) => {
+    const state = await open();
+    for (const type of ["login", "register", "forgot"] as const) {
+      state.openSmsForm(type);
+      state.chooseCountry(country);
+      state.setPhone(phone);
+      state.toggleAgreement();
+      state.loginBySmsCode();
+      expect(kit?.toasts().at(-1)).toEqual(["error", text]);
+    }
+    expect(stack()).toEqual(["/loginPage"]);
   });
 
   it("a +1 number needs the consent too", async () => {
@@ -304,5 +331,48 @@ describe("around the form", () => {
     void App.pageTo("/loginPage", { params: { showBackIcon } });
     const screen = navigator.top?.render();
     expect(isValidElement(screen) && screen.props).toEqual({ showBackIcon });
+  });
+});
+
+describe("each purpose of the SMS-code form", () => {
+  it.each([
+    [
+      "login",
+      "Sign In with SMS",
+      "Enter your phone number. We will text you a verification code to sign in.",
+      /so that you can sign in to the Tavimo app\./,
+    ],
+    [
+      "register",
+      "Register",
+      "Enter your phone number. We will text you a verification code to create your account.",
+      /so that you can create your Tavimo account\./,
+    ],
+    [
+      "forgot",
+      "Forgot Password",
+      "Enter the phone number of your account. We will text you a verification code to set a new password.",
+      /so that you can set a new password for your Tavimo account\./,
+    ],
+  ] as const)(
+    "%s is titled %j, says %j and gives its own reason for the texts",
+    async (type, title, words, consent) => {
+      const state = await open({ language: "en" });
+      expect(state.title).toBe("");
+      state.openSmsForm(type);
+      expect(state.title).toBe(title);
+      expect(state.smsWords.words).toBe(words);
+      expect(state.smsWords.consent).toMatch(consent);
+      state.openPasswordForm();
+      expect(state.title).toBe("");
+    },
+  );
+});
+
+describe("the phone handed on by a password change or reset", () => {
+  it("fills the user field of the next sign-in screen only", async () => {
+    signInPrefill.hand("13800000000");
+    expect((await open()).userName).toBe("13800000000");
+    expect((await open()).userName).toBe("");
   });
 });

@@ -1,6 +1,7 @@
 import { App } from "../../App";
 import { Config } from "../../config/Config";
 import { ApiClient, type ApiPart } from "../../http/ApiClient";
+import { fillIn } from "../../l10n/fillIn";
 import { S } from "../../l10n/S";
 import { LogUtils } from "../../utils/LogUtils";
 import { DialogUtils } from "../../widgets/DialogUtils";
@@ -8,22 +9,23 @@ import { JhPickerTool } from "../../widgets/JhPickerTool";
 import { showToastError } from "../../widgets/toast";
 import { AccountFormState } from "./AccountFormState";
 import { agreementWarning } from "./agreement";
-import { defaultCountryChoice, parseCountryChoice, parseCountryList } from "./countryChoice";
+import {
+  defaultCountryChoice,
+  fetchCountryAsset,
+  parseCountryChoice,
+  parseCountryList,
+} from "./countryChoice";
+import { phoneForArea } from "./phoneRule";
 import { signInWith } from "./signIn";
+import { signInPrefill } from "./signInPrefill";
+import { type SmsType, smsPurpose } from "./smsPurpose";
 
 export type LoginApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "loginByPassword">;
-export type SmsType = "register" | "login" | "forgot";
+export type { SmsType };
 export type LoginField = "user" | "password";
 
 /** A touch on a field asks for the keyboard this long afterwards. */
 const focusDelayMs = 400;
-
-/** The packaged list, next to the app wherever it is served from. */
-async function fetchCountryAsset(): Promise<string> {
-  const response = await fetch(`${import.meta.env.BASE_URL}static/json/country_code.json`);
-  if (!response.ok) throw new Error(`country list: HTTP ${response.status}`);
-  return response.text();
-}
 
 /** The sign-in screen: password sign-in, or the SMS-code form that leads to sign-in, registration or reset. */
 export class LoginPageState extends AccountFormState<LoginField> {
@@ -45,12 +47,27 @@ export class LoginPageState extends AccountFormState<LoginField> {
     private readonly loadCountryAsset: () => Promise<string> = fetchCountryAsset,
   ) {
     super();
+    // After a password change or reset: the account's phone, so only the new password is left to type.
+    this.userName = signInPrefill.take();
   }
 
   override initState(): void {
     super.initState();
     void this.loadCountries();
     void this.loadSysLanguage();
+  }
+
+  /** The title of the form: none for the password form, the purpose's for the SMS-code form. */
+  get title(): string {
+    const purpose = this.smsMode ? smsPurpose(this.smsType) : undefined;
+    return purpose === undefined ? "" : S.current[purpose.title];
+  }
+
+  /** What the SMS-code form is for, in words; the consent's reason for the texts. */
+  get smsWords(): { words: string; consent: string } {
+    const purpose = smsPurpose(this.smsType);
+    if (purpose === undefined) return { words: "", consent: "" };
+    return { words: S.current[purpose.words], consent: S.current[purpose.consent] };
   }
 
   /** The text-message consent is asked for US numbers and whenever the app speaks English. */
@@ -156,6 +173,13 @@ export class LoginPageState extends AccountFormState<LoginField> {
       showToastError(S.current.input_phone);
       return;
     }
+    const phone = phoneForArea(this.phone, this.areaCode);
+    if (phone === undefined) {
+      showToastError(
+        fillIn(S.current.phone_not_valid_for_area, { phone: this.phone, areaCode: this.areaCode }),
+      );
+      return;
+    }
     if (!this.isAgreement) {
       DialogUtils.showWaringMessage(agreementWarning());
       return;
@@ -166,7 +190,7 @@ export class LoginPageState extends AccountFormState<LoginField> {
     }
     LogUtils.e(`登录页面type:${this.smsType}`);
     void App.pageTo("/sendSmsPage", {
-      params: { phone: this.phone, areaCode: this.areaCode, country: this.country, type: this.smsType },
+      params: { phone, areaCode: this.areaCode, country: this.country, type: this.smsType },
     });
   };
 }

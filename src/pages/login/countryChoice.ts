@@ -1,3 +1,10 @@
+/** The packaged list, next to the app wherever it is served from. */
+export async function fetchCountryAsset(): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}static/json/country_code.json`);
+  if (!response.ok) throw new Error(`country list: HTTP ${response.status}`);
+  return response.text();
+}
+
 /** The default country choice, also the only one when the packaged list is empty or unreadable. */
 export const defaultCountryChoice = "China(+86)";
 

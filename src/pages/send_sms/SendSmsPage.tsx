@@ -10,6 +10,42 @@ import { SendSmsPageState, type SendSmsParams } from "./SendSmsPageState";
 import "../login/account.css";
 import "./SendSmsPage.css";
 
+/** What to do when no text message came: wait and resend, check the number, ask customer service. */
+function CodeHelp({ state }: { state: SendSmsPageState }) {
+  const s = useS();
+  return (
+    <section className="send-sms-help" aria-label={s.no_verification_code} data-testid="sms-help">
+      <p>{s.sms_help_wait}</p>
+      <button
+        type="button"
+        className="send-sms-help-action"
+        disabled={!state.canSend}
+        onClick={() => void state.getSmsCode()}
+      >
+        {state.sendLabel}
+      </button>
+      <p>
+        <TemplateText
+          text={s.sms_help_check}
+          slots={{ number: <span className="send-sms-number">{state.numberWithArea}</span> }}
+        />
+      </p>
+      <button type="button" className="send-sms-help-action" onClick={state.changeNumber}>
+        {s.sms_help_change_number}
+      </button>
+      <p>{s.sms_help_support}</p>
+      <button type="button" className="send-sms-help-action" onClick={state.contactSupport}>
+        {s.cus_service}
+      </button>
+      {state.offersFallback && (
+        <button type="button" className="send-sms-help-action" onClick={() => void state.submitFallback()}>
+          {s.sms_help_fallback}
+        </button>
+      )}
+    </section>
+  );
+}
+
 export default function SendSmsPage(params: SendSmsParams) {
   const entryId = useContext(EntryContext);
   const state = useStateClass(
@@ -23,7 +59,7 @@ export default function SendSmsPage(params: SendSmsParams) {
   }, [focus]);
   return (
     <div className="ion-page account-page">
-      <CustomAppBar title="" />
+      <CustomAppBar title={state.title} />
       <div className="account-scroll">
         {/* Said only once the server took the request: a refused one must not read as sent. */}
         <p className="send-sms-sent-to" data-testid="sms-sent-to">
@@ -62,11 +98,13 @@ export default function SendSmsPage(params: SendSmsParams) {
           <button
             type="button"
             className="account-link send-sms-fallback"
-            onClick={() => void state.submitFallback()}
+            aria-expanded={state.helpShown}
+            onClick={state.helpShown ? state.closeHelp : state.openHelp}
           >
             {s.no_verification_code}
           </button>
         </div>
+        {state.helpShown && <CodeHelp state={state} />}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
+import { settingsOf } from "../../config/settings";
 import {
   failed,
   fakeApi,
@@ -24,11 +25,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(type: string, phone = "13800000000") {
+async function open(type: string, phone = "13800000000", { offersFallback = false, areaCode = "86" } = {}) {
   void App.pageTo("/loginPage", { checkLogin: false, params: { showBackIcon: false } });
-  const params = { phone, areaCode: "86", country: "China", type };
+  const params = { phone, areaCode, country: "China", type };
   void App.pageTo("/sendSmsPage", { params, checkLogin: false });
-  const state = new SendSmsPageState(params, api);
+  const state = new SendSmsPageState(params, api, () => true, offersFallback);
   state.initState();
   await flush();
   return state;
@@ -191,7 +192,8 @@ describe("Next", () => {
   });
 
   it.each(["other", "toString", "Login", ""])("the unknown purpose %j does nothing", async (type) => {
-    const state = await open(type);
+    const state = await open(type, undefined, { offersFallback: true });
+    expect(state.title).toBe("");
     state.setCode("4321");
     await state.submit();
     await state.submitFallback();
@@ -253,17 +255,17 @@ describe("an answer that carries no code", () => {
   });
 });
 
-describe("no text message received", () => {
+describe("the fallback code, where the build offers it", () => {
   it("register: registration gets the fallback code, whatever is typed", async () => {
     api.getSmsCode.mockImplementationOnce(failed);
-    const state = await open("register");
+    const state = await open("register", undefined, { offersFallback: true });
     state.setCode("12");
     await state.submitFallback();
     expect(topProps()).toMatchObject({ smsCode: "9284" });
   });
 
   it("forgot: the reset carries the fallback code", async () => {
-    const state = await open("forgot");
+    const state = await open("forgot", undefined, { offersFallback: true });
     await state.submitFallback();
     expect(stack()).toEqual(["/loginPage", "/forgetPwdPage"]);
     expect(topProps()).toMatchObject({ smsCode: "9284", areaCode: "86" });
@@ -271,7 +273,7 @@ describe("no text message received", () => {
 
   it("login: signs in with the fallback code", async () => {
     api.getUserInfo.mockResolvedValueOnce(userRecord({ userId: 5 }));
-    const state = await open("login");
+    const state = await open("login", undefined, { offersFallback: true });
     await state.submitFallback();
     await flush();
     expect(api.loginByCode).toHaveBeenCalledWith("13800000000", "9284", "86", "China");
@@ -291,4 +293,86 @@ it("a touch on the code field asks for the keyboard 400 ms later, not once the s
   state.dispose();
   vi.advanceTimersByTime(1000);
   expect(state.focus.request?.serial).toBe(1);
+});
+
+describe("no text message received", () => {
+  it.each(["login", "register", "forgot"])(
+    "%s: without the build's fallback nothing goes on",
+    async (type) => {
+      const state = await open(type);
+      expect(state.offersFallback).toBe(false);
+      await state.submitFallback();
+      await flush();
+      expect(stack()).toEqual(["/loginPage", "/sendSmsPage"]);
+      expect(api.loginByCode).not.toHaveBeenCalled();
+    },
+  );
+
+  it("opens the help: the number with its area code to check; it closes again", async () => {
+    const state = await open("login");
+    expect(state.helpShown).toBe(false);
+    state.openHelp();
+    expect(state.helpShown).toBe(true);
+    expect(state.numberWithArea).toBe("+86 138 0000 0000");
+    state.closeHelp();
+    expect(state.helpShown).toBe(false);
+  });
+
+  it("resend from the help waits for the countdown, then texts a new code", async () => {
+    vi.useFakeTimers();
+    const state = await open("login");
+    state.openHelp();
+    await state.getSmsCode();
+    expect(api.getSmsCode).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state.canSend).toBe(true);
+    await state.getSmsCode();
+    expect(api.getSmsCode).toHaveBeenCalledTimes(2);
+  });
+
+  it("change number goes back to the form; customer service opens the contact page", async () => {
+    const state = await open("register");
+    state.contactSupport();
+    expect(stack()).toEqual(["/loginPage", "/sendSmsPage", "/servicesPage"]);
+    App.pop();
+    state.changeNumber();
+    expect(stack()).toEqual(["/loginPage"]);
+  });
+});
+
+it.each([
+  ["login", "Sign In with SMS"],
+  ["register", "Register"],
+  ["forgot", "Forgot Password"],
+])("%s: the screen is titled %j", async (type, title) => {
+  expect((await open(type)).title).toBe(title);
+});
+
+it.each([
+  ["12345", "86"],
+  ["13800000000", "1"],
+])("%j with +%s is no mobile number: refused without a request", async (phone, areaCode) => {
+  await open("login", phone, { areaCode });
+  expect(api.getSmsCode).not.toHaveBeenCalled();
+  expect(kit.toasts()).toEqual([
+    ["error", `${phone} is not a mobile number for +${areaCode}. Please check the number and the country`],
+  ]);
+});
+
+it.each([
+  [{ MODE: "sim" }, false],
+  [{ MODE: "production" }, false],
+  [{ MODE: "production", VITE_SMS_FALLBACK_ENABLED: "false" }, false],
+  [{ MODE: "production", VITE_SMS_FALLBACK_ENABLED: "1" }, false],
+  [{ MODE: "sim", VITE_SMS_FALLBACK_ENABLED: "true" }, true],
+])("the build %o offers the fallback code: %s", (env, offered) => {
+  expect(settingsOf(env).smsFallbackEnabled).toBe(offered);
+});
+
+it("a screen made with the build's settings offers no fallback code", () => {
+  const state = new SendSmsPageState(
+    { phone: "13800000000", areaCode: "86", country: "China", type: "login" },
+    api,
+  );
+  expect(state.offersFallback).toBe(false);
 });

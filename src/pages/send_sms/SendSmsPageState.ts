@@ -3,10 +3,13 @@ import { BaseState } from "../../base/BaseState";
 import { settings } from "../../config/settings";
 import { ApiClient, type ApiPart } from "../../http/ApiClient";
 import { failureAs } from "../../http/HeaderInterceptor";
+import { fillIn } from "../../l10n/fillIn";
 import { S } from "../../l10n/S";
 import { showToast, showToastError } from "../../widgets/toast";
 import { FieldFocus } from "../login/FieldFocus";
+import { internationalForm, phoneForArea } from "../login/phoneRule";
 import { signInWith } from "../login/signIn";
+import { smsPurpose } from "../login/smsPurpose";
 
 export type SendSmsApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "getSmsCode" | "loginByCode">;
 
@@ -47,12 +50,16 @@ export class SendSmsPageState extends BaseState {
   private countdown: ReturnType<typeof setInterval> | undefined;
   /** A code request is on its way. */
   private codeRequestPending = false;
+  /** "Didn't receive the verification code?" has opened its help. */
+  helpShown = false;
 
   constructor(
     readonly params: SendSmsParams,
     private readonly api: SendSmsApi = new ApiClient(),
     /** Whether this screen is still on the stack; a closed screen drawn again during its exit must not text. */
     private readonly isOnStack: () => boolean = () => true,
+    /** Whether the help offers the fallback code (a build setting; the cloud refuses it by default). */
+    readonly offersFallback: boolean = settings.smsFallbackEnabled,
   ) {
     super();
   }
@@ -75,6 +82,17 @@ export class SendSmsPageState extends BaseState {
     return `${S.current.rsend_vcode}(${this.resendSecondsLeft})`;
   }
 
+  /** The purpose's title; none for a purpose the app does not know. */
+  get title(): string {
+    const purpose = smsPurpose(this.params.type);
+    return purpose === undefined ? "" : S.current[purpose.title];
+  }
+
+  /** The number with its area code, as the help asks the user to check it. */
+  get numberWithArea(): string {
+    return internationalForm(this.params.phone, this.params.areaCode);
+  }
+
   setCode = (value: string): void => {
     this.setState(() => {
       this.code = value;
@@ -89,6 +107,10 @@ export class SendSmsPageState extends BaseState {
     // A request on its way counts as sent, so a quick second press cannot send a second message.
     if (!this.canSend || this.codeRequestPending) return;
     if (this.params.phone === "") return showToastError(S.current.input_phone);
+    if (phoneForArea(this.params.phone, this.params.areaCode) === undefined) {
+      const { phone, areaCode } = this.params;
+      return showToastError(fillIn(S.current.phone_not_valid_for_area, { phone, areaCode }));
+    }
     this.codeRequestPending = true;
     const { phone, areaCode, type } = this.params;
     const sent = await this.run((signal) => this.api.withSignal(signal).getSmsCode(phone, areaCode, type), {
@@ -143,8 +165,34 @@ export class SendSmsPageState extends BaseState {
     await this.continueWithCode(this.code);
   };
 
-  /** "Can't receive the verification code?": goes on with the fallback code, which the server checks. */
+  /**
+   * "Didn't receive the verification code?": the help, which says what to do (wait and resend, check the
+   * number, ask customer service) instead of going on with a code the cloud may refuse.
+   */
+  openHelp = (): void => {
+    this.setState(() => {
+      this.helpShown = true;
+    });
+  };
+
+  closeHelp = (): void => {
+    this.setState(() => {
+      this.helpShown = false;
+    });
+  };
+
+  /** Back to the form below, which still holds the number and the country to correct. */
+  changeNumber = (): void => {
+    App.pop();
+  };
+
+  contactSupport = (): void => {
+    void App.pageTo("/servicesPage");
+  };
+
+  /** The fallback code, where the build offers it; the server checks it. */
   submitFallback = async (): Promise<void> => {
+    if (!this.offersFallback) return;
     await this.continueWithCode(settings.smsFallbackCode);
   };
 

@@ -9,7 +9,7 @@ import { navigator } from "../../../navigation/Navigator";
 import { openMemoryStore } from "../../../test/memoryPlatform";
 import { simControl, simRequests } from "../../../test/simControl";
 import { toastColors, toastQueue } from "../../../widgets/toast";
-import { IndexPageState } from "./IndexPageState";
+import { homeRefreshMs, IndexPageState } from "./IndexPageState";
 
 const handle = sharedSim();
 
@@ -334,5 +334,91 @@ describe("a tapped notification", () => {
     phone.openNotification(payload(topics.dryer));
     await new Promise((r) => setTimeout(r, 50));
     expect(await requested("/deviceData/selectDeviceDataVOTopic")).toHaveLength(0);
+  });
+});
+
+describe("keeping the list current", () => {
+  /** Home signed in with its list attached; `reads` counts the list's reloads. */
+  async function shownHome() {
+    const { phone, state } = await start({ signedIn: true });
+    let reads = 0;
+    state.listController.setOnListener(
+      () => void reads++,
+      () => [],
+      () => 0,
+      () => undefined,
+    );
+    return { phone, state, reads: () => reads };
+  }
+  const page = () => navigator.place(() => null, "push", { name: "/userInfoPage" });
+  const dialog = () => navigator.place(() => null, "push", { kind: "dialog", name: "" });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      "the app comes back from the background",
+      (phone: { pause(): void; resume(): void }) => {
+        phone.pause();
+        phone.resume();
+      },
+      1,
+    ],
+    [
+      "a page pushed over home closes",
+      () => {
+        void page();
+        navigator.pop();
+      },
+      1,
+    ],
+    [
+      "a dialog over home closes",
+      () => {
+        void dialog();
+        navigator.pop();
+      },
+      0,
+    ],
+    ["a resume without a pause before it", (phone: { resume(): void }) => phone.resume(), 0],
+  ])("when %s, the list is read again %i time(s)", async (_when, act, expected) => {
+    const { phone, reads } = await shownHome();
+    act(phone);
+    expect(reads()).toBe(expected);
+  });
+
+  it("every minute while shown; not while a page covers it or the app is in the background", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { phone, reads } = await shownHome();
+    vi.advanceTimersByTime(homeRefreshMs - 1);
+    expect(reads()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(reads()).toBe(1);
+    vi.advanceTimersByTime(homeRefreshMs);
+    expect(reads()).toBe(2);
+
+    void page();
+    vi.advanceTimersByTime(3 * homeRefreshMs);
+    expect(reads()).toBe(2);
+    navigator.pop();
+    expect(reads()).toBe(3);
+
+    phone.pause();
+    vi.advanceTimersByTime(3 * homeRefreshMs);
+    expect(reads()).toBe(3);
+    phone.resume();
+    expect(reads()).toBe(4);
+    vi.advanceTimersByTime(homeRefreshMs);
+    expect(reads()).toBe(5);
+  });
+
+  it("a closed home reads nothing more", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { state, phone, reads } = await shownHome();
+    state.dispose();
+    phone.pause();
+    phone.resume();
+    vi.advanceTimersByTime(3 * homeRefreshMs);
+    expect(reads()).toBe(0);
   });
 });

@@ -14,7 +14,9 @@ import {
 import { ApiClient } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { failureAs } from "../../../http/HeaderInterceptor";
+import { serverReachability } from "../../../http/ServerReachability";
 import { S } from "../../../l10n/S";
+import { navigator } from "../../../navigation/Navigator";
 import { platform } from "../../../platform/platform";
 import { LogUtils } from "../../../utils/LogUtils";
 import { showDeleteConfirmDialog } from "../../../widgets/DeleteConfirmDialog";
@@ -24,6 +26,8 @@ import { readUser } from "../readUser";
 import { storeUser } from "../storeUser";
 
 export const devicePageSize = 10;
+/** How often a shown home list is read again: appliances come and go online without a word to the app. */
+export const homeRefreshMs = 60_000;
 export const deviceColumns = 2;
 
 /** The device list tab: who is signed in, the bound appliances, and the reaction to a tapped notification. */
@@ -34,6 +38,11 @@ export class IndexPageState extends BaseState {
   /** Signed out from the first frame, so the list never asks for a signed-out user's appliances. */
   noUser = !LocalConfig.isLogin();
   readonly listController = new LoadListViewController<MyDeviceListData>();
+  private foreground = true;
+  private wasOnTop = false;
+  /** The stack entry of this home, once seen on top: another home placed later is not this one. */
+  private ownEntry: number | undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly api: ApiClient = new ApiClient()) {
     super();
@@ -54,7 +63,81 @@ export class IndexPageState extends BaseState {
     if (LocalConfig.isLogin()) void this.loadProfile();
     else this.noUser = true;
     this.registerPush();
+    this.followFront();
     this.setState();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+    super.dispose();
+  }
+
+  /** Whether home is the page the user sees: the app in front and no page pushed over it. */
+  private isShown(): boolean {
+    return this.foreground && this.isOnTop();
+  }
+
+  private isOnTop(): boolean {
+    const top = navigator.entries.findLast((entry) => entry.kind === "page");
+    if (top?.name !== "/homePage") return false;
+    this.ownEntry ??= top.id;
+    return top.id === this.ownEntry;
+  }
+
+  /**
+   * The list says whether each appliance is online, which changes without a word to the app: it is read
+   * again whenever home comes to the front (the app back from the background, a page over it closed) and
+   * every `homeRefreshMs` while it is shown.
+   */
+  private followFront(): void {
+    const { lifecycle } = platform();
+    this.wasOnTop = this.isOnTop();
+    this.own(
+      lifecycle.onPause(() => {
+        this.foreground = false;
+        this.planRefresh();
+      }),
+    );
+    this.own(
+      lifecycle.onResume(() => {
+        if (this.foreground) return;
+        this.foreground = true;
+        this.refreshIfShown();
+      }),
+    );
+    this.own(
+      navigator.subscribe(() => {
+        const onTop = this.isOnTop();
+        const back = onTop && !this.wasOnTop;
+        this.wasOnTop = onTop;
+        if (back) this.refreshIfShown();
+        else this.planRefresh();
+      }),
+    );
+    this.planRefresh();
+  }
+
+  private refreshIfShown(): void {
+    if (this.mounted && this.isShown() && !this.noUser) this.listController.callRefresh();
+    this.planRefresh(true);
+  }
+
+  /** The next timed read, counted from the last one (`restart`: from now); none while home is not shown. */
+  private planRefresh(restart = false): void {
+    if (!this.mounted || !this.isShown()) {
+      clearTimeout(this.refreshTimer);
+      this.refreshTimer = undefined;
+      return;
+    }
+    if (this.refreshTimer !== undefined && !restart) return;
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      // An unreachable server is told by its own notice; a read every minute would only add failures.
+      if (serverReachability.unreachable) this.planRefresh();
+      else this.refreshIfShown();
+    }, homeRefreshMs);
   }
 
   private readHeader(): void {

@@ -51,6 +51,15 @@ describe("the header", () => {
     expect(LocalConfig.getSexText()).toEqual(expect.any(String));
   });
 
+  it.each([
+    { case: "the account's birthday", birthday: "2021-3-7", stored: "", kept: "2021-3-7" },
+    { case: "none at the account", birthday: "", stored: "1999-1-1", kept: "" },
+  ])("the birthday is stored as the server sends it: $case", async ({ birthday, stored, kept }) => {
+    await control("PUT", "accounts/10001", { birthday });
+    await start({ signedIn: true, stored: { birthday: stored } });
+    await vi.waitFor(() => expect(LocalConfig.getBirthday()).toBe(kept));
+  });
+
   it("follows content events: the header is re-read from the store", async () => {
     const state = await start({ signedIn: false });
     await LocalConfig.setNickName("Renamed");

@@ -5,6 +5,7 @@ import { App } from "../../../App";
 import { resetSessionExpiry, watchSessionExpiry } from "../../../base/sessionExpiry";
 import { LocalConfig } from "../../../config/LocalConfig";
 import { ApiClient } from "../../../http/ApiClient";
+import { S } from "../../../l10n/S";
 import { navigator } from "../../../navigation/Navigator";
 import type { PrefValue } from "../../../platform/ports";
 import { languageTags } from "../../../push/UmengPush";
@@ -73,6 +74,25 @@ const signInWorks = () =>
 const textOf = (node: unknown): unknown =>
   isValidElement(node) ? textOf((node.props as { children?: unknown }).children) : node;
 
+type Props = { children?: unknown; onChange?: (event: { target: { value: string } }) => void };
+/** The elements of a tree, depth first. */
+const elementsOf = (node: unknown): { type: unknown; props: Props }[] => {
+  if (Array.isArray(node)) return node.flatMap(elementsOf);
+  if (!isValidElement(node)) return [];
+  const props = node.props as Props;
+  return [{ type: node.type, props }, ...elementsOf(props.children)];
+};
+/** The removal question's words, without its password field. */
+const wordsOf = (node: unknown): string =>
+  elementsOf(node)
+    .map((e) => (typeof e.props.children === "string" ? e.props.children : ""))
+    .join("");
+/** Types the password into the removal question, as the user would. */
+const typePassword = (password = demo.password) =>
+  elementsOf(alert()?.content)
+    .find((e) => e.type === "input")
+    ?.props.onChange?.({ target: { value: password } });
+
 afterEach(() => {
   for (const state of states) state.dispose();
   states = [];
@@ -117,7 +137,7 @@ describe("the rows", () => {
     ["English", 2, "/privacy_en.html"],
     ["Japanese", 3, "/privacy_en.html"],
   ])(
-    "privacy in %s (language %i) opens %s under the user agreement title",
+    "privacy in %s (language %i) opens %s under the privacy policy's own title",
     async (_name, kLocaleIndex, page) => {
       const { state } = await open(() => new SettingPageState(api()), { stored: { kLocaleIndex } });
       state.open(row("privacy"));
@@ -126,6 +146,7 @@ describe("the rows", () => {
       expect(String(props.url).endsWith(page)).toBe(true);
       expect(String(props.url).startsWith("http://")).toBe(true);
       expect(props.isHtml).toBe(false);
+      expect([props.title, S.current.privacy_policy]).toEqual([S.current.privacy_policy, "Privacy Policy"]);
     },
   );
 });
@@ -178,11 +199,15 @@ describe("signing out", () => {
 });
 
 describe("removing the account from the settings", () => {
-  it("asks first: confirm, then cancel as the destructive choice; cancel only closes", async () => {
+  it("asks first, naming what goes: cancel, then the deletion; cancel only closes", async () => {
     const { state } = await open(() => new SettingPageState(api()));
     state.open(row("removeAccount"));
     expect(textOf(alert()?.title)).toBe("Are you sure you want to delete your account?");
-    expect(alert()?.labels).toEqual(["Confirm", "Cancel"]);
+    expect(wordsOf(alert()?.content)).toBe(
+      "Your appliances, notifications and profile photo go with it. This cannot be undone.",
+    );
+    expect(elementsOf(alert()?.content).filter((e) => e.type === "input")).toHaveLength(1);
+    expect(alert()?.labels).toEqual(["Cancel", "Delete Account"]);
     alert()?.press("Cancel");
     expect(stack()).toEqual(["/homePage", "/settingPage"]);
     await new Promise((r) => setTimeout(r, 30));
@@ -193,12 +218,13 @@ describe("removing the account from the settings", () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "delay", ms: 150 });
     const { state, phone, toasts } = await open(() => new SettingPageState(api()));
     state._logoff();
-    alert()?.press("Confirm");
-    alert()?.press("Confirm");
+    typePassword();
+    alert()?.press("Delete Account");
+    alert()?.press("Delete Account");
     await vi.waitFor(async () => expect(await removals()).toBe(1));
     // The question stays while the request runs.
     expect(stack()).toContain("alert");
-    alert()?.press("Confirm");
+    alert()?.press("Delete Account");
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
     expect(await removals()).toBe(1);
     expect(toasts()).toEqual([["toast", "Account deleted"]]);
@@ -218,7 +244,8 @@ describe("removing the account from the settings", () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", ...fault });
     const { state, toasts } = await open(() => new SettingPageState(api()));
     state._logoff();
-    alert()?.press("Confirm");
+    typePassword();
+    alert()?.press("Delete Account");
     await vi.waitFor(() => expect(toasts().some(([kind]) => kind === "error")).toBe(true));
     expect(toasts().filter(([kind]) => kind === "error")).toEqual([["error", told]]);
     await new Promise((r) => setTimeout(r, 30));
@@ -226,8 +253,24 @@ describe("removing the account from the settings", () => {
     expect(LocalConfig.isLogin()).toBe(true);
     expect(await signInWorks()).toBe(true);
     // Once it answers again, the same dialog can finish the job.
-    alert()?.press("Confirm");
+    alert()?.press("Delete Account");
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
+  });
+
+  it.each([
+    ["no password", undefined, "Please enter a password", 0],
+    ["a wrong password", "not-the-password1", "Incorrect user name or password", 1],
+  ])("%s: nothing is deleted, and the question stays", async (_name, typed, told, signIns) => {
+    const { state, toasts } = await open(() => new SettingPageState(api()));
+    await control("DELETE", "requests");
+    state._logoff();
+    if (typed !== undefined) typePassword(typed);
+    alert()?.press("Delete Account");
+    await vi.waitFor(() => expect(toasts().filter(([kind]) => kind === "error")).toEqual([["error", told]]));
+    expect((await requests("/au/defaultLogin/login")).length).toBe(signIns);
+    expect(await removals()).toBe(0);
+    expect(stack()).toEqual(["/homePage", "/settingPage", "alert"]);
+    expect(await signInWorks()).toBe(true);
   });
 
   it("an expired session on the way is the common reaction", async () => {
@@ -236,13 +279,14 @@ describe("removing the account from the settings", () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "code", code: 401 });
     const { state, toasts } = await open(() => new SettingPageState(api()));
     state._logoff();
-    alert()?.press("Confirm");
+    typePassword();
+    alert()?.press("Delete Account");
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
     expect(toasts()).toContainEqual(["error", "Your session has expired. Please sign in again"]);
     expect(LocalConfig.isLogin()).toBe(false);
     // The expired request does not hold up the next session's removal.
     await LocalConfig.setToken(await api().loginByPassword(demo.phone, demo.password));
-    expect(await state.logoff()).toBe(true);
+    expect(await state.logoff(demo.password)).toBe(true);
     expect(await signInWorks()).toBe(false);
     stopWatching();
   });
@@ -272,20 +316,21 @@ describe("account management", () => {
     expect([kit.state.phone, state.phone]).toEqual([demo.phone, ""]);
   });
 
-  it("removal asks with the common dialog, closes it on confirm and ends as from the settings", async () => {
+  it("removal asks the settings' question, keeps it while the request runs and ends as from the settings", async () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "delay", ms: 150 });
     const { state, phone, toasts } = await open(() => new AccountManagerPageState(api()));
-    void state.confirmRemoval();
-    expect([textOf(alert()?.title), alert()?.content, alert()?.labels]).toEqual([
-      "Reminder",
+    state.confirmRemoval();
+    expect([textOf(alert()?.title), wordsOf(alert()?.content), alert()?.labels]).toEqual([
       "Are you sure you want to delete your account?",
-      ["Cancel", "Confirm"],
+      "Your appliances, notifications and profile photo go with it. This cannot be undone.",
+      ["Cancel", "Delete Account"],
     ]);
-    alert()?.press("Confirm");
-    expect(stack()).not.toContain("alert");
-    // The dialog has gone, so the button can be pressed again while the request runs: it sends nothing.
-    void state.confirmRemoval();
-    alert()?.press("Confirm");
+    typePassword();
+    alert()?.press("Delete Account");
+    // The question stays while the request runs, as from the settings.
+    await vi.waitFor(async () => expect(await removals()).toBe(1));
+    expect(stack()).toContain("alert");
+    alert()?.press("Delete Account");
     await vi.waitFor(() => expect(stack()).toEqual(["/loginPage"]));
     expect(await removals()).toBe(1);
     expect(toasts()).toEqual([["toast", "Account deleted"]]);
@@ -296,10 +341,12 @@ describe("account management", () => {
   it("a refused removal leaves only the error toast", async () => {
     await control("POST", "faults", { path: "/system/user/deleteUserById", kind: "status", status: 500 });
     const { state, toasts } = await open(() => new AccountManagerPageState(api()));
-    void state.confirmRemoval();
-    alert()?.press("Confirm");
+    state.confirmRemoval();
+    typePassword();
+    alert()?.press("Delete Account");
     await vi.waitFor(() => expect(toasts().some(([kind]) => kind === "error")).toBe(true));
-    expect(stack()).toEqual(["/homePage", "/settingPage"]);
+    // The question stays, so the user may try again or cancel.
+    expect(stack()).toEqual(["/homePage", "/settingPage", "alert"]);
     expect(LocalConfig.isLogin()).toBe(true);
   });
 });

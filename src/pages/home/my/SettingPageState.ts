@@ -45,7 +45,7 @@ export class SettingPageState extends BaseState {
     const url = await Config.getAgreementPrivacyUrl();
     if (!this.mounted) return;
     void App.pageTo("/commonWebViewPage", {
-      params: { title: S.current.user_agreement, url, isHtml: false },
+      params: { title: S.current.privacy_policy, url, isHtml: false },
     });
   }
 
@@ -67,13 +67,13 @@ export class SettingPageState extends BaseState {
   }
 
   _logoff(): void {
-    showAccountRemovalDialog(() => this.logoff());
+    showAccountRemovalDialog((password) => this.logoff(password));
   }
 
-  async logoff(): Promise<boolean> {
+  async logoff(password: string): Promise<boolean> {
     if (isRemovingAccount()) return false;
     this.showLoading();
-    const removed = await removeAccount(this.api);
+    const removed = await removeAccount(this.api, password);
     this.hideLoading();
     return removed;
   }

@@ -70,7 +70,7 @@ export default function DryerPage({ topic }: { topic: string }) {
       <CustomAppBar title={state.title} onPressed={state.goHome} />
       <div className="dryer-scroll">
         <div className="dryer-live">
-          <LiveBadge session={state.session} />
+          <LiveBadge session={state.session} presence={state.presence} />
         </div>
         <div className="dryer-mode-badge" data-testid="dryer-mode">
           {name === undefined ? "--" : fillIn(s.mode, { mode: s[name] })}
@@ -102,6 +102,16 @@ export default function DryerPage({ topic }: { topic: string }) {
             onClick={state.switchLight}
           >
             <TintedIcon src="light.png" on={state.ledStatus >= 1} size={30} />
+            {state.ledStatus >= 1 ? (
+              // The icon alone looks the same at every level. Drawn by the style sheet, so the button's
+              // text stays its command's note.
+              <span
+                className="dryer-light-level"
+                data-testid="dryer-light-level"
+                data-level={state.ledStatus}
+                aria-hidden="true"
+              />
+            ) : null}
             <NotConfirmed shown={state.isNotConfirmed("light")} />
           </button>
           <button

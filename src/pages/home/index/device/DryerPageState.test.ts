@@ -52,6 +52,8 @@ async function open() {
   state.initState();
   const socket = await streams.connected(next);
   await vi.waitFor(() => expect(state.title).toBe("Pet dryer box"));
+  // The server's end may be made before the app's has seen its open.
+  await vi.waitFor(() => expect(state.session.status().kind).toMatch(/connected|live/));
   let current: TestSocket = socket;
   return {
     state,
@@ -241,6 +243,26 @@ describe("commands", () => {
     state.openPicker("temperature");
     expect(state.dryModel).toBe(2);
     expect(navigator.entries.filter((e) => e.kind === "dialog")).toHaveLength(0);
+    expect(await commands()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a mode tap while running",
+      (state: DryerPageState) => state.switchMode(3),
+      "The mode cannot be changed while the dryer is running",
+    ],
+    [
+      "a setting tap outside the custom mode",
+      (state: DryerPageState) => state.openPicker("time"),
+      "Temperature, time and fan can be set only in Custom mode",
+    ],
+  ])("%s says why in one toast", async (_case, tap, text) => {
+    const { state, say } = await open();
+    await say({ isOn: 1, workStatus: 3 }, () => state.isOn);
+    toastQueue.cancel();
+    tap(state);
+    expect(toastQueue.current?.message).toBe(text);
     expect(await commands()).toEqual([]);
   });
 
@@ -440,6 +462,55 @@ describe("waiting for the dryer", () => {
       await vi.waitFor(() => expect([state.session.status().kind, state.ledStatus]).toEqual(["live", 3]));
     },
   );
+});
+
+describe("the dryer's own state", () => {
+  it("a command refused as offline says offline; a report says online again", async () => {
+    const { state, say } = await open();
+    // Just found online by whoever opened it: nothing more is asked at the first read.
+    expect(state.presence).toBeUndefined();
+    expect(await requests("/deviceData/selectDeviceDataVOTopic")).toEqual([]);
+    await control("PUT", `devices/${topic}`, { status: "false" });
+    await state.send({ operatType: "0", values: 1 });
+    expect([state.presence, toastQueue.current?.message]).toEqual(["offline", "The device is offline"]);
+    await say({ ledStatus: 1 }, () => state.presence === "online");
+  });
+
+  it("offline, then online again, at a fresh record read such as a return from the background", async () => {
+    const { state, phone, nextSocket } = await open();
+    await control("PUT", `devices/${topic}`, { status: "false" });
+    phone.pause();
+    phone.resume();
+    await nextSocket();
+    await vi.waitFor(() => expect(state.presence).toBe("offline"));
+    await control("PUT", `devices/${topic}`, { status: "true" });
+    phone.pause();
+    phone.resume();
+    await nextSocket();
+    await vi.waitFor(() => expect(state.presence).toBe("online"));
+  });
+
+  it.each([
+    [
+      "its record read",
+      async (s: DryerPageState, p: { pause(): void; resume(): void }) => {
+        p.pause();
+        p.resume();
+        await vi.waitFor(() => expect(s.presence).toBe("removed"));
+      },
+    ],
+    ["a command", (s: DryerPageState) => s.send({ operatType: "0", values: 1 })],
+  ])("removed, %s says so once and goes home", async (_how, act) => {
+    const { state, phone } = await open();
+    await control("DELETE", `devices/${topic}`);
+    toastQueue.cancel();
+    await act(state, phone);
+    await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]));
+    expect([state.presence, toastQueue.current?.message]).toEqual([
+      "removed",
+      "This device has been removed",
+    ]);
+  });
 });
 
 describe("back", () => {

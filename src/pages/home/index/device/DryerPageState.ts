@@ -25,6 +25,7 @@ import {
   timeOptions,
 } from "../../../../device/dryer";
 import { streamReporting } from "../../../../device/liveState";
+import { type Presence, presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
 import { appSessionWorld } from "../../../../device/sessionWorld";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
@@ -32,6 +33,7 @@ import { appStreamDeps, deviceStreamChannel, type StreamDeps } from "../../../..
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
+import { showToast, showToastError } from "../../../../widgets/toast";
 
 /** The settings the user chooses in the custom mode, shown as chosen until the dryer reports them. */
 const customSettings: readonly CustomSetting[] = ["temperature", "time", "wind"];
@@ -47,6 +49,8 @@ export class DryerPageState extends BaseState {
   airVolumeOptions: string[] = [];
   timeOptions: string[] = [];
   readonly session: ApplianceSession<DryerValue>;
+  /** The dryer's own state: its record does not say it, so the cloud's device record and its refusals do. */
+  presence: Presence | undefined;
 
   constructor(
     readonly topic: string,
@@ -62,6 +66,8 @@ export class DryerPageState extends BaseState {
       load: (read) => this.loadDetails(read),
       parse: (text) => this.parseStatus(text),
       changed: () => this.setState(),
+      // Only a dryer on the network reports.
+      reported: () => this.setPresence("online"),
       setpointsEndWith: "mode",
     });
   }
@@ -76,12 +82,20 @@ export class DryerPageState extends BaseState {
 
   private async loadDetails(read: { quiet: boolean }): Promise<Values<DryerValue> | undefined> {
     const loaded = await this.run((signal) => this.api.withSignal(signal).getHgjDetails(this.topic), {
-      // A read of its own on reopening shows no dialog; a failure there is the badge's to say.
+      // A read of its own on reopening shows no dialog; a failure there is the badge's to say. A removed
+      // dryer is told by the screen as it leaves.
       loading: !read.quiet,
-      failureText: read.quiet ? () => undefined : undefined,
+      failureText: (failure) =>
+        read.quiet || presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text,
       what: "获取烘干箱详情",
     });
-    if (!loaded.ok) return undefined;
+    if (!loaded.ok) {
+      if (presenceOfRefusal(loaded.failure.error) === "removed") this.removed();
+      return undefined;
+    }
+    // At the first read the dryer was just found online (the home list, a notification's check); only a
+    // later one can find it gone.
+    if (read.quiet) void this.readPresence();
     this.title = loaded.value.productName ?? "-";
     this.logoUrl = loaded.value.logoUrl;
     return dryerRecordValues(loaded.value);
@@ -93,6 +107,31 @@ export class DryerPageState extends BaseState {
     const { values, error } = parseDryerStatus(message.params);
     if (error !== undefined) LogUtils.e(`webSocket消息字段类型错误 ${error}`);
     return values;
+  }
+
+  /** The cloud's device record says whether the dryer is online; quiet, as the badge tells the rest. */
+  private async readPresence(): Promise<void> {
+    const read = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
+      failureText: () => undefined,
+      what: "获取设备在线状态",
+    });
+    if (read.ok) this.setPresence(presenceOfStatus(read.value.status));
+    else if (presenceOfRefusal(read.failure.error) === "removed") this.removed();
+  }
+
+  private setPresence(presence: Presence | undefined): void {
+    if (presence === undefined || this.presence === presence || this.presence === "removed") return;
+    this.setState(() => {
+      this.presence = presence;
+    });
+  }
+
+  /** The dryer is no longer the user's: nothing on this screen can reach it, so it says so and goes home. */
+  private removed(): void {
+    if (this.presence === "removed" || !this.mounted) return;
+    this.presence = "removed";
+    showToastError(S.current.device_removed);
+    this.goHome();
   }
 
   get dryModel(): number {
@@ -169,7 +208,11 @@ export class DryerPageState extends BaseState {
 
   switchMode = (mode: DryerMode): void => {
     const command = modeCommand(mode, this.isOn);
-    if (command === undefined) return;
+    if (command === undefined) {
+      // A tap that does nothing would look broken: say why, as the dryer itself would.
+      showToast(S.current.refusal_dryer_running);
+      return;
+    }
     void this.send(command);
   };
 
@@ -177,9 +220,12 @@ export class DryerPageState extends BaseState {
     void this.send(sterilizeCommand(this.sterilizeStatus));
   };
 
-  /** Opens the picker of a custom setting; outside the custom mode a tap does nothing. */
+  /** Opens the picker of a custom setting; outside the custom mode a tap says why it opens none. */
   openPicker = (setting: CustomSetting): void => {
-    if (!dryerCanSetCustom(this.dryModel)) return;
+    if (!dryerCanSetCustom(this.dryModel)) {
+      showToast(S.current.refusal_dryer_custom_only);
+      return;
+    }
     const s = S.current;
     const units = { files: s.unit_files, minutes: s.unit_minutes };
     const picker = {
@@ -213,8 +259,18 @@ export class DryerPageState extends BaseState {
       async () => {
         const sent = await this.run(
           (signal) => this.api.withSignal(signal).hgjMade(this.topic, command.operatType, command.values),
-          { loading: true, what: "烘干箱指令" },
+          {
+            loading: true,
+            what: "烘干箱指令",
+            failureText: (failure) =>
+              presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text,
+          },
         );
+        if (!sent.ok) {
+          const presence = presenceOfRefusal(sent.failure.error);
+          if (presence === "removed") this.removed();
+          else this.setPresence(presence);
+        }
         return sent.ok;
       },
       setpoint,

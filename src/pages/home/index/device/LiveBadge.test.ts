@@ -2,6 +2,7 @@
 import { act, createElement } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { justNowMs, type LiveStatus } from "../../../../device/liveState";
+import type { Presence } from "../../../../device/presence";
 import { loadCatalogue, S } from "../../../../l10n/S";
 import { type Appearance, AppearanceContext } from "../../../../provider/appearance";
 import { domRoot } from "../../../../test/domRoot";
@@ -69,6 +70,24 @@ describe("live badge", () => {
   });
 });
 
+describe("live badge beside the appliance's own state", () => {
+  const live: LiveStatus = { kind: "live", lastReportAt: now - 12_000 };
+  it.each<[string, Presence | undefined, LiveStatus, string]>([
+    ["online", "online", live, "Live · updated 12 s ago"],
+    ["not known yet", undefined, live, "Live · updated 12 s ago"],
+    ["offline", "offline", live, "Connected · updated 12 s ago"],
+    ["removed", "removed", live, "Connected · updated 12 s ago"],
+    [
+      "offline, the stream closed",
+      "offline",
+      { kind: "stale", cause: "closed", lastReportAt: now - 12_000 },
+      "Not up to date · updated 12 s ago",
+    ],
+  ])("%s: the stream says %j", (_name, presence, status, text) => {
+    expect(liveBadgeText(S.load({ languageCode: "en" }), status, now, presence)).toBe(text);
+  });
+});
+
 describe("live badge on a session", () => {
   const dom = domRoot({ detached: true });
   const closed: LiveStatus = {
@@ -78,7 +97,7 @@ describe("live badge on a session", () => {
     retryAt: now + 4_000,
   };
 
-  function draw(status: LiveStatus, canReconnect: boolean) {
+  function draw(status: LiveStatus, canReconnect: boolean, presence?: Presence) {
     const session: LiveBadgeSource = {
       status: () => status,
       time: () => now,
@@ -88,10 +107,15 @@ describe("live badge on a session", () => {
     // The badge reads only the strings of the appearance.
     const appearance = { s: S.load({ languageCode: "en" }) } as Appearance;
     dom.render(
-      createElement(AppearanceContext.Provider, { value: appearance }, createElement(LiveBadge, { session })),
+      createElement(
+        AppearanceContext.Provider,
+        { value: appearance },
+        createElement(LiveBadge, { session, presence }),
+      ),
     );
     const badge = dom.container.querySelector("[data-testid=live-badge]") as HTMLElement;
-    return { session, badge };
+    const chip = dom.container.querySelector("[data-testid=appliance-state]") as HTMLElement | null;
+    return { session, badge, chip };
   }
 
   it("while the channel is closed it is a button that reopens it, saying when it will by itself", () => {
@@ -111,5 +135,15 @@ describe("live badge on a session", () => {
     ]);
     act(() => badge.click());
     expect(session.reconnect).not.toHaveBeenCalled();
+  });
+
+  it.each<[Presence | undefined, string | undefined, string]>([
+    [undefined, undefined, "live"],
+    ["online", undefined, "live"],
+    ["offline", "Device is offline", "connected"],
+    ["removed", "This device has been removed", "connected"],
+  ])("the appliance %s: its own state beside the stream's reads %j", (presence, chipText, kind) => {
+    const { badge, chip } = draw({ kind: "live", lastReportAt: now - 12_000 }, false, presence);
+    expect([chip?.textContent, badge.dataset.live]).toEqual([chipText, kind]);
   });
 });

@@ -1,6 +1,7 @@
 import { refresh } from "ionicons/icons";
 import { secondsUntil } from "../../../../device/ApplianceSession";
 import { type LiveStatus, reportAge } from "../../../../device/liveState";
+import type { Presence } from "../../../../device/presence";
 import { fillIn } from "../../../../l10n/fillIn";
 import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
@@ -20,10 +21,16 @@ function ageText(s: S, lastReportAt: number | undefined, now: number): string {
   return fillIn(template, { count: String(age.count) });
 }
 
-/** The badge's words: being made, made with nothing since, or whether live and when the last report came. */
-export function liveBadgeText(s: S, status: LiveStatus, now: number): string {
+/**
+ * The badge's words: being made, made with nothing since, or whether live and when the last report came. An
+ * open stream to an appliance that is not on the network is only connected: nothing live comes over it.
+ */
+export function liveBadgeText(s: S, status: LiveStatus, now: number, presence?: Presence): string {
   if (status.kind === "connecting") return s.live_connecting;
   if (status.kind === "connected") return `${s.live_connected} · ${s.live_no_report}`;
+  if (status.kind === "live" && presence !== undefined && presence !== "online") {
+    return `${s.live_connected} · ${ageText(s, status.lastReportAt, now)}`;
+  }
   if (status.kind === "live") return `${s.live_on} · ${ageText(s, status.lastReportAt, now)}`;
   const text = `${s.live_stale} · ${ageText(s, status.lastReportAt, now)}`;
   if (status.retryAt === undefined) return text;
@@ -38,22 +45,45 @@ export type LiveBadgeSource = {
   reconnect(): void;
 };
 
+/** The appliance's own state beside the stream's, when it is not on the network or no longer bound. */
+function PresenceChip({ presence }: { presence: Presence | undefined }) {
+  const s = useS();
+  if (presence === undefined || presence === "online") return null;
+  return (
+    <span className="appliance-state" data-testid="appliance-state" data-presence={presence}>
+      {presence === "offline" ? s.device_offline : s.device_removed}
+    </span>
+  );
+}
+
 /**
- * A small badge over an appliance's values saying how far they can be trusted. While the channel is closed
- * it is a button that opens it again.
+ * A small badge over an appliance's values saying how far they can be trusted, beside the appliance's own
+ * state when it is offline or removed. While the channel is closed it is a button that opens it again.
  */
-export function LiveBadge({ session }: { session: LiveBadgeSource }) {
+export function LiveBadge({ session, presence }: { session: LiveBadgeSource; presence?: Presence }) {
+  return (
+    <span className="live-badges">
+      <StreamBadge session={session} presence={presence} />
+      <PresenceChip presence={presence} />
+    </span>
+  );
+}
+
+function StreamBadge({ session, presence }: { session: LiveBadgeSource; presence: Presence | undefined }) {
   const s = useS();
   const status = session.status();
+  // An offline appliance's open stream is connected, not live: its values are as of its last word.
+  const shownKind =
+    status.kind === "live" && presence !== undefined && presence !== "online" ? "connected" : status.kind;
   const content = (
     <>
       <span className="live-badge-dot" aria-hidden="true" />
-      {liveBadgeText(s, status, session.time())}
+      {liveBadgeText(s, status, session.time(), presence)}
     </>
   );
   if (!session.canReconnect()) {
     return (
-      <span className="live-badge" data-testid="live-badge" data-live={status.kind}>
+      <span className="live-badge" data-testid="live-badge" data-live={shownKind}>
         {content}
       </span>
     );

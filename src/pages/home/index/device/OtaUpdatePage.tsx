@@ -26,6 +26,16 @@ function OtaRow({ row, s, state }: { row: OTAUpdateListData; s: S; state: OtaUpd
         </div>
         <div className="ota-row-version">{s.upgrade_desc}</div>
         <div className="ota-row-desc">{row.programVersionDesc ?? ""}</div>
+        {row.progress === undefined && state.hasFailed(row.topic) ? (
+          <div className="ota-row-note failed" data-testid="ota-failed">
+            {s.firmware_update_failed}
+          </div>
+        ) : null}
+        {row.progress !== undefined && state.isWaiting(row.topic) ? (
+          <div className="ota-row-note" data-testid="ota-waiting">
+            {s.firmware_waits_online}
+          </div>
+        ) : null}
       </div>
       <div className="ota-row-action">
         {row.progress === undefined ? (
@@ -38,7 +48,7 @@ function OtaRow({ row, s, state }: { row: OTAUpdateListData; s: S; state: OtaUpd
             {s.start_upgrade}
           </button>
         ) : (
-          <ProgressDial value={row.progress} live={state.isLive(row.topic)} />
+          <ProgressDial value={row.progress} live={state.isLive(row.topic) && !state.isWaiting(row.topic)} />
         )}
       </div>
     </div>

@@ -361,6 +361,72 @@ describe("upgrades run by the sim's appliances", () => {
     await vi.waitFor(async () => expect(await openStreams(treadmill)).toBe(0));
   });
 
+  const failedText = "The update failed; the device kept its current firmware";
+
+  it("a failed upgrade says so in a toast and on its row until it is asked for again", async () => {
+    await control("PUT", "firmware", { failAt: 30 });
+    const { state, row } = await openOnSim();
+    await state.startUpgrade(row(treadmill) as OTAUpdateListData);
+    await vi.waitFor(async () => expect(await openStreams(treadmill)).toBe(1));
+    clock.advance(40 * step);
+    await vi.waitFor(() => expect(row(treadmill)?.progress).toBe(30));
+    expect(state.hasFailed(treadmill)).toBe(false);
+    toastQueue.cancel();
+    clock.advance(UPGRADE_REBOOT_MS);
+    await vi.waitFor(() => expect(row(treadmill)?.progress).toBeUndefined());
+    expect([toast(), state.hasFailed(treadmill), state.hasFailed(dryer)]).toEqual([failedText, true, false]);
+    const kept = (await control("GET", "devices")) as {
+      topic: string;
+      firmware: { curProVersion: string };
+    }[];
+    expect(kept.find((d) => d.topic === treadmill)?.firmware.curProVersion).toBe(
+      row(treadmill)?.curProVersion,
+    );
+
+    await control("PUT", "firmware", { failAt: null });
+    await state.startUpgrade(row(treadmill) as OTAUpdateListData);
+    expect([state.hasFailed(treadmill), row(treadmill)?.progress]).toEqual([false, 0]);
+  });
+
+  it("an upgrade that failed while its stream was closed is told once the list is read again", async () => {
+    await control("PUT", "firmware", { failAt: 10 });
+    const { state, row, phone } = await openOnSim();
+    await state.startUpgrade(row(dryer) as OTAUpdateListData);
+    await vi.waitFor(async () => expect(await openStreams(dryer)).toBe(1));
+    phone.pause();
+    await vi.waitFor(async () => expect(await openStreams(dryer)).toBe(0));
+    clock.advance(20 * step + UPGRADE_REBOOT_MS);
+    toastQueue.cancel();
+    phone.resume();
+    await vi.waitFor(() => expect(state.hasFailed(dryer)).toBe(true));
+    expect([toast(), row(dryer)?.progress, state.isWatched(dryer)]).toEqual([failedText, undefined, false]);
+  });
+
+  it("an offline appliance's upgrade says it waits for it, and follows it once it is back", async () => {
+    await control("PUT", `devices/${dryer}`, { status: "false" });
+    const { state, row } = await openOnSim();
+    await state.startUpgrade(row(dryer) as OTAUpdateListData);
+    await vi.waitFor(() => expect(state.isWaiting(dryer)).toBe(true));
+    clock.advance(30 * step);
+    expect([row(dryer)?.progress, state.isWaiting(treadmill)]).toEqual([0, false]);
+
+    await control("PUT", `devices/${dryer}`, { status: "true" });
+    await vi.waitFor(() => expect(state.isWaiting(dryer)).toBe(false));
+    clock.advance(5 * step);
+    await vi.waitFor(() => expect(row(dryer)?.progress).toBe(5));
+  });
+
+  it("an online appliance's upgrade does not wait", async () => {
+    const { state, row } = await openOnSim();
+    await state.startUpgrade(row(dryer) as OTAUpdateListData);
+    await vi.waitFor(async () =>
+      expect(await requested("/deviceData/selectDeviceDataVOTopic")).toHaveLength(1),
+    );
+    clock.advance(3 * step);
+    await vi.waitFor(() => expect(row(dryer)?.progress).toBe(3));
+    expect(state.isWaiting(dryer)).toBe(false);
+  });
+
   it("a stream the sim drops is opened again by the row's session, which reads the list again and follows the upgrade on", async () => {
     const { state, row } = await openOnSim();
     await state.startUpgrade(row(dryer) as OTAUpdateListData);

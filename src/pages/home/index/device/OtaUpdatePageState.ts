@@ -11,13 +11,18 @@ import type { Unsubscribe } from "../../../../platform/ports";
 import { LogUtils } from "../../../../utils/LogUtils";
 import type { PageLoader } from "../../../../widgets/LoadListState";
 import { LoadListViewController } from "../../../../widgets/LoadListViewController";
-import { showToast } from "../../../../widgets/toast";
+import { showToast, showToastError } from "../../../../widgets/toast";
 import { upgradeProgress } from "./upgradeProgress";
 
 export const otaPageSize = 20;
 
 /** What an upgrade's stream reports: its progress (null: over without finishing), or that it finished. */
 type UpgradeValue = "progress" | "finished";
+
+/** Only an appliance on the network sends its status, so one says an upgrade waits no longer. */
+function isStatus(text: string): boolean {
+  return parseDeviceMessage(text, [MsgType.deviceStatus]) !== undefined;
+}
 
 /** A running upgrade's progress or end, from one text of its stream; undefined for anything else. */
 function parseUpgrade(text: string): Values<UpgradeValue> | undefined {
@@ -40,6 +45,12 @@ type Watch = { session: ApplianceSession<UpgradeValue>; stop: Unsubscribe };
 export class OtaUpdatePageState extends BaseState {
   /** The upgrades being watched, by topic; one leaves when its upgrade ends or its row leaves the list. */
   readonly sessions = new Map<string, Watch>();
+  /** Rows whose last upgrade ended on the old firmware; the row says so until it is asked for again. */
+  readonly failed = new Set<string>();
+  /** Rows whose upgrade waits for its appliance to come online: it runs only while the appliance is. */
+  readonly waiting = new Set<string>();
+  /** Counts the signs of life per topic, so an offline answer read before one does not undo it. */
+  private heard = new Map<string, number>();
   readonly listController = new LoadListViewController<OTAUpdateListData>();
   /** The same loader serves the first and the following pages; a failure is passed on, so the list keeps its rows. */
   readonly loader: PageLoader<OTAUpdateListData> = async (page, size) =>
@@ -82,6 +93,12 @@ export class OtaUpdatePageState extends BaseState {
   readonly onDataChanged = (rows: OTAUpdateListData[]): void => {
     const shown = new Set(rows.map((row) => row.topic));
     for (const topic of [...this.sessions.keys()]) if (!shown.has(topic)) this.unwatch(topic);
+    // A watched upgrade back on offer without progress ended without finishing while no stream could say so.
+    for (const row of rows) {
+      if (row.topic !== undefined && row.progress === undefined && this.sessions.has(row.topic)) {
+        this.upgradeFailed(row.topic);
+      }
+    }
     for (const row of rows) if (row.progress !== undefined && row.topic !== undefined) this.watch(row.topic);
     this.setState();
   };
@@ -93,6 +110,7 @@ export class OtaUpdatePageState extends BaseState {
       return false;
     }
     if (!(await this.request((api) => api.updateDevice(topic)))) return false;
+    this.failed.delete(topic);
     this.setState(() => {
       for (const shown of this.rowsOf(topic)) shown.progress ??= 0;
     });
@@ -112,7 +130,10 @@ export class OtaUpdatePageState extends BaseState {
     if (!(await this.request((api) => api.updateAllDevice()))) return false;
     const rows = this.listController.getList().filter((row) => row.topic !== undefined);
     this.setState(() => {
-      for (const row of rows) row.progress ??= 0;
+      for (const row of rows) {
+        row.progress ??= 0;
+        this.failed.delete(row.topic as string);
+      }
     });
     for (const row of rows) this.watch(row.topic as string);
     return true;
@@ -142,15 +163,63 @@ export class OtaUpdatePageState extends BaseState {
       freshAtStart: true,
       load: async () => {
         this.listController.callRefresh();
+        void this.checkOnline(topic);
         return {};
       },
-      parse: parseUpgrade,
+      parse: (text) => {
+        if (isStatus(text)) this.heardFrom(topic);
+        return parseUpgrade(text);
+      },
       changed: () => this.setState(),
       reported: (values) => this.onReport(topic, values),
     });
     const stop = session.start();
     this.sessions.set(topic, { session, stop });
     this.own(stop);
+    void this.checkOnline(topic);
+  }
+
+  /** Whether a row's upgrade waits for its appliance to come online. */
+  isWaiting(topic: string | undefined): boolean {
+    return topic !== undefined && this.waiting.has(topic);
+  }
+
+  /** Whether a row's last upgrade failed. */
+  hasFailed(topic: string | undefined): boolean {
+    return topic !== undefined && this.failed.has(topic);
+  }
+
+  /**
+   * An offline appliance's upgrade stands still until it is back, which a dial at 0 % does not say: its
+   * record tells. Quiet: a failed read leaves the dial as it is.
+   */
+  private async checkOnline(topic: string): Promise<void> {
+    const before = this.heard.get(topic) ?? 0;
+    let online: boolean;
+    try {
+      online = (await this.api.withSignal(this.signal).getDeviceDetails(topic)).status !== "false";
+    } catch {
+      return;
+    }
+    if (!this.mounted || !this.sessions.has(topic) || (this.heard.get(topic) ?? 0) !== before) return;
+    if (online === !this.waiting.has(topic)) return;
+    this.setState(() => {
+      if (online) this.waiting.delete(topic);
+      else this.waiting.add(topic);
+    });
+  }
+
+  /** The appliance spoke: it is online, whatever a record read before said. */
+  private heardFrom(topic: string): void {
+    if (!this.mounted || !this.sessions.has(topic)) return;
+    this.heard.set(topic, (this.heard.get(topic) ?? 0) + 1);
+    if (this.waiting.delete(topic)) this.setState();
+  }
+
+  private upgradeFailed(topic: string): void {
+    this.unwatch(topic);
+    this.failed.add(topic);
+    showToastError(S.current.firmware_update_failed);
   }
 
   private unwatch(topic: string): void {
@@ -158,6 +227,7 @@ export class OtaUpdatePageState extends BaseState {
     if (watch === undefined) return;
     this.sessions.delete(topic);
     watch.stop();
+    this.waiting.delete(topic);
   }
 
   private onReport(topic: string, values: Values<UpgradeValue>): void {
@@ -171,8 +241,9 @@ export class OtaUpdatePageState extends BaseState {
     const progress = values.progress;
     if (progress === undefined) return;
     this.setState(() => {
-      // No progress: the upgrade is over without finishing, so the row offers its button and the stream ends.
-      if (progress === null) this.unwatch(topic);
+      // No progress: the upgrade is over without finishing (the appliance restarted on its old firmware), so
+      // the row says so, offers its button again and the stream ends.
+      if (progress === null) this.upgradeFailed(topic);
       for (const row of this.rowsOf(topic)) row.progress = progress ?? undefined;
     });
   }

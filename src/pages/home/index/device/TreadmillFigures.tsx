@@ -1,6 +1,7 @@
 import { settingsOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState } from "react";
 import type { CommandState } from "../../../../device/liveState";
+import type { Presence } from "../../../../device/presence";
 import { completionText, isLightOn } from "../../../../device/treadmill";
 import { useBackAction } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
@@ -61,15 +62,22 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
   const s = useS();
   const lightOn = isLightOn(props.ledStatus);
   const picture = usePictureSize();
+  const completion = completionText(props.todayCount, props.targetCount);
   return (
     <div className="treadmill-scroll">
       <div className="treadmill-picture" ref={picture.ref} style={{ height: picture.height }}>
         {customNetworkImage(props.logoUrl, { width: picture.width, height: picture.height, fit: "contain" })}
         <div className="treadmill-completion">
-          <strong data-testid="treadmill-completion">
-            {completionText(props.todayCount, props.targetCount)}
-          </strong>
-          <span>{s.completed}</span>
+          {completion === undefined ? (
+            <strong data-testid="treadmill-completion" className="no-target">
+              {s.no_target}
+            </strong>
+          ) : (
+            <>
+              <strong data-testid="treadmill-completion">{completion}</strong>
+              <span>{s.completed}</span>
+            </>
+          )}
         </div>
       </div>
       <div className="treadmill-totals">
@@ -137,6 +145,7 @@ export type TreadmillScreenState = Omit<TreadmillFiguresProps, "onLight"> & {
   switchLight: () => void;
   openSettings: () => void;
   session: LiveBadgeSource;
+  presence?: Presence;
 };
 
 /** A treadmill screen: the title bar with back and the target's settings, over the figures. */
@@ -161,7 +170,7 @@ export function TreadmillScreen(props: {
         }
       />
       <div className="treadmill-live">
-        <LiveBadge session={state.session} />
+        <LiveBadge session={state.session} presence={state.presence} />
       </div>
       <TreadmillFigures
         logoUrl={state.logoUrl}

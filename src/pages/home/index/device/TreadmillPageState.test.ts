@@ -439,6 +439,49 @@ describe("live state", () => {
   });
 });
 
+describe("the treadmill's own state", () => {
+  it("its record's status: online, then offline at the next read", async () => {
+    const state = await opened();
+    await vi.waitFor(() => expect(state.session.status().kind).toBe("live"));
+    expect(state.presence).toBe("online");
+    await control("PUT", `devices/${topic}`, { status: "false" });
+    await state.session.reload();
+    expect(state.presence).toBe("offline");
+  });
+
+  it("a light refused as offline says offline", async () => {
+    const state = await opened();
+    await control("PUT", `devices/${topic}`, { status: "false" });
+    // The record still says online until read again; the refusal says it first.
+    await state.switchLight();
+    expect([state.presence, toastQueue.current?.message]).toEqual(["offline", "The device is offline"]);
+  });
+
+  it("offline at the start, then a report once it is back says online", async () => {
+    const state = await opened({
+      before: () => control("PUT", `devices/${topic}`, { status: "false" }),
+    });
+    await vi.waitFor(() => expect(state.presence).toBe("offline"));
+    await control("PUT", `devices/${topic}`, { status: "true" });
+    await vi.waitFor(() => expect(state.presence).toBe("online"));
+  });
+
+  it.each([
+    ["its record read", (s: TreadmillPageState) => s.session.reload()],
+    ["a light command", (s: TreadmillPageState) => s.switchLight()],
+  ])("removed, %s says so once and goes home", async (_how, act) => {
+    const state = await opened();
+    await control("DELETE", `devices/${topic}`);
+    toastQueue.cancel();
+    await act(state);
+    await vi.waitFor(() => expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]));
+    expect([state.presence, toastQueue.current?.message]).toEqual([
+      "removed",
+      "This device has been removed",
+    ]);
+  });
+});
+
 describe("navigation", () => {
   it("the target screen gets the topic and target; once it closes the record is loaded again", async () => {
     const pageTo = vi.spyOn(App, "pageTo");

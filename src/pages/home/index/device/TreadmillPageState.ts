@@ -1,5 +1,6 @@
 import { ApplianceSession, type SessionWorld, type Values } from "../../../../device/ApplianceSession";
 import { streamReporting } from "../../../../device/liveState";
+import { presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
 import { appSessionWorld } from "../../../../device/sessionWorld";
 import {
   lightOperatType,
@@ -35,6 +36,8 @@ export class TreadmillPageState extends TreadmillSessionState {
       load: (read) => this.loadDetails(read),
       parse: (text) => this.parseStatus(text),
       changed: () => this.setState(),
+      // Only a treadmill on the network reports.
+      reported: () => this.setPresence("online"),
     });
   }
 
@@ -47,11 +50,17 @@ export class TreadmillPageState extends TreadmillSessionState {
     const loaded = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
       // A read of its own on reopening shows no dialog; a failure there is the badge's to say.
       loading: !read.quiet,
-      failureText: read.quiet ? () => undefined : undefined,
+      // A removed treadmill is told by the screen as it leaves.
+      failureText: (failure) =>
+        read.quiet || presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text,
       what: "获取跑步机详情",
     });
-    if (!loaded.ok) return undefined;
+    if (!loaded.ok) {
+      if (presenceOfRefusal(loaded.failure.error) === "removed") this.setPresence("removed");
+      return undefined;
+    }
     const record = loaded.value;
+    this.setPresence(presenceOfStatus(record.status));
     this.logoUrl = record.logoUrl;
     this.targetCount = record.targetCount ?? 0;
     // Without today's laps the record's counts and title stay as they were.
@@ -75,8 +84,14 @@ export class TreadmillPageState extends TreadmillSessionState {
     await this.session.command("light", Number(wanted), async () => {
       const sent = await this.run(
         (signal) => this.api.withSignal(signal).lightOpenOrClose(this.topic, wanted),
-        { loading: true, what: "跑步机灯光指令" },
+        {
+          loading: true,
+          what: "跑步机灯光指令",
+          failureText: (failure) =>
+            presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text,
+        },
       );
+      if (!sent.ok) this.setPresence(presenceOfRefusal(sent.failure.error));
       return sent.ok;
     });
   };

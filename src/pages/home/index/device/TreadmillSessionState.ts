@@ -2,7 +2,10 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { ApplianceSession } from "../../../../device/ApplianceSession";
 import type { CommandState } from "../../../../device/liveState";
+import type { Presence } from "../../../../device/presence";
 import { type TreadmillDerived, type TreadmillValue, treadmillDerived } from "../../../../device/treadmill";
+import { S } from "../../../../l10n/S";
+import { showToastError } from "../../../../widgets/toast";
 
 const noDerived: TreadmillDerived = { todayMileage: "0", sumMileage: "0", todayCalories: "0" };
 
@@ -13,6 +16,8 @@ const noDerived: TreadmillDerived = { todayMileage: "0", sumMileage: "0", todayC
 export abstract class TreadmillSessionState extends BaseState {
   logoUrl: string | undefined;
   targetCount = 0;
+  /** The treadmill's own state, as its record and the cloud's refusals tell it; undefined until known. */
+  presence: Presence | undefined;
   abstract readonly session: ApplianceSession<TreadmillValue>;
 
   constructor(readonly topic: string) {
@@ -68,6 +73,25 @@ export abstract class TreadmillSessionState extends BaseState {
     });
     await this.session.reload();
   };
+
+  protected setPresence(presence: Presence | undefined): void {
+    if (presence === "removed") {
+      this.removed();
+      return;
+    }
+    if (presence === undefined || this.presence === presence || this.presence === "removed") return;
+    this.setState(() => {
+      this.presence = presence;
+    });
+  }
+
+  /** No longer the user's: nothing on this screen can reach it, so it says so and goes home. */
+  private removed(): void {
+    if (this.presence === "removed" || !this.mounted) return;
+    this.presence = "removed";
+    showToastError(S.current.device_removed);
+    this.goHome();
+  }
 
   /** The device list as the only screen. */
   goHome = (): void => {

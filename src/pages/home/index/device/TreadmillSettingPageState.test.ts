@@ -61,24 +61,30 @@ describe("target screen", () => {
     expect(state.text).toBe(text);
   });
 
-  it.each([[""], ["12.5"], ["-3"], ["abc"], [" 8"], ["99999999999999999999"]])(
-    "refuses %j: the error toast, nothing sent, the screen stays",
-    async (text) => {
-      const { state, closed } = await open(500);
-      state.setText(text);
-      await state.save();
-      expect(toastQueue.current).toMatchObject({
-        message: "Please enter today's target number of laps",
-        background: toastColors.error,
-      });
-      expect(await saves()).toEqual([]);
-      expect([routes().at(-1), closed()]).toEqual(["/treadmillSettingPage", undefined]);
-    },
-  );
+  it.each([
+    ["", "Please enter today's target number of laps"],
+    ["12.5", "Please enter today's target number of laps"],
+    ["-3", "Please enter today's target number of laps"],
+    ["abc", "Please enter today's target number of laps"],
+    [" 8", "Please enter today's target number of laps"],
+    ["100001", "The target can be at most 100000 laps a day"],
+    ["99999999999999999999", "The target can be at most 100000 laps a day"],
+  ])("refuses %j: the error toast %j, nothing sent, the screen stays", async (text, message) => {
+    const { state, closed } = await open(500);
+    state.setText(text);
+    await state.save();
+    expect(toastQueue.current).toMatchObject({
+      message,
+      background: toastColors.error,
+    });
+    expect(await saves()).toEqual([]);
+    expect([routes().at(-1), closed()]).toEqual(["/treadmillSettingPage", undefined]);
+  });
 
   it.each([
     ["0", 0],
     ["25", 25],
+    ["100000", 100000],
   ])("saves %j as %d and closes with the text", async (text, value) => {
     const { state, closed } = await open(500);
     state.setText(text);

@@ -1,8 +1,9 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
-import { targetFromInput } from "../../../../device/treadmill";
+import { isTargetTooLarge, maxDailyTarget, targetFromInput } from "../../../../device/treadmill";
 import { ApiClient } from "../../../../http/ApiClient";
 import { failureAs } from "../../../../http/HeaderInterceptor";
+import { fillIn } from "../../../../l10n/fillIn";
 import { S } from "../../../../l10n/S";
 import { showToast, showToastError } from "../../../../widgets/toast";
 
@@ -30,6 +31,10 @@ export class TreadmillSettingPageState extends BaseState {
   save = async (): Promise<void> => {
     if (this.saving) return;
     const text = this.text;
+    if (isTargetTooLarge(text)) {
+      showToastError(fillIn(S.current.target_too_large, { max: String(maxDailyTarget) }));
+      return;
+    }
     const targetCount = text === "" ? undefined : targetFromInput(text);
     if (targetCount === undefined) {
       showToastError(S.current.today_target_laps_msg);

@@ -8,7 +8,11 @@ import { DesNet } from "../../../../provisioning/DesNet";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { DialogUtils } from "../../../../widgets/DialogUtils";
-import { ConnectDeviceWifiPageState, serverHost as lookupName } from "./ConnectDeviceWifiPageState";
+import {
+  ConnectDeviceWifiPageState,
+  serverHost as lookupName,
+  secondsLeft,
+} from "./ConnectDeviceWifiPageState";
 
 const password = "s3cret-home-pw";
 const topic = "pbj_42_1700000000000";
@@ -157,6 +161,38 @@ describe("the transfer", () => {
     expect(checkDeviceBinding.mock.calls).toEqual([[topic], [topic], [topic]]);
     expect(pageTo.mock.calls).toEqual([["/treadmillPage", { params: { topic } }]]);
     expect(state.failedStep).toBeUndefined();
+  });
+
+  it("the dialog follows each step, with the seconds left where the step has a limit", async () => {
+    const opened = await open();
+    const { state, say, phone } = opened;
+    const seen: string[] = [];
+    const shown = () => {
+      const { step, endsAt } = state.progress;
+      return endsAt === undefined ? step : `${step} ${secondsLeft(endsAt, Date.now())}`;
+    };
+    state.subscribeProgress(() => seen.push(shown()));
+    state.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    say(1);
+    await vi.advanceTimersByTimeAsync(0);
+    say(2);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(shown()).toBe("home 18");
+    phone.setConnectivity("wifi", '"TavimoHome"');
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen).toEqual([
+      "reach",
+      "answer",
+      "home 30",
+      "register 31",
+      "register 30",
+      "register 29",
+      "register 28",
+    ]);
+    expect(opened.dialogOpen()).toBe(true);
   });
 
   it("31 false answers end the attempt with connection_failed", async () => {

@@ -79,6 +79,21 @@ export type ConnectDeviceDeps = {
 
 type Stage = "idle" | "reach" | "answer" | "frames" | "home" | "register";
 
+/** What the connecting dialog says: the step under way and, where the step has a limit, when it ends. */
+export type ConnectProgress = { step: FailedStep; endsAt: number | undefined };
+
+export const progressTexts: Readonly<Record<FailedStep, StringKey>> = {
+  reach: "connect_progress_reach",
+  answer: "connect_progress_answer",
+  home: "connect_progress_home",
+  register: "connect_progress_register",
+};
+
+/** The whole seconds left until `endsAt`, never below zero. */
+export function secondsLeft(endsAt: number, now: number): number {
+  return Math.max(0, Math.ceil((endsAt - now) / 1000));
+}
+
 /** The process-wide transfer, made on first use from the phone's ports. */
 function appDesNet(): DesNet {
   try {
@@ -124,6 +139,8 @@ export class ConnectDeviceWifiPageState extends BaseState {
   private pollTimer: unknown;
   private generation = 0;
   private readonly deps: Required<ConnectDeviceDeps>;
+  private currentProgress: ConnectProgress = { step: "reach", endsAt: undefined };
+  private readonly progressListeners = new Set<() => void>();
 
   constructor(
     readonly homeWifiName: string,
@@ -190,14 +207,14 @@ export class ConnectDeviceWifiPageState extends BaseState {
     this.requestWritten = false;
     this.setState(() => {
       this.failedStep = undefined;
-      this.stage = "reach";
     });
+    this.enter("reach");
     this.openDialog();
     const desNet = this.deps.desNet();
     this.attempt = desNet.startNetForJson(this.homeWifiName, this.homeWifiPassword, {
       onConnected: (connection) => {
         if (!live()) return;
-        this.stage = "answer";
+        this.enter("answer");
         this.oldDeviceTimer = this.deps.timers.setTimeout(() => {
           this.oldDeviceTimer = undefined;
           if (live()) void this.oldDeviceTransfer(connection, userId, live);
@@ -254,7 +271,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
     userId: string,
     live: () => boolean,
   ): Promise<void> {
-    this.stage = "frames";
+    this.enter("frames");
     const oldTopic = `${this.deviceType}${userId}`;
     await this.deps
       .desNet()
@@ -266,7 +283,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
   }
 
   private waitForHomeNetwork(topic: string): void {
-    this.stage = "home";
+    this.enter("home", Date.now() + HOME_NETWORK_LIMIT_MS);
     this.failTimer = this.deps.timers.setTimeout(() => {
       this.failTimer = undefined;
       this.fail("home", S.current.connect_failed);
@@ -328,7 +345,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
     }
     this.endWatch();
     this.clearFailTimer();
-    this.stage = "register";
+    this.enter("register", this.registerEndsAt());
     this.scheduleBindingCheck(topic, generation);
   }
 
@@ -362,12 +379,36 @@ export class ConnectDeviceWifiPageState extends BaseState {
       this.fail("register", S.current.connection_failed);
       return;
     }
+    this.enter("register", this.registerEndsAt());
     this.scheduleBindingCheck(topic, generation);
+  }
+
+  /** One poll a second for the checks still due. */
+  private registerEndsAt(): number {
+    return Date.now() + (MAX_BINDING_CHECKS - this.bindCheckCount) * BINDING_POLL_MS;
+  }
+
+  /** The dialog's view of the attempt. */
+  get progress(): ConnectProgress {
+    return this.currentProgress;
+  }
+
+  subscribeProgress = (listener: () => void): (() => void) => {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  };
+
+  private enter(stage: Stage, endsAt?: number): void {
+    this.stage = stage;
+    if (stage === "idle") return;
+    const step: FailedStep = stage === "frames" ? "answer" : stage;
+    this.currentProgress = { step, endsAt };
+    for (const listener of this.progressListeners) listener();
   }
 
   private succeed(topic: string): void {
     this.endAttempt();
-    this.stage = "idle";
+    this.enter("idle");
     showToast(S.current.connect_successed);
     this.closeDialog();
     void App.pageTo(routeForTopic(topic), { params: { topic } });
@@ -412,7 +453,7 @@ export class ConnectDeviceWifiPageState extends BaseState {
 
   private openDialog(): void {
     this.closeDialog();
-    const { id, result } = navigator.show(() => createElement(ConnectingDialog), "push", {
+    const { id, result } = navigator.show(() => createElement(ConnectingDialog, { progress: this }), "push", {
       kind: "dialog",
       barrierDismissible: false,
     });

@@ -1,12 +1,41 @@
-import { S } from "../../../../l10n/S";
+import { useEffect, useReducer, useSyncExternalStore } from "react";
+import { fillIn } from "../../../../l10n/fillIn";
+import { useS } from "../../../../provider/appearance";
 import { Loading } from "../../../../widgets/Loading";
+import { type ConnectProgress, progressTexts, secondsLeft } from "./ConnectDeviceWifiPageState";
 
-/** The loading indicator with the connecting text, while the appliance is being set up. */
-export default function ConnectingDialog() {
+export type ConnectingDialogProps = {
+  progress: {
+    readonly progress: ConnectProgress;
+    subscribeProgress(listener: () => void): () => void;
+  };
+};
+
+/**
+ * The loading indicator while the appliance is being set up, with the step under way and, for a step with a
+ * limit, the seconds left: half a minute of a bare "Connecting" reads as hung.
+ */
+export default function ConnectingDialog({ progress: source }: ConnectingDialogProps) {
+  const s = useS();
+  const progress = useSyncExternalStore(source.subscribeProgress, () => source.progress);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (progress.endsAt === undefined) return;
+    const timer = setInterval(tick, 250);
+    return () => clearInterval(timer);
+  }, [progress.endsAt]);
   return (
-    <div className="connecting-dialog" data-testid="connecting-dialog">
+    <div className="connecting-dialog" data-testid="connecting-dialog" data-step={progress.step}>
       <Loading />
-      <span className="connecting-dialog-text">{S.current.connect_network_ing}</span>
+      <div className="connecting-dialog-text" role="status">
+        <span>{s.connect_network_ing}</span>
+        <span className="connecting-dialog-step">{s[progressTexts[progress.step]]}</span>
+        {progress.endsAt !== undefined && (
+          <span className="connecting-dialog-left" data-testid="connecting-left">
+            {fillIn(s.connect_time_left, { seconds: String(secondsLeft(progress.endsAt, Date.now())) })}
+          </span>
+        )}
+      </div>
     </div>
   );
 }

@@ -1,8 +1,6 @@
 import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
-import { CupertinoAlert } from "../../../../widgets/DialogUtils";
-
-const destructive = "#ff3b30";
+import { CupertinoAlert, dialogColors } from "../../../../widgets/DialogUtils";
 
 /** The first-use reminder that the device needs the location; settles true for "cofirm", false for "cancel". */
 export function showLocationNotice(): Promise<boolean> {
@@ -18,8 +16,8 @@ export function showLocationNotice(): Promise<boolean> {
           title={S.current.reminder}
           content={S.current.need_location}
           actions={[
-            { label: S.current.define, onPress: close(true) },
-            { label: S.current.cancel, color: destructive, onPress: close(false) },
+            { label: S.current.cancel, color: dialogColors.cancel, onPress: close(false) },
+            { label: S.current.define, color: dialogColors.confirm, onPress: close(true) },
           ]}
         />
       ),

@@ -1,9 +1,10 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
+import { toldUnavailable } from "../../../../base/unavailable";
 import { ApiClient } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
 import { platform } from "../../../../platform/platform";
-import type { PermissionsPort } from "../../../../platform/ports";
+import type { PermissionStatus, PermissionsPort } from "../../../../platform/ports";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { DialogUtils } from "../../../../widgets/DialogUtils";
 
@@ -79,13 +80,26 @@ export class RestartDevicesState extends BaseState {
 
   private async locationGranted(): Promise<boolean> {
     const permissions = this.permissions();
+    let answer: PermissionStatus | undefined;
     try {
-      if ((await permissions.status("location")) === "granted") return true;
-      if ((await permissions.request("location")) === "granted") return true;
+      answer = await permissions.status("location");
+      if (answer === "granted") return true;
+      // Refused for good, the phone would not ask again: only its settings can grant it.
+      if (answer !== "permanentlyDenied") answer = await permissions.request("location");
+      if (answer === "granted") return true;
     } catch (error) {
       LogUtils.e(`定位权限请求失败 ${LogUtils.brief(error)}`);
     }
-    if (this.mounted) DialogUtils.showErrorMessage(S.current.request_location_hint);
+    if (!this.mounted) return false;
+    if (answer === "permanentlyDenied") {
+      void DialogUtils.alert({
+        title: S.current.reminder,
+        content: S.current.permission_location_reminder,
+        onConfirm: () => void platform().appSettings.open().catch(toldUnavailable),
+      });
+    } else {
+      DialogUtils.showErrorMessage(S.current.request_location_hint);
+    }
     return false;
   }
 }

@@ -5,6 +5,7 @@ import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
 import { navigator } from "../../../../navigation/Navigator";
 import type { PermissionStatus } from "../../../../platform/ports";
+import { alert } from "../../../../test/accountTestKit";
 import { openMemoryStore } from "../../../../test/memoryPlatform";
 import { DialogUtils } from "../../../../widgets/DialogUtils";
 import { AddDevicePageState } from "./AddDevicePageState";
@@ -107,6 +108,25 @@ describe("reset guide", () => {
       ["Please allow access to your phone's location"],
     ]);
     expect(phone.calls.permissionRequests).toEqual(["location", "location"]);
+    expect(navigator.top?.name).toBe(before);
+  });
+
+  it("refused for good: each try offers the phone's settings instead of a hint it cannot act on", async () => {
+    const error = vi.spyOn(DialogUtils, "showErrorMessage");
+    const { phone, state } = await guide("2", "permanentlyDenied");
+    phone.permissions.status.location = "permanentlyDenied";
+    await vi.waitFor(() => expect(state.deviceType).toBe("pbj"));
+    const before = navigator.top?.name;
+    for (const opened of [1, 2]) {
+      await state.goOn();
+      const shown = alert();
+      expect(shown?.content).toBe("Please turn on location access for this app in your phone's settings");
+      shown?.press("Confirm");
+      await vi.waitFor(() => expect(phone.calls.settingsOpened).toBe(opened));
+      expect(alert()).toBeUndefined();
+    }
+    expect(error).not.toHaveBeenCalled();
+    expect(phone.calls.permissionRequests).toEqual([]);
     expect(navigator.top?.name).toBe(before);
   });
 

@@ -8,7 +8,12 @@ import { openMemoryStore } from "../../../../test/memoryPlatform";
 import { simControl, simRequests } from "../../../../test/simControl";
 import { LoadListState, type PageLoader } from "../../../../widgets/LoadListState";
 import { toastQueue } from "../../../../widgets/toast";
-import { QuestionNextPageState, QuestionPageState, questionPageSize } from "./QuestionPageState";
+import {
+  answerWithQuestion,
+  QuestionNextPageState,
+  QuestionPageState,
+  questionPageSize,
+} from "./QuestionPageState";
 
 const handle = sharedSim();
 
@@ -80,7 +85,12 @@ describe.each([
     questions.openQuestion(asked.items[0] as (typeof asked.items)[number]);
     expect(pageTo.mock.calls[1]).toEqual([
       "/htmlPage",
-      { params: { title: "I forgot my password", url: asked.items[0]?.htmlText } },
+      {
+        params: {
+          title: "I forgot my password",
+          url: `<h3>I forgot my password</h3>${asked.items[0]?.htmlText}`,
+        },
+      },
     ]);
     expect(asked.items[0]?.htmlText).toMatch(/^<p>/);
     expect(routes()).toEqual(["/homePage", "/questionNextPage", "/htmlPage"]);
@@ -90,6 +100,19 @@ describe.each([
     ]);
     expect((await requested("/app/problem")).map((r) => r.body)).toEqual([{ classify: "account" }]);
   });
+});
+
+it.each([
+  ["a plain question", "Why?", "<p>A</p>", "<h3>Why?</h3><p>A</p>"],
+  [
+    "markup in the question stays text",
+    "<b>5 GHz</b> & more",
+    "<p>A</p>",
+    "<h3>&lt;b&gt;5 GHz&lt;/b&gt; &amp; more</h3><p>A</p>",
+  ],
+  ["no question: the answer alone", "", "<p>A</p>", "<p>A</p>"],
+])("the answer repeats its question in full: %s", (_case, question, answer, shown) => {
+  expect(answerWithQuestion(question, answer)).toBe(shown);
 });
 
 describe("the lists", () => {

@@ -32,6 +32,23 @@ export class QuestionPageState extends BaseState {
   }
 }
 
+const escapes: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/**
+ * The answer under its question in full: the title bar cuts a long question short, on a small phone and in
+ * the longer languages above all. The question is text, never markup.
+ */
+export function answerWithQuestion(question: string, answer: string): string {
+  if (question === "") return answer;
+  return `<h3>${question.replace(/[&<>"']/g, (c) => escapes[c] ?? c)}</h3>${answer}`;
+}
+
 /** The questions of one category; a tap shows the answer. */
 export class QuestionNextPageState extends BaseState {
   readonly listController = new LoadListViewController<QuestionListData>();
@@ -49,8 +66,9 @@ export class QuestionNextPageState extends BaseState {
   nextPageLoader = nothingMore;
 
   openQuestion(question: QuestionListData): void {
+    const title = question.problemTitle ?? "";
     void App.pageTo("/htmlPage", {
-      params: { title: question.problemTitle ?? "", url: question.htmlText ?? "" },
+      params: { title, url: answerWithQuestion(title, question.htmlText ?? "") },
     });
   }
 }

@@ -28,7 +28,7 @@ export default function AccountManagerPage() {
             <IonIcon className="set-arrow" icon={chevronForward} aria-hidden="true" />
           </button>
         </div>
-        <button type="button" className="set-button" onClick={() => void state.confirmRemoval()}>
+        <button type="button" className="set-button" onClick={() => state.confirmRemoval()}>
           {s.Cancel_currenta_ccount}
         </button>
       </div>

@@ -2,11 +2,10 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
-import { S } from "../../../../l10n/S";
-import { DialogUtils } from "../../../../widgets/DialogUtils";
+import { showAccountRemovalDialog } from "./AccountRemovalDialog";
 import { isRemovingAccount, removeAccount } from "./accountExit";
 
-/** Account management: the password and phone screens, and account removal after the common question. */
+/** Account management: the password and phone screens, and account removal after the settings' question. */
 export class AccountManagerPageState extends BaseState {
   phone = "";
 
@@ -34,18 +33,15 @@ export class AccountManagerPageState extends BaseState {
     );
   }
 
-  confirmRemoval(): Promise<void> {
-    return DialogUtils.alert({
-      title: S.current.reminder,
-      content: S.current.remider_info,
-      onConfirm: () => void this.logoff(),
-    });
+  /** The same question as the settings' removal. */
+  confirmRemoval(): void {
+    showAccountRemovalDialog((password) => this.logoff(password));
   }
 
-  async logoff(): Promise<boolean> {
+  async logoff(password: string): Promise<boolean> {
     if (isRemovingAccount()) return false;
     this.showLoading();
-    const removed = await removeAccount(this.api);
+    const removed = await removeAccount(this.api, password);
     this.hideLoading();
     return removed;
   }

@@ -20,16 +20,21 @@ export function isRemovingAccount(): boolean {
 }
 
 /**
- * Removes the signed-in account on the server; true once it is gone, after which this phone is signed out.
+ * Removes the signed-in account on the server once `password` is its password; true once it is gone, after
+ * which this phone is signed out.
  * The request is not the screen's to give up: once sent, its answer decides the phone's session even if
  * the screen that asked has closed meanwhile. A refusal is told and leaves everything as it was (an expired
  * session is answered for the whole app). While one request runs, another call sends nothing and answers
  * false.
  */
-export async function removeAccount(api: ApiClient): Promise<boolean> {
+export async function removeAccount(api: ApiClient, password: string): Promise<boolean> {
   if (removing) return false;
   removing = true;
   try {
+    // The deletion itself asks for nothing: the password is checked by a sign-in first, so a phone left
+    // signed in cannot lose the account to someone else. The deletion ends that session too.
+    const user = (await api.getUserInfo()).user;
+    await api.loginByPassword(user?.userName ?? user?.phonenumber ?? "", password);
     await api.logoff();
   } catch (error) {
     LogUtils.e(`注销账号失败 ${LogUtils.brief(error)}`);

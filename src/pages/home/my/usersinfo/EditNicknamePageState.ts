@@ -31,7 +31,7 @@ export class EditNicknamePageState extends BaseState {
     if (this.saving) return;
     const nickName = this.text;
     if (nickName === "") {
-      showToastError(S.current.input_user);
+      showToastError(S.current.input_nick);
       return;
     }
     this.saving = true;

@@ -1,6 +1,8 @@
+import { chevronDown } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import { fillIn } from "../../../../l10n/fillIn";
 import { useS } from "../../../../provider/appearance";
+import { IonIcon } from "../../../../widgets/ionic";
 import { EditForm } from "./EditForm";
 import { UserInfoPhoneState } from "./UserInfoPhoneState";
 
@@ -15,6 +17,15 @@ export default function EditPhonePage({ phone }: { phone: string }) {
       saveLabel={s.save}
       onSave={state.save}
     >
+      <button
+        type="button"
+        className="edit-form-field edit-phone-country"
+        aria-label={`${s.country} ${state.countryLabel}`}
+        onClick={state.openCountryPicker}
+      >
+        <span data-testid="edit-phone-country">{state.countryLabel}</span>
+        <IonIcon icon={chevronDown} aria-hidden="true" />
+      </button>
       <input
         className="edit-form-field"
         aria-label={s.phone}

@@ -14,7 +14,7 @@ import { alert, flush, setUpAccountTest, stack } from "../../../../test/accountT
 import { simControl, simRequests } from "../../../../test/simControl";
 import { JhPickerTool, type ModalPickerOptions } from "../../../../widgets/JhPickerTool";
 import { majorVersion } from "./avatarPermission";
-import { UserInfoPageState } from "./UserInfoPageState";
+import { isAfterDay, UserInfoPageState } from "./UserInfoPageState";
 
 const handle = sharedSim();
 
@@ -110,11 +110,14 @@ afterEach(() => {
 describe("on open", () => {
   it("shows the store at once, then what the server holds", async () => {
     const demoAccount = handle.sim.state.accounts.find((a) => a.userId === demo.userId);
-    if (demoAccount) demoAccount.nickName = "Renamed elsewhere";
+    if (demoAccount) {
+      demoAccount.nickName = "Renamed elsewhere";
+      demoAccount.birthday = "2021-3-7";
+    }
     const { state } = await open();
-    expect(state.nickname).toBe("Tavimo Demo");
+    expect([state.nickname, state.birthday]).toEqual(["Tavimo Demo", "2020-1-1"]);
     await vi.waitFor(() => expect(state.nickname).toBe("Renamed elsewhere"));
-    expect([state.sexText, state.birthday]).toEqual(["Unknown", "2020-1-1"]);
+    expect([state.sexText, state.birthday]).toEqual(["Unknown", "2021-3-7"]);
   });
 
   it("a fetch that answers after a saved change does not write the old value back", async () => {
@@ -308,6 +311,30 @@ describe("sex and birthday", () => {
     await vi.waitFor(() => expect(state.birthday).toBe("2021-3-7"));
     expect(await edits()).toEqual([{ userId: "10001", birthday: "2021-3-7" }]);
     expect([(await account())?.birthday, LocalConfig.getBirthday()]).toEqual(["2021-3-7", "2021-3-7"]);
+  });
+
+  it.each([
+    ["tomorrow", "2021-3-8"],
+    ["next month", "2021-4-1"],
+  ])("a birthday of %s is refused with a message; nothing is sent or stored", async (_when, text) => {
+    const { state, toasts } = await open({ fetchUser: false });
+    const before = state.birthday;
+    await state.updateUserBirthday(text, new Date(2021, 2, 7, 15, 30));
+    await flush();
+    expect(toasts()).toEqual([["error", "A birthday cannot be in the future"]]);
+    expect([await edits(), state.birthday, LocalConfig.getBirthday() ?? ""]).toEqual([[], before, before]);
+  });
+});
+
+describe("a day after today", () => {
+  it.each([
+    ["2021-3-7", false],
+    ["2021-3-8", true],
+    ["2021-2-28", false],
+    ["2022-1-1", true],
+    ["2020-12-31", false],
+  ])("%s after 7 March 2021: %j", (text, after) => {
+    expect(isAfterDay(text, new Date(2021, 2, 7, 23, 59))).toBe(after);
   });
 });
 

@@ -12,7 +12,7 @@ import { ImageCompressUtil } from "../../../../utils/ImageCompressUtil";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { DialogUtils } from "../../../../widgets/DialogUtils";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
-import { showToast } from "../../../../widgets/toast";
+import { showToast, showToastError } from "../../../../widgets/toast";
 import { storeUser } from "../../storeUser";
 import { showAvatarSourceSheet } from "./AvatarSourceSheet";
 import { mayTakePicture, needsSettings, permissionToAsk, reminderKeys } from "./avatarPermission";
@@ -171,11 +171,16 @@ export class UserInfoPageState extends BaseState {
     JhPickerTool.showDatePicker({
       title: S.current.birthday,
       today,
-      onConfirm: (date) => void this.updateUserBirthday(date),
+      onConfirm: (date) => void this.updateUserBirthday(date, today),
     });
   }
 
-  async updateUserBirthday(text: string): Promise<void> {
+  /** `text` is the picker's "year-month-day"; a day after `today` is nobody's birthday yet. */
+  async updateUserBirthday(text: string, today: Date = new Date()): Promise<void> {
+    if (isAfterDay(text, today)) {
+      showToastError(S.current.birthday_in_future);
+      return;
+    }
     if (!(await this.save({ birthday: text }))) return;
     await LocalConfig.setBirthday(text);
     profileChanges.accept(false);
@@ -209,4 +214,12 @@ export class UserInfoPageState extends BaseState {
       }),
     );
   }
+}
+
+/** Whether a "year-month-day" text names a day later than `today`'s (by the phone's calendar). */
+export function isAfterDay(text: string, today: Date): boolean {
+  const [year = Number.NaN, month = Number.NaN, day = Number.NaN] = text.split("-").map(Number);
+  const picked = year * 10_000 + month * 100 + day;
+  const now = today.getFullYear() * 10_000 + (today.getMonth() + 1) * 100 + today.getDate();
+  return picked > now;
 }

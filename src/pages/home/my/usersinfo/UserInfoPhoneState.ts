@@ -6,25 +6,82 @@ import { failureAs } from "../../../../http/HeaderInterceptor";
 import { fillIn } from "../../../../l10n/fillIn";
 import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
+import { LogUtils } from "../../../../utils/LogUtils";
 import { CupertinoAlert } from "../../../../widgets/DialogUtils";
+import { JhPickerTool } from "../../../../widgets/JhPickerTool";
 import { showToast, showToastError } from "../../../../widgets/toast";
+import {
+  defaultCountryChoice,
+  fetchCountryAsset,
+  parseCountryChoice,
+  parseCountryList,
+} from "../../../login/countryChoice";
+import { phoneForArea } from "../../../login/phoneRule";
 import { closeAfterLoading } from "./closeAfterLoading";
 import { profileChanges } from "./profileChanges";
 
 const destructive = "#ff3b30";
 const secondary = "var(--tv-accent)";
 
-/** The phone number screen: the number is confirmed in a dialog, then saved; the screen closes with it. */
+/**
+ * The phone number screen: the number must be a mobile number of the chosen country, is confirmed in a
+ * dialog that says SMS sign-in will use it, then saved; the screen closes with it.
+ */
 export class UserInfoPhoneState extends BaseState {
   text: string;
   saving = false;
+  countryList: string[] = [];
+  countryLabel = defaultCountryChoice;
+  areaCode = parseCountryChoice(defaultCountryChoice).areaCode;
 
   constructor(
     phone: string,
     private readonly api: ApiClient = new ApiClient(),
+    private readonly loadCountryAsset: () => Promise<string> = fetchCountryAsset,
   ) {
     super();
     this.text = phone === S.current.to_improve ? "" : phone;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadCountries();
+  }
+
+  private async loadCountries(): Promise<void> {
+    try {
+      this.countryList.push(...parseCountryList(await this.loadCountryAsset()));
+    } catch (error) {
+      // The default country keeps the picker usable.
+      LogUtils.e(`国家列表读取失败 ${String(error)}`);
+      this.countryList.push(defaultCountryChoice);
+    }
+    // A number of another country opens at that country, so saving it unchanged is not refused.
+    if (this.text !== "" && phoneForArea(this.text, this.areaCode) === undefined) {
+      const index = this.countryList.findIndex(
+        (label) => phoneForArea(this.text, parseCountryChoice(label).areaCode) !== undefined,
+      );
+      if (index >= 0) this.chooseCountry(index);
+    }
+    this.setState();
+  }
+
+  openCountryPicker = (): void => {
+    JhPickerTool.showStringPicker({
+      title: S.current.country,
+      items: this.countryList,
+      normalIndex: Math.max(0, this.countryList.indexOf(this.countryLabel)),
+      onConfirm: (index) => this.chooseCountry(index),
+    });
+  };
+
+  chooseCountry(index: number): void {
+    const label = this.countryList[index];
+    if (label === undefined) return;
+    this.setState(() => {
+      this.countryLabel = label;
+      this.areaCode = parseCountryChoice(label).areaCode;
+    });
   }
 
   setText = (text: string): void => {
@@ -38,7 +95,14 @@ export class UserInfoPhoneState extends BaseState {
       showToastError(S.current.input_phone);
       return;
     }
-    void this._showUpdatePhoneDialog(this.text);
+    const phone = phoneForArea(this.text, this.areaCode);
+    if (phone === undefined) {
+      showToastError(
+        fillIn(S.current.phone_not_valid_for_area, { phone: this.text, areaCode: this.areaCode }),
+      );
+      return;
+    }
+    void this._showUpdatePhoneDialog(phone);
   };
 
   /** Asks before the number is replaced; cancel is the destructive-looking way out and changes nothing. */
@@ -49,7 +113,13 @@ export class UserInfoPhoneState extends BaseState {
       () =>
         createElement(CupertinoAlert, {
           title: createElement("span", { style: { color: secondary } }, s.reminder),
-          content: fillIn(s.update_phone_text1, { phone: text }),
+          // Said before the change: the next SMS sign-in's code goes to the new number only.
+          content: createElement(
+            "div",
+            null,
+            createElement("p", null, fillIn(s.update_phone_text1, { phone: text })),
+            createElement("p", null, fillIn(s.update_phone_sms_note, { phone: text })),
+          ),
           actions: [
             { label: s.define, color: secondary, onPress: () => void this.updatePhone(text, id) },
             { label: s.cancel, color: destructive, onPress: () => navigator.remove(id) },

@@ -8,6 +8,7 @@ import { EventBusUtils, StringContentEvent } from "../../../../http/EventBusUtil
 import { languageTags } from "../../../../push/UmengPush";
 import { alert, flush, setUpAccountTest, stack, topProps } from "../../../../test/accountTestKit";
 import { simControl, simRequests } from "../../../../test/simControl";
+import { LoginPageState } from "../../../login/LoginPageState";
 import { EditNicknamePageState } from "./EditNicknamePageState";
 import { EditPasswordPageState } from "./EditPasswordPageState";
 import { UserInfoPhoneState } from "./UserInfoPhoneState";
@@ -31,6 +32,17 @@ const signsIn = (password: string) =>
 
 const textOf = (node: unknown): unknown =>
   isValidElement(node) ? textOf((node.props as { children?: unknown }).children) : node;
+/** The texts of an alert's paragraphs. */
+const paragraphs = (node: unknown): unknown[] => {
+  const children = isValidElement(node) ? (node.props as { children?: unknown }).children : [];
+  return (Array.isArray(children) ? children : [children]).map(textOf);
+};
+const countries = JSON.stringify({
+  countries: [
+    { name: "China", code: "+86" },
+    { name: "United States", code: "+1" },
+  ],
+});
 
 type Screen = { dispose(): void; initState(): void };
 let states: Screen[] = [];
@@ -91,7 +103,7 @@ describe("the nickname screen", () => {
       (a) => new EditNicknamePageState("", a),
     );
     await state.updateNickname();
-    expect(toasts()).toEqual([["error", "Please enter a user name"]]);
+    expect(toasts()).toEqual([["error", "Please enter a nickname"]]);
     expect([await edits(), closed()]).toEqual([[], undefined]);
   });
 
@@ -129,11 +141,12 @@ describe("the phone screen", () => {
     state.setText("13912345678");
     state.save();
     expect(textOf(alert()?.title)).toBe("Reminder");
-    expect(alert()).toMatchObject({
-      content:
-        "Are you sure you want to change your phone number to 13912345678 and replace the number currently linked to your account?",
-      labels: ["Confirm", "Cancel"],
-    });
+    expect(alert()?.labels).toEqual(["Confirm", "Cancel"]);
+    // The question, then what changes for SMS sign-in.
+    expect(paragraphs(alert()?.content)).toEqual([
+      "Are you sure you want to change your phone number to 13912345678 and replace the number currently linked to your account?",
+      "Verification codes for SMS sign-in will then be texted to 13912345678.",
+    ]);
     alert()?.press("Cancel");
     expect([alert(), await edits()]).toEqual([undefined, []]);
 
@@ -147,6 +160,55 @@ describe("the phone screen", () => {
       1,
       { value: "13912345678" },
     ]);
+  });
+
+  it.each([
+    ["12345", 0, "12345 is not a mobile number for +86. Please check the number and the country"],
+    ["2012345678", 0, "2012345678 is not a mobile number for +86. Please check the number and the country"],
+    ["13912345678", 1, "13912345678 is not a mobile number for +1. Please check the number and the country"],
+    ["1391234567a", 0, "1391234567a is not a mobile number for +86. Please check the number and the country"],
+  ])("%j for the country at %i is refused before the question, nothing sent", async (text, country, told) => {
+    const { state, toasts } = await open(
+      "/editPhonePage",
+      (a) => new UserInfoPhoneState(demo.phone, a, async () => countries),
+    );
+    await flush();
+    state.chooseCountry(country);
+    state.setText(text);
+    state.save();
+    expect([toasts(), alert(), await edits()]).toEqual([[["error", told]], undefined, []]);
+  });
+
+  it.each([
+    ["13800000000", "China(+86)"],
+    ["2025550143", "United States(+1)"],
+    ["12345", "China(+86)"],
+    ["Not set", "China(+86)"],
+  ])("opened with %j, the country is %j", async (phone, label) => {
+    const { state } = await open(
+      "/editPhonePage",
+      (a) => new UserInfoPhoneState(phone, a, async () => countries),
+    );
+    await flush();
+    expect(state.countryLabel).toBe(label);
+  });
+
+  it("a number of the chosen country is saved in its national digits", async () => {
+    const { state } = await open(
+      "/editPhonePage",
+      (a) => new UserInfoPhoneState(demo.phone, a, async () => countries),
+    );
+    await flush();
+    state.chooseCountry(1);
+    expect(state.countryLabel).toBe("United States(+1)");
+    state.setText("(202) 555-0143");
+    state.save();
+    expect(paragraphs(alert()?.content)[1]).toBe(
+      "Verification codes for SMS sign-in will then be texted to 2025550143.",
+    );
+    alert()?.press("Confirm");
+    await flush(6);
+    expect(await edits()).toEqual([{ userId: "10001", phonenumber: "2025550143" }]);
   });
 
   it("sends a number of any form; the server's refusal leaves the old one and the screen open", async () => {
@@ -239,6 +301,15 @@ describe("the password screen", () => {
     expect(await requests("/system/user/profile/updatePwd")).toEqual([]);
   });
 
+  it("a new password equal to the current one is refused before sending; still signed in", async () => {
+    const { state, toasts } = await open("/editUserInfoPasswordPage", (a) => new EditPasswordPageState(a));
+    state.setOldPassword(demo.password);
+    state.setNewPassword(demo.password);
+    await state.updateUserInfoPassword();
+    expect(toasts()).toEqual([["error", "The new password must differ from your current password"]]);
+    expect([await requests("/system/user/profile/updatePwd"), LocalConfig.isLogin()]).toEqual([[], true]);
+  });
+
   it("a wrong old password is the server's refusal: still signed in, on the screen", async () => {
     const { state, toasts } = await open("/editUserInfoPasswordPage", (a) => new EditPasswordPageState(a));
     state.setOldPassword("wrong1234");
@@ -268,7 +339,13 @@ describe("the password screen", () => {
         form: { oldPassword: demo.password, newPassword: "newpass123" },
       },
     ]);
-    expect([stack(), topProps().showBackIcon, toasts()]).toEqual([["/loginPage"], false, []]);
+    expect([stack(), topProps().showBackIcon, toasts()]).toEqual([
+      ["/loginPage"],
+      false,
+      [["toast", "Password changed. Please sign in with your new password"]],
+    ]);
+    // The sign-in screen starts with the account's phone.
+    expect(new LoginPageState(false).userName).toBe(demo.phone);
     expect([LocalConfig.isLogin(), LocalConfig.getUserId()]).toEqual([false, undefined]);
     expect(phone.calls.push).toEqual([
       ["deleteAlias", "10001", "android"],
