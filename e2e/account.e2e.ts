@@ -121,15 +121,35 @@ test.describe("password sign-in", () => {
     ]);
   });
 
-  test("the agreement link opens the user agreement", async ({ app }) => {
-    const signIn = await app.openSignIn();
-    await signIn
-      .getByRole("button", { name: "Tavimo User Agreement and Privacy Policy", exact: true })
-      .click();
-    const page = app.topScreen();
-    await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
-    await expect(page.getByText("User Agreement", { exact: true })).toBeVisible();
-    await expect(page.getByTestId("web-view")).toHaveAttribute("src", /\/privacy_en\.html$/);
+  for (const [link, page, line] of [
+    ["User Agreement", /\/agreement_en\.html$/, "Keep your password to yourself"],
+    ["Privacy Policy", /\/privacy_en\.html$/, "Location is needed by the phone to read Wi-Fi names"],
+  ] as const) {
+    test(`the consent's ${link} link opens that document under its own title`, async ({ app }) => {
+      const signIn = await app.openSignIn();
+      await signIn.getByRole("button", { name: link, exact: true }).click();
+      const shown = app.topScreen();
+      await expect(shown).toHaveAttribute("data-route", "/commonWebViewPage");
+      await expect(shown.getByRole("banner").getByText(link, { exact: true })).toBeVisible();
+      await expect(shown.getByTestId("web-view")).toHaveAttribute("src", page);
+      await expect(shown.frameLocator('[data-testid="web-view"]').locator("body")).toContainText(line);
+    });
+  }
+
+  test("the first-launch dialog's two links open the two documents", async ({ app }) => {
+    await app.launch();
+    for (const [link, line] of [
+      ["User Agreement", "Keep your password to yourself"],
+      ["Privacy Policy", "Location is needed by the phone to read Wi-Fi names"],
+    ] as const) {
+      await app.page.getByTestId("protocol-body").getByRole("button", { name: link, exact: true }).click();
+      // Pushed over the dialog as a page of its own, not a route.
+      const shown = app.topScreen();
+      await expect(shown.getByRole("banner").getByText(link, { exact: true })).toBeVisible();
+      await expect(shown.frameLocator('[data-testid="web-view"]').locator("body")).toContainText(line);
+      await shown.getByRole("button", { name: "back" }).click();
+      await expect(app.page.getByTestId("protocol-body")).toBeVisible();
+    }
   });
 
   test("a page on the app's own origin in the web view cannot reach the app", async ({ app }) => {
@@ -139,9 +159,7 @@ test.describe("password sign-in", () => {
     );
     const signIn = await app.openSignIn();
     const appUrl = app.page.url();
-    await signIn
-      .getByRole("button", { name: "Tavimo User Agreement and Privacy Policy", exact: true })
-      .click();
+    await signIn.getByRole("button", { name: "Privacy Policy", exact: true }).click();
     const page = app.topScreen();
     await expect(page).toHaveAttribute("data-route", "/commonWebViewPage");
     const probe = page.frameLocator('[data-testid="web-view"]');
@@ -162,27 +180,41 @@ test.describe("password sign-in", () => {
   });
 });
 
-test("the old-user notice comes after every sign-in until it is acknowledged", async ({ app }) => {
+test("the old-user notice names the old appliance and comes after every sign-in until it is confirmed", async ({
+  app,
+}) => {
   let signIn = await app.openSignIn();
   await signInByPassword(signIn, demo.phone, demo.password);
   await expect(notice(app)).toBeVisible();
+  await expect(notice(app)).toContainText(
+    "Please reset your device \u201cOld treadmill\u201d and add it again",
+  );
 
   // Left without an answer, it is back on the next sign-in.
   signIn = await signOutAndRestart(app);
   await signInByPassword(signIn, demo.phone, demo.password);
   await expect(notice(app)).toBeVisible();
 
-  // A failed acknowledgement keeps it; either button acknowledges.
+  // Cancel only closes it: home, nothing sent, and it comes again.
+  await notice(app).getByRole("button", { name: "Cancel" }).click();
+  await expectHomeAlone(app);
+  await expect(notice(app)).toHaveCount(0);
+  expect(await requests(app, "/system/user/updateUserOldUserMessage")).toHaveLength(0);
+  signIn = await signOutAndRestart(app);
+  await signInByPassword(signIn, demo.phone, demo.password);
+  await expect(notice(app)).toBeVisible();
+
+  // A failed acknowledgement keeps it; Confirm acknowledges.
   await app.control("POST", "faults", {
     path: "/system/user/updateUserOldUserMessage",
     kind: "status",
     status: 500,
   });
-  await notice(app).getByRole("button", { name: "Cancel" }).click();
+  await notice(app).getByRole("button", { name: "Confirm" }).click();
   await expect(toast(app)).toHaveCSS("background-color", colours.error);
   await expect(notice(app)).toBeVisible();
   await expect(app.topScreen()).not.toHaveAttribute("data-route", "/homePage");
-  await notice(app).getByRole("button", { name: "Cancel" }).click();
+  await notice(app).getByRole("button", { name: "Confirm" }).click();
   await expectHomeAlone(app);
   expect(await requests(app, "/system/user/updateUserOldUserMessage")).toHaveLength(2);
 

@@ -300,8 +300,9 @@ test.describe("dryer", () => {
       await app.page.clock.fastForward(wait * 1200);
       await expect.poll(async () => (await streams(app)).refusedAttempts).toBe(failed + 1);
     }
+    // A stream that never opened was refused, which the badge says, not only that it is out of date.
     await expect(reconnect).toHaveAccessibleName(
-      /^Not up to date · updated \d+ s ago · reconnecting in (2[4-9]|3[0-6]) s Reconnect$/,
+      /^Not up to date · The device's stream was refused · updated \d+ s ago · reconnecting in (2[4-9]|3[0-6]) s Reconnect$/,
     );
     expect((await streams(app)).open).toBe(0);
 

@@ -244,7 +244,12 @@ for (const width of [390, 320]) {
     await app.page.getByTestId("welcome-timer").click();
     await app.page.locator('[data-route="/homePage"]').getByTestId("index-nickname").click();
     const agreement = app.topScreen().locator(".account-agreement-text");
-    await expect(agreement).toHaveText(fillIn(s.i_have_read_and_agree, { agreement: s.agreement_privacy2 }));
+    await expect(agreement).toHaveText(
+      fillIn(s.i_have_read_and_agree_links, {
+        userAgreement: s.user_agreement2,
+        privacyPolicy: s.privacy_policy2,
+      }),
+    );
     expect(await wordsCutByLines(agreement)).toEqual([]);
   });
 }

@@ -199,9 +199,7 @@ const openings: { [R in RouteName]: Opening<R> } = {
   "/loginPage": {
     args: [{ params: { showBackIcon: false } }],
     shows: async (screen) => {
-      await expect(
-        screen.getByRole("button", { name: "Tavimo User Agreement and Privacy Policy", exact: true }),
-      ).toBeVisible();
+      await expect(screen.getByRole("button", { name: "User Agreement", exact: true })).toBeVisible();
       await expect(screen.getByRole("button", { name: "back" })).toHaveCount(0);
     },
   },

@@ -159,6 +159,12 @@ test.describe("old treadmill", () => {
     await app.control("POST", "broker/stop");
     await expect(badge).toHaveAttribute("data-live", "stale");
     await expect(reconnect).toHaveAccessibleName("Not up to date · updated just now Reconnect");
+    // A light tap now cannot reach the treadmill: the toast names the broker, not a vague network error.
+    await light(app).click();
+    await expect(app.page.locator(".toast-layer").getByRole("status")).toHaveText(
+      "The treadmill's broker cannot be reached",
+    );
+    await expect(light(app)).toHaveAttribute("data-on", "false");
     await app.control("POST", "broker/start");
     // The client reconnects by itself; the new connection waits for a report of its own.
     await expect.poll(async () => (await listening(app)).length).toBe(1);

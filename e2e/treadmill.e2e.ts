@@ -178,7 +178,10 @@ test.describe("treadmill", () => {
 
     await app.sim.stopListening();
     await expect(badge).toHaveAttribute("data-live", "stale");
-    await expect(badge).toHaveText(/^Not up to date · updated .+ · reconnecting in \d+ sReconnect$/);
+    // A stream that fails before the server is known to be gone may be taken as refused for a moment.
+    await expect(badge).toHaveText(
+      /^Not up to date · (The device's stream was refused · )?updated .+ · reconnecting in \d+ sReconnect$/,
+    );
     const shown = Number(await value(app, "today-count").textContent());
     // The pet runs on while the server is away; the sim's own state is read meanwhile.
     await expect.poll(() => countedHere(app)).toBeGreaterThan(shown + 20);

@@ -125,14 +125,25 @@ describe("content host", () => {
   it.each([
     ["/privacy_en.html", 'lang="en"', "Privacy"],
     ["/privacy_zh-CN.html", 'lang="zh-CN"', "隐私政策"],
-  ])("%s is an HTML privacy notice for Tavimo", async (path, lang, word) => {
+    ["/privacy_ja.html", 'lang="ja"', "プライバシーポリシー"],
+    ["/privacy_ko.html", 'lang="ko"', "개인정보 처리방침"],
+    ["/agreement_en.html", 'lang="en"', "User Agreement"],
+    ["/agreement_zh-CN.html", 'lang="zh-CN"', "用户协议"],
+    ["/agreement_ja.html", 'lang="ja"', "利用規約"],
+    ["/agreement_ko.html", 'lang="ko"', "이용약관"],
+  ])("%s is an HTML agreement page for Tavimo", async (path, lang, word) => {
     const response = await fetch(`${handle.url}${path}`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/^text\/html/);
     const html = await response.text();
     expect(html).toContain(lang);
     expect(html).toContain("Tavimo");
-    expect(html).toContain(word);
+    expect(html).toContain(`<title>Tavimo ${word}`);
+  });
+
+  it("the user agreement and the privacy notice are two documents", async () => {
+    const agreement = await (await fetch(`${handle.url}/agreement_en.html`)).text();
+    expect(agreement).not.toContain("Privacy");
   });
 });
 

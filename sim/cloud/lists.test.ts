@@ -175,6 +175,13 @@ describe("products", () => {
     expect((await fetch(`${handle.apiUrl}/profile/product/xyz-logo.svg`)).status).toBe(404);
   });
 
+  it.each(["hgj-logo", "pbj-logo", "hgj-wifi", "pbj-wifi"])("draws %s without words", async (file) => {
+    // The screens name the appliance in the user's language; a caption in the picture would be English only.
+    const text = await (await fetch(`${handle.apiUrl}/profile/product/${file}.svg`)).text();
+    expect(text).toMatch(/^<svg /);
+    expect(text).not.toMatch(/<text|Dryer|Treadmill/);
+  });
+
   it("answers in English for an English app and in Chinese by default", async () => {
     const name = async (headers: Record<string, string>) =>
       (

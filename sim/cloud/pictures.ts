@@ -32,11 +32,9 @@ function productPicture(file: string): string | undefined {
   if (match === null) return undefined;
   const productNo = match[1] as keyof typeof COLOURS;
   const variant = match[2] as keyof typeof OVERLAYS;
-  const caption = productNo === "hgj" ? "Dryer" : "Treadmill";
-  return svg(
-    `${applianceShape(productNo)}${OVERLAYS[variant]}` +
-      `<text x="120" y="225" font-family="sans-serif" font-size="22" text-anchor="middle" fill="#23272f">${caption}</text>`,
-  );
+  // No caption: the screens name the appliance in the user's language. The foot stays free for the
+  // treadmill screen's progress badge.
+  return svg(`${applianceShape(productNo)}${OVERLAYS[variant]}`);
 }
 
 const SYSTEM_NOTICE = svg(

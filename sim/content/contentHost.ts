@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { PRIVACY_EN, PRIVACY_ZH_CN } from "./privacyPages.ts";
+import { AGREEMENT_PAGES } from "./privacyPages.ts";
 import { WEB_VIEW_PROBE } from "./webViewProbe.ts";
 
 /** Stands in for the file the update dialog's button opens; the browser just downloads it. */
@@ -11,8 +11,9 @@ function sendHtml(reply: FastifyReply, text: string): FastifyReply {
 
 /** The maker's content host: agreement pages and the app download; and a page that tests the web view. */
 export function registerContentHost(app: FastifyInstance): void {
-  app.get("/privacy_en.html", async (_request, reply) => sendHtml(reply, PRIVACY_EN));
-  app.get("/privacy_zh-CN.html", async (_request, reply) => sendHtml(reply, PRIVACY_ZH_CN));
+  for (const [path, text] of Object.entries(AGREEMENT_PAGES)) {
+    app.get(path, async (_request, reply) => sendHtml(reply, text));
+  }
   app.get("/probe/web-view.html", async (_request, reply) => sendHtml(reply, WEB_VIEW_PROBE));
   app.get("/download/tavimo.apk", async (_request, reply) =>
     reply

@@ -12,6 +12,13 @@ function host(): string {
   return isRelease() ? settings.releaseHost : settings.testHost;
 }
 
+/** The content host holds each document in these languages; any other reads the English one. */
+function contentPage(document: "privacy" | "agreement", language: string): string {
+  const base = language.split("-")[0];
+  const page = language === "zh-CN" ? "zh-CN" : base === "ja" || base === "ko" ? base : "en";
+  return `http://${settings.contentHost}/${document}_${page}.html`;
+}
+
 export const Config = {
   /** Fixed once at start-up from the build setting. */
   setEnvironment(flag: string): void {
@@ -30,10 +37,14 @@ export const Config = {
     return `ws://${host()}/api/tavimo-websocket/webscoketDorrin/${encodeURIComponent(topic)}`;
   },
 
+  /** The privacy policy on the content host, in the app's language. */
   async getAgreementPrivacyUrl(): Promise<string> {
-    const language = await Config.getSysLanguage();
-    const page = language === "zh-CN" ? "/privacy_zh-CN.html" : "/privacy_en.html";
-    return `http://${settings.contentHost}${page}`;
+    return contentPage("privacy", await Config.getSysLanguage());
+  },
+
+  /** The user agreement on the content host, in the app's language. */
+  async getUserAgreementUrl(): Promise<string> {
+    return contentPage("agreement", await Config.getSysLanguage());
   },
 
   /** The chosen app language, else the phone's; any Chinese becomes "zh-CN". */

@@ -128,11 +128,17 @@ describe("Config", () => {
   });
 
   it.each([
-    ["zh-CN", "/privacy_zh-CN.html"],
-    ["en-GB", "/privacy_en.html"],
-    ["ko", "/privacy_en.html"],
-  ])("agreement page for %s", async (system, page) => {
+    ["zh-CN", "zh-CN"],
+    ["zh-Hant-TW", "zh-CN"],
+    ["en-GB", "en"],
+    ["ja-JP", "ja"],
+    ["ko", "ko"],
+    ["fr", "en"],
+  ])("agreement pages for %s", async (system, page) => {
     await openMemoryStore({ systemLanguage: system });
-    expect(await Config.getAgreementPrivacyUrl()).toMatch(new RegExp(`^http://[^/]+${page}$`));
+    expect(await Config.getAgreementPrivacyUrl()).toMatch(
+      new RegExp(`^http://[^/]+/privacy_${page}\\.html$`),
+    );
+    expect(await Config.getUserAgreementUrl()).toMatch(new RegExp(`^http://[^/]+/agreement_${page}\\.html$`));
   });
 });

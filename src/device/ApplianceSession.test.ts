@@ -227,6 +227,32 @@ describe("an appliance session", () => {
     );
   });
 
+  it("a connection refused before it opened says so until one opens; a loss after opening does not", async () => {
+    const { subject, hand, changed } = session();
+    await settle();
+    hand.current().closed(true);
+    expect(subject.status()).toMatchObject({ kind: "stale", cause: "closed", refused: true });
+    changed.mockClear();
+    await vi.advanceTimersByTimeAsync(reopenDelaysMs[0] ?? 0);
+    expect(subject.status().kind).toBe("connecting");
+    hand.current().opened();
+    hand.current().closed(false);
+    expect(subject.status()).toMatchObject({ kind: "stale", cause: "closed" });
+    expect("refused" in subject.status()).toBe(false);
+    expect(changed).toHaveBeenCalled();
+  });
+
+  it("a server known to be out of reach is not said to refuse the stream", async () => {
+    const { subject, hand, net } = session();
+    await settle();
+    hand.current().closed(true);
+    net.set(true);
+    expect("refused" in subject.status()).toBe(false);
+    net.set(false);
+    await settle();
+    expect(subject.status().kind).toBe("connecting");
+  });
+
   it("a channel that reconnects by itself is waited for, not reopened; the user may still ask", async () => {
     const hand = handChannel({ reconnectsItself: true, closesInBackground: false });
     const { subject, life, record } = session({ channel: hand, regular: true });

@@ -95,6 +95,8 @@ export class ApplianceSession<K extends string> {
   /** Counts the openings, so a record read can tell whether it began after the current one. */
   private openings = 0;
   private failedReopenings = 0;
+  /** The last connection closed before it ever opened. */
+  private refused = false;
   private retryTimer: unknown;
   private retryAt: number | undefined;
   private deadlineTimer: unknown;
@@ -135,6 +137,7 @@ export class ApplianceSession<K extends string> {
           const back = wasUnreachable && !server.unreachable;
           wasUnreachable = server.unreachable;
           if (back) this.tryNow();
+          else this.redrawOnChange();
         }),
       );
     }
@@ -191,10 +194,15 @@ export class ApplianceSession<K extends string> {
 
   status(): LiveStatus {
     const status = this.liveness.status(this.clock.now());
-    if (status.kind === "stale" && status.cause === "closed" && this.retryAt !== undefined) {
-      return { ...status, retryAt: this.retryAt };
-    }
-    return status;
+    if (status.kind !== "stale" || status.cause !== "closed") return status;
+    // A server that cannot be reached refuses nothing: the app's notice already says what is wrong.
+    const refused =
+      this.running && this.foreground && this.refused && this.options.world.server?.unreachable !== true
+        ? { refused: true }
+        : {};
+    return this.retryAt === undefined
+      ? { ...status, ...refused }
+      : { ...status, ...refused, retryAt: this.retryAt };
   }
 
   time(): number {
@@ -292,8 +300,8 @@ export class ApplianceSession<K extends string> {
       message: (text) => {
         if (current()) this.message(text);
       },
-      closed: () => {
-        if (current()) this.closed();
+      closed: (refused) => {
+        if (current()) this.closed(refused === true);
       },
     });
     this.redrawOnChange();
@@ -307,16 +315,18 @@ export class ApplianceSession<K extends string> {
 
   private opened(): void {
     this.failedReopenings = 0;
+    this.refused = false;
     this.liveness.opened(this.clock.now());
     if (this.readDuringOpening !== this.openings) void this.read(true);
     else if (this.readApplied && this.recordIsCurrent()) this.liveness.refreshed(this.clock.now());
     this.redrawOnChange();
   }
 
-  private closed(): void {
+  private closed(refused: boolean): void {
     // Whatever was read before the loss says nothing of what comes after it, even over a channel that
     // comes back by itself.
     this.openings++;
+    this.refused = refused;
     this.liveness.closed();
     this.pending.channelClosed();
     this.planDeadline();
@@ -445,6 +455,7 @@ export class ApplianceSession<K extends string> {
       "cause" in status ? status.cause : "",
       age,
       retryIn,
+      status.kind === "stale" && status.refused === true,
       this.canReconnect(),
     ]);
   }

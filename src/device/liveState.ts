@@ -39,7 +39,14 @@ export type LiveStatus =
   | { kind: "connecting" }
   | { kind: "connected" }
   | { kind: "live"; lastReportAt: number }
-  | { kind: "stale"; cause: "closed" | "silent"; lastReportAt: number | undefined; retryAt?: number };
+  | {
+      kind: "stale";
+      cause: "closed" | "silent";
+      lastReportAt: number | undefined;
+      retryAt?: number;
+      /** The last connection closed before it ever opened: its handshake was refused. */
+      refused?: boolean;
+    };
 
 /** A channel's history as far as the badge needs it: its state, when it opened and when the last report came. */
 export class Liveness {

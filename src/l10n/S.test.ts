@@ -97,6 +97,9 @@ const readByScreens = [
   "device_offline",
   "device_reset",
   "device_upgrade_prompt",
+  "device_upgrade_prompt_named",
+  "device_names_separator",
+  "i_have_read_and_agree_links",
   "disagree",
   "edit_pw",
   "email_address",
@@ -148,6 +151,8 @@ const readByScreens = [
   "live_reconnect",
   "command_not_confirmed",
   "live_reconnecting_in",
+  "live_refused",
+  "broker_unreachable",
   "setting_chosen",
   "live_stale",
   "live_updated_hours",
@@ -793,8 +798,8 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 414 distinct keys", () => {
-    expect(new Set([...readByScreens, ...serverRefusals, ...heldButUnread]).size).toBe(260 + 44 + 110);
+  it("the key lists name 419 distinct keys", () => {
+    expect(new Set([...readByScreens, ...serverRefusals, ...heldButUnread]).size).toBe(265 + 44 + 110);
   });
 
   it("English holds exactly the listed keys", () => {

@@ -65,6 +65,9 @@ export const ja: Partial<Record<StringKey, string>> = {
   device_notification: "デバイス通知",
   device_offline: "デバイスがオフラインです",
   device_reset: "デバイスをリセット",
+  device_upgrade_prompt_named:
+    "デバイスの機能がアップグレードされました。デバイス「{device}」をリセットしてから、もう一度追加してください",
+  device_names_separator: "、",
   device_upgrade_prompt:
     "デバイスの機能がアップグレードされました。デバイスをリセットして、もう一度追加してください",
   disagree: "同意しない",
@@ -97,6 +100,7 @@ export const ja: Partial<Record<StringKey, string>> = {
   hon_mode5: "冬用",
   hum: "湿度",
   i_have_read_and_agree: "{agreement}を確認し、同意します",
+  i_have_read_and_agree_links: "{userAgreement}と{privacyPolicy}を確認し、同意します",
   i_have_read_and_agree_info: "{agreement}をお読みのうえ、同意してください",
   ind_force: "風量",
   input_new_pw: "新しいパスワードを入力してください",
@@ -118,6 +122,8 @@ export const ja: Partial<Record<StringKey, string>> = {
   live_reconnect: "再接続",
   command_not_confirmed: "未確認",
   live_reconnecting_in: "{count} 秒後に再接続",
+  live_refused: "デバイスのストリームが拒否されました",
+  broker_unreachable: "ランニングマシンのブローカーに接続できません",
   setting_chosen: "{value} に設定",
   live_stale: "最新ではありません",
   live_updated_hours: "{count}時間前に更新",

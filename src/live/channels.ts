@@ -5,11 +5,14 @@ import { ConnectStatusEnum } from "./ConnectStatusEnum";
 import type { MqttUtil } from "./MqttUtil";
 import { browserWebSocket, type WebSocketFactory, WebSocketManager } from "./WebSocketManager";
 
-/** What an open channel tells its session: made, a text came, or gone (closed, failed or refused). */
+/**
+ * What an open channel tells its session: made, a text came, or gone (closed, failed or refused); `refused`
+ * when it went before it ever opened, so the user can be told it is not a mere loss.
+ */
 export type ChannelEvents = {
   opened(): void;
   message(text: string): void;
-  closed(): void;
+  closed(refused?: boolean): void;
 };
 
 /**
@@ -42,12 +45,16 @@ export function deviceStreamChannel(deps: StreamDeps, topic: string): LiveChanne
     open(events) {
       const manager = new WebSocketManager(deps.createSocket);
       let ended = false;
+      let wasOpen = false;
       const closed = () => {
         if (ended) return;
         ended = true;
-        events.closed();
+        events.closed(!wasOpen);
       };
-      manager.onOpen(() => events.opened());
+      manager.onOpen(() => {
+        wasOpen = true;
+        events.opened();
+      });
       // A stream the server ends cleanly is as gone as one that failed.
       manager.onStatus((status) => {
         if (status === ConnectStatusEnum.close) closed();

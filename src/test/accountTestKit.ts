@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from "react";
 import { vi } from "vitest";
+import { MyDeviceListEntity } from "../bean/MyDeviceListEntity";
 import { UserResultEntity } from "../bean/UserResultEntity";
 import type { ApiClient } from "../http/ApiClient";
 import { RequestFailed } from "../http/HeaderInterceptor";
@@ -37,6 +38,10 @@ export function fakeApi() {
     register: vi.fn((..._: Parameters<ApiClient["register"]>) => Promise.resolve("ok")),
     getUserInfo: vi.fn(() => Promise.resolve(userRecord({ userId: 42, locale: "02" }))),
     updateUserOldUserMessage: vi.fn((): Promise<string | undefined> => Promise.resolve(undefined)),
+    getMyDeviceList: vi.fn(
+      (..._: Parameters<ApiClient["getMyDeviceList"]>): Promise<MyDeviceListEntity> =>
+        Promise.resolve(MyDeviceListEntity.fromJson({ total: 0, data: [] })),
+    ),
     forgetPassword: vi.fn(
       (..._: Parameters<ApiClient["forgetPassword"]>): Promise<string | undefined> =>
         Promise.resolve(undefined),

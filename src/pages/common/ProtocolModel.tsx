@@ -9,13 +9,10 @@ import { CupertinoAlert } from "../../widgets/DialogUtils";
 import { TemplateText } from "../../widgets/TemplateText";
 import "./ProtocolModel.css";
 
-async function openAgreement(title: string): Promise<void> {
+async function openAgreement(title: string, address: () => Promise<string>): Promise<void> {
   LogUtils.e(`打开${title}`);
   // The web view (and its HTML sanitizer) loads only when a link is tapped, not with the splash.
-  const [url, { default: CommonWebViewPage }] = await Promise.all([
-    Config.getAgreementPrivacyUrl(),
-    import("./CommonWebViewPage"),
-  ]);
+  const [url, { default: CommonWebViewPage }] = await Promise.all([address(), import("./CommonWebViewPage")]);
   NavigatorUtils.pushPage(createElement(CommonWebViewPage, { url, title, isHtml: false }));
 }
 
@@ -37,7 +34,7 @@ function AgreementDialog({ id, source }: { id: number; source: AgreementSource }
                   <button
                     type="button"
                     className="protocol-link"
-                    onClick={() => void openAgreement(S.current.user_agreement)}
+                    onClick={() => void openAgreement(S.current.user_agreement, Config.getUserAgreementUrl)}
                   >
                     {s.user_agreement2}
                   </button>
@@ -46,7 +43,9 @@ function AgreementDialog({ id, source }: { id: number; source: AgreementSource }
                   <button
                     type="button"
                     className="protocol-link"
-                    onClick={() => void openAgreement(S.current.privacy_policy)}
+                    onClick={() =>
+                      void openAgreement(S.current.privacy_policy, Config.getAgreementPrivacyUrl)
+                    }
                   >
                     {s.privacy_policy2}
                   </button>

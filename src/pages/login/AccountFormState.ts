@@ -1,5 +1,5 @@
 import { BaseState } from "../../base/BaseState";
-import { openAgreement } from "./agreement";
+import { type AgreementDocument, openAgreement } from "./agreement";
 import { FieldFocus } from "./FieldFocus";
 
 /** What the sign-in and registration forms share: user name, password, the agreement box, field focus. */
@@ -32,5 +32,5 @@ export abstract class AccountFormState<F extends string> extends BaseState {
     });
   };
 
-  openAgreement = (): void => void openAgreement(this);
+  openAgreement = (document: AgreementDocument): void => void openAgreement(this, document);
 }

@@ -2,9 +2,15 @@ import { fillIn } from "../../l10n/fillIn";
 import { useS } from "../../provider/appearance";
 import { TemplateText } from "../../widgets/TemplateText";
 
-export type AgreementRowProps = { checked: boolean; onToggle: () => void; onOpenLink: () => void };
+import type { AgreementDocument } from "./agreement";
 
-/** The round agreement box and the sentence with its link, as on every account form. */
+export type AgreementRowProps = {
+  checked: boolean;
+  onToggle: () => void;
+  onOpenLink: (document: AgreementDocument) => void;
+};
+
+/** The round agreement box and the sentence with its two links, as on every account form. */
 export function AgreementRow({ checked, onToggle, onOpenLink }: AgreementRowProps) {
   const s = useS();
   return (
@@ -19,11 +25,16 @@ export function AgreementRow({ checked, onToggle, onOpenLink }: AgreementRowProp
       />
       <span className="account-agreement-text">
         <TemplateText
-          text={s.i_have_read_and_agree}
+          text={s.i_have_read_and_agree_links}
           slots={{
-            agreement: (
-              <button type="button" className="account-link" onClick={onOpenLink}>
-                {s.agreement_privacy2}
+            userAgreement: (
+              <button type="button" className="account-link" onClick={() => onOpenLink("agreement")}>
+                {s.user_agreement2}
+              </button>
+            ),
+            privacyPolicy: (
+              <button type="button" className="account-link" onClick={() => onOpenLink("privacy")}>
+                {s.privacy_policy2}
               </button>
             ),
           }}

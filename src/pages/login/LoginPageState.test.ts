@@ -281,22 +281,28 @@ describe("SMS entry", () => {
 });
 
 describe("around the form", () => {
-  it("the agreement link opens the user agreement page for the app's language", async () => {
-    const state = await open();
-    state.openAgreement();
-    await flush();
-    expect(stack()).toEqual(["/loginPage", "/commonWebViewPage"]);
-    const screen = navigator.top?.render();
-    expect(isValidElement(screen) && screen.props).toMatchObject({
-      title: "User Agreement",
-      url: expect.stringMatching(/\/privacy_zh-CN\.html$/),
-      isHtml: false,
-    });
-  });
+  it.each([
+    ["agreement", "User Agreement", /\/agreement_zh-CN\.html$/],
+    ["privacy", "Privacy Policy", /\/privacy_zh-CN\.html$/],
+  ] as const)(
+    "the %s link opens its own page for the app's language, under its own title",
+    async (document, title, url) => {
+      const state = await open();
+      state.openAgreement(document);
+      await flush();
+      expect(stack()).toEqual(["/loginPage", "/commonWebViewPage"]);
+      const screen = navigator.top?.render();
+      expect(isValidElement(screen) && screen.props).toMatchObject({
+        title,
+        url: expect.stringMatching(url),
+        isHtml: false,
+      });
+    },
+  );
 
   it("a screen that went while the page's address was looked up opens nothing", async () => {
     const state = await open();
-    state.openAgreement();
+    state.openAgreement("agreement");
     state.dispose();
     await flush();
     expect(stack()).toEqual(["/loginPage"]);

@@ -5,7 +5,6 @@ import { fillIn } from "../../l10n/fillIn";
 import { S } from "../../l10n/S";
 import { LogUtils } from "../../utils/LogUtils";
 import { DialogUtils } from "../../widgets/DialogUtils";
-import { JhPickerTool } from "../../widgets/JhPickerTool";
 import { showToastError } from "../../widgets/toast";
 import { AccountFormState } from "./AccountFormState";
 import { agreementWarning } from "./agreement";
@@ -14,13 +13,16 @@ import {
   fetchCountryAsset,
   parseCountryChoice,
   parseCountryList,
+  showCountryPicker,
 } from "./countryChoice";
 import { phoneForArea } from "./phoneRule";
 import { signInWith } from "./signIn";
 import { signInPrefill } from "./signInPrefill";
 import { type SmsType, smsPurpose } from "./smsPurpose";
 
-export type LoginApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "loginByPassword">;
+export type LoginApi = ApiPart<
+  "getUserInfo" | "updateUserOldUserMessage" | "getMyDeviceList" | "loginByPassword"
+>;
 export type { SmsType };
 export type LoginField = "user" | "password";
 
@@ -137,14 +139,8 @@ export class LoginPageState extends AccountFormState<LoginField> {
     this.focus.ask(field, focusDelayMs);
   }
 
-  /** The wheel opens at the country chosen now. */
   openCountryPicker = (): void => {
-    JhPickerTool.showStringPicker({
-      title: S.current.country,
-      items: this.countryList,
-      normalIndex: Math.max(0, this.countryList.indexOf(this.countryLabel)),
-      onConfirm: (index) => this.chooseCountry(index),
-    });
+    showCountryPicker(this.countryList, this.countryLabel, (index) => this.chooseCountry(index));
   };
 
   chooseCountry(index: number): void {

@@ -9,11 +9,13 @@ export function agreementWarning(): string {
   return fillIn(S.current.i_have_read_and_agree_info, { agreement: S.current.agreement_privacy });
 }
 
-/** Opens the user agreement page in the language of the app, unless the screen went while it was looked up. */
-export async function openAgreement(state: BaseState): Promise<void> {
-  const url = await Config.getAgreementPrivacyUrl();
+export type AgreementDocument = "agreement" | "privacy";
+
+/** Opens one of the two documents in the language of the app, unless the screen went while it was looked up. */
+export async function openAgreement(state: BaseState, document: AgreementDocument): Promise<void> {
+  const url =
+    document === "agreement" ? await Config.getUserAgreementUrl() : await Config.getAgreementPrivacyUrl();
   if (!state.mounted) return;
-  void App.pageTo("/commonWebViewPage", {
-    params: { title: S.current.user_agreement, url, isHtml: false },
-  });
+  const title = document === "agreement" ? S.current.user_agreement : S.current.privacy_policy;
+  void App.pageTo("/commonWebViewPage", { params: { title, url, isHtml: false } });
 }

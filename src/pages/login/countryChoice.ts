@@ -1,3 +1,5 @@
+import { S } from "../../l10n/S";
+import { JhPickerTool } from "../../widgets/JhPickerTool";
 /** The packaged list, next to the app wherever it is served from. */
 export async function fetchCountryAsset(): Promise<string> {
   const response = await fetch(`${import.meta.env.BASE_URL}static/json/country_code.json`);
@@ -26,4 +28,18 @@ export function parseCountryChoice(label: string): { areaCode: string; country: 
   const open = label.indexOf("(");
   if (open < 0) return { areaCode: "", country: label };
   return { areaCode: label.slice(open).replace(/[()+]/g, ""), country: label.slice(0, open) };
+}
+
+/** The country wheel: it opens at the country chosen now and hands back the index picked. */
+export function showCountryPicker(
+  list: readonly string[],
+  chosen: string,
+  onPick: (index: number) => void,
+): void {
+  JhPickerTool.showStringPicker({
+    title: S.current.country,
+    items: [...list],
+    normalIndex: Math.max(0, list.indexOf(chosen)),
+    onConfirm: (index) => onPick(index),
+  });
 }

@@ -3,6 +3,7 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from "../../../sim/state/de
 import { sharedSim } from "../../../sim/testing";
 import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
+import { MyDeviceListEntity } from "../../bean/MyDeviceListEntity";
 import { LocalConfig } from "../../config/LocalConfig";
 import { ApiClient } from "../../http/ApiClient";
 import { navigator } from "../../navigation/Navigator";
@@ -187,9 +188,62 @@ describe("the old-user notice", () => {
     expect(kit.phone.calls.push).toContainEqual(["setAlias", "1", "android"]);
   });
 
-  it.each(["Confirm", "Cancel"])("%s acknowledges it, then home is the only screen", async (label) => {
+  it("names the account's old appliances, and only those", async () => {
+    api.getMyDeviceList.mockResolvedValueOnce(
+      MyDeviceListEntity.fromJson({
+        total: 3,
+        data: [
+          { deviceName: "Old treadmill", tag: "old" },
+          { deviceName: "Cat treadmill", tag: "new" },
+          { deviceName: "Hall runner", tag: "old" },
+        ],
+      }),
+    );
     await signIn();
-    alert()?.press(label);
+    expect(alert()?.content).toBe(
+      "Device features have been upgraded. Please reset your device \u201cOld treadmill, Hall runner\u201d and add it again",
+    );
+  });
+
+  it("still comes, in general words and with no error, when the list cannot be read", async () => {
+    api.getMyDeviceList.mockImplementationOnce(failed);
+    await signIn();
+    expect(alert()?.content).toBe(
+      "Device features have been upgraded. Please reset your device and add it again",
+    );
+    expect(kit.toasts()).toEqual([["toast", "Signed in"]]);
+    expect(screen.loadingContext).toBeUndefined();
+  });
+
+  it("Confirm acknowledges it, then home is the only screen", async () => {
+    await signIn();
+    alert()?.press("Confirm");
+    await flush();
+    expect(api.updateUserOldUserMessage).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(["/homePage"]);
+  });
+
+  it("Cancel only closes it: nothing is acknowledged, home is the only screen, and the next sign-in shows it", async () => {
+    await signIn();
+    alert()?.press("Cancel");
+    await flush();
+    expect(api.updateUserOldUserMessage).not.toHaveBeenCalled();
+    expect(stack()).toEqual(["/homePage"]);
+    await signIn();
+    expect(stack()).toEqual(["/homePage", "alert"]);
+  });
+
+  it("Cancel while the acknowledgement is on its way does nothing; its answer decides", async () => {
+    let answer: () => void = () => undefined;
+    api.updateUserOldUserMessage.mockImplementationOnce(
+      () => new Promise<string | undefined>((r) => (answer = () => r(undefined))),
+    );
+    await signIn();
+    alert()?.press("Confirm");
+    alert()?.press("Cancel");
+    await flush();
+    expect(stack()).toEqual(["/", "/loginPage", "alert"]);
+    answer();
     await flush();
     expect(api.updateUserOldUserMessage).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(["/homePage"]);
@@ -206,12 +260,51 @@ describe("the old-user notice", () => {
   it("stays open when the acknowledgement fails, and can be pressed again", async () => {
     api.updateUserOldUserMessage.mockImplementationOnce(failed);
     await signIn();
-    alert()?.press("Cancel");
+    alert()?.press("Confirm");
     await flush();
     expect(stack()).toEqual(["/", "/loginPage", "alert"]);
     alert()?.press("Confirm");
     await flush();
     expect(api.updateUserOldUserMessage).toHaveBeenCalledTimes(2);
     expect(stack()).toEqual(["/homePage"]);
+  });
+});
+
+describe("the old-user notice against the sim's cloud", () => {
+  const handle = sharedSim();
+
+  async function signInAtSim() {
+    const cloud = new ApiClient(handle.apiUrl);
+    await signInWith(screen, cloud, () => cloud.loginByPassword(DEFAULT_DEMO_PHONE, DEFAULT_DEMO_PASSWORD));
+    await flush();
+  }
+  const demoNotice = async () =>
+    (
+      (await (await fetch(`${handle.url}/__sim/accounts`)).json()) as {
+        userName: string;
+        oldUserMessage: string;
+      }[]
+    ).find((a) => a.userName === "demo")?.oldUserMessage;
+
+  it("names the demo's old treadmill; Cancel leaves it to come again, Confirm ends it at the server", async () => {
+    await signInAtSim();
+    await vi.waitFor(() =>
+      expect(alert()?.content).toBe(
+        "Device features have been upgraded. Please reset your device \u201cOld treadmill\u201d and add it again",
+      ),
+    );
+    alert()?.press("Cancel");
+    await vi.waitFor(() => expect(stack()).toEqual(["/homePage"]));
+    expect(await demoNotice()).toBe("true");
+
+    await signInAtSim();
+    await vi.waitFor(() => expect(alert()?.title).toBe("Reminder"));
+    alert()?.press("Confirm");
+    await vi.waitFor(() => expect(stack()).toEqual(["/homePage"]));
+    expect(await demoNotice()).toBe("false");
+
+    await signInAtSim();
+    await vi.waitFor(() => expect(stack()).toEqual(["/homePage"]));
+    expect(alert()).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import type { UserResultUser } from "../../bean/UserResultEntity";
 import { LocalConfig } from "../../config/LocalConfig";
 import { type ApiPart, DataMismatch } from "../../http/ApiClient";
 import { failureAs } from "../../http/HeaderInterceptor";
+import { fillIn } from "../../l10n/fillIn";
 import { S } from "../../l10n/S";
 import { navigator } from "../../navigation/Navigator";
 import { setAlias } from "../../push/UmengPush";
@@ -14,7 +15,7 @@ import { showToast } from "../../widgets/toast";
 // Every sign-in (password, SMS code, right after registration) runs through here, so the three screens
 // cannot drift apart.
 
-export type SignInApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage">;
+export type SignInApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "getMyDeviceList">;
 
 /** Screens with a sign-in or an acknowledgement on its way: a second press meanwhile sends nothing. */
 const busy = new WeakSet<BaseState>();
@@ -99,27 +100,55 @@ async function signIn(
   if (userId !== "") await LocalConfig.setUserId(userId);
   // An id-less record gets no alias: phones of such records must not share one.
   void setAlias(userId, user?.locale);
-  // Closed (or, if still pending, cancelled) now, so it never appears over what follows.
-  state.hideLoading();
   if (user?.tag === "old" && user.oldUserMessage === "true") {
-    showOldUserNotice(state, api);
+    const names = await oldApplianceNames(state, api);
+    state.hideLoading();
+    showOldUserNotice(state, api, names);
     return;
   }
+  // Closed (or, if still pending, cancelled) now, so it never appears over what follows.
+  state.hideLoading();
   void App.pageTo("/homePage", { clearStack: true });
 }
 
+/** Enough for every appliance of one account in one page (the server's largest page). */
+const listPage = 100;
+
 /**
- * Both actions acknowledge the notice; it stays until the server has taken the acknowledgement, and the
- * back action cannot close it unacknowledged.
+ * The names of the account's old appliances, which the notice is about. Without the list the notice still
+ * comes, in general words: it must not wait on, or fail with, a second call.
  */
-function showOldUserNotice(state: BaseState, api: SignInApi): void {
+async function oldApplianceNames(state: BaseState, api: SignInApi): Promise<string[]> {
+  const list = await state.run((signal) => api.withSignal(signal).getMyDeviceList(1, listPage), {
+    what: "老设备列表",
+    failureText: () => undefined,
+  });
+  if (!list.ok) return [];
+  return (list.value.data ?? [])
+    .filter((device) => device.tag === "old")
+    .map((device) => device.deviceName?.trim() ?? "")
+    .filter((name) => name !== "");
+}
+
+/** The notice's words: the appliances by name when they are known. */
+export function oldUserNoticeText(names: readonly string[]): string {
+  if (names.length === 0) return S.current.device_upgrade_prompt;
+  return fillIn(S.current.device_upgrade_prompt_named, {
+    device: names.join(S.current.device_names_separator),
+  });
+}
+
+/**
+ * Confirm acknowledges the notice and stays until the server has taken it; Cancel only closes it, so it
+ * comes again on the next sign-in. The back action cannot close it.
+ */
+function showOldUserNotice(state: BaseState, api: SignInApi, names: readonly string[]): void {
   const acknowledge = () => void once(state, () => updateUserOldUserMessage(state, api));
-  showReminder(
-    S.current.device_upgrade_prompt,
-    { label: S.current.define, onPress: acknowledge },
-    acknowledge,
-    { refusesBack: true },
-  );
+  // Not while an acknowledgement is on its way: its answer decides.
+  const later = () => void once(state, async () => void App.pageTo("/homePage", { clearStack: true }));
+  showReminder(oldUserNoticeText(names), { label: S.current.define, onPress: acknowledge }, later, {
+    refusesBack: true,
+  });
 }
 
 async function updateUserOldUserMessage(state: BaseState, api: SignInApi): Promise<void> {

@@ -10,7 +10,9 @@ import { agreementWarning } from "../login/agreement";
 import { askForNewCode } from "../login/askForNewCode";
 import { showReminder, signInWith } from "../login/signIn";
 
-export type RegisterApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "register" | "loginByCode">;
+export type RegisterApi = ApiPart<
+  "getUserInfo" | "updateUserOldUserMessage" | "getMyDeviceList" | "register" | "loginByCode"
+>;
 export type RegisterParams = { phone: string; areaCode: string; country: string; smsCode: string };
 export type RegisterField = "user" | "password" | "repeat";
 

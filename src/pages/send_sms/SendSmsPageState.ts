@@ -11,7 +11,9 @@ import { internationalForm, phoneForArea } from "../login/phoneRule";
 import { signInWith } from "../login/signIn";
 import { smsPurpose } from "../login/smsPurpose";
 
-export type SendSmsApi = ApiPart<"getUserInfo" | "updateUserOldUserMessage" | "getSmsCode" | "loginByCode">;
+export type SendSmsApi = ApiPart<
+  "getUserInfo" | "updateUserOldUserMessage" | "getMyDeviceList" | "getSmsCode" | "loginByCode"
+>;
 
 export type SendSmsParams = { phone: string; areaCode: string; country: string; type: string };
 

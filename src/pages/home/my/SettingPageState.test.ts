@@ -135,7 +135,8 @@ describe("the rows", () => {
   it.each([
     ["Chinese", 1, "/privacy_zh-CN.html"],
     ["English", 2, "/privacy_en.html"],
-    ["Japanese", 3, "/privacy_en.html"],
+    ["Japanese", 3, "/privacy_ja.html"],
+    ["Korean", 4, "/privacy_ko.html"],
   ])(
     "privacy in %s (language %i) opens %s under the privacy policy's own title",
     async (_name, kLocaleIndex, page) => {

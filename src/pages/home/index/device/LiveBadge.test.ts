@@ -45,6 +45,11 @@ describe("live badge", () => {
       "Not up to date · no report yet · reconnecting in 1 s",
     ],
     [
+      "refused before it opened, reopening in 2 s",
+      { kind: "stale", cause: "closed", lastReportAt: now - 15_000, retryAt: now + 2_000, refused: true },
+      "Not up to date · The device's stream was refused · updated 15 s ago · reconnecting in 2 s",
+    ],
+    [
       "closed, the reopening due",
       { kind: "stale", cause: "closed", lastReportAt: undefined, retryAt: now - 10 },
       "Not up to date · no report yet · reconnecting in 0 s",
@@ -67,6 +72,16 @@ describe("live badge", () => {
         now,
       ),
     ]).toEqual([live, stale]);
+  });
+
+  it.each([
+    ["zh", "设备数据流被拒绝"],
+    ["ja", "デバイスのストリームが拒否されました"],
+    ["ko", "기기 스트림이 거부되었습니다"],
+  ])("in %s a refused stream is said in the language", (languageCode, refused) => {
+    const s = S.load({ languageCode });
+    const status: LiveStatus = { kind: "stale", cause: "closed", lastReportAt: undefined, refused: true };
+    expect(liveBadgeText(s, status, now)).toBe(`${s.live_stale} · ${refused} · ${s.live_no_report}`);
   });
 });
 

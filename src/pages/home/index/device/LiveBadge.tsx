@@ -32,7 +32,8 @@ export function liveBadgeText(s: S, status: LiveStatus, now: number, presence?: 
     return `${s.live_connected} · ${ageText(s, status.lastReportAt, now)}`;
   }
   if (status.kind === "live") return `${s.live_on} · ${ageText(s, status.lastReportAt, now)}`;
-  const text = `${s.live_stale} · ${ageText(s, status.lastReportAt, now)}`;
+  const stale = status.refused === true ? `${s.live_stale} · ${s.live_refused}` : s.live_stale;
+  const text = `${stale} · ${ageText(s, status.lastReportAt, now)}`;
   if (status.retryAt === undefined) return text;
   return `${text} · ${fillIn(s.live_reconnecting_in, { count: String(secondsUntil(status.retryAt, now)) })}`;
 }

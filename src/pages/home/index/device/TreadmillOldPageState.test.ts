@@ -254,7 +254,7 @@ describe("the light", () => {
     await vi.waitFor(() => expect(mqtt.mqttClient?.connected).toBe(false));
     await state.switchLight();
     expect(toastQueue.current).toMatchObject({
-      message: "Network connection error",
+      message: "The treadmill's broker cannot be reached",
       background: toastColors.error,
     });
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));

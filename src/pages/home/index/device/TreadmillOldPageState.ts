@@ -13,7 +13,7 @@ import { ApiClient } from "../../../../http/ApiClient";
 import { failureAs } from "../../../../http/HeaderInterceptor";
 import { S } from "../../../../l10n/S";
 import { brokerTopicChannel } from "../../../../live/channels";
-import { MqttUtil } from "../../../../live/MqttUtil";
+import { MqttNotConnected, MqttUtil } from "../../../../live/MqttUtil";
 import type { Unsubscribe } from "../../../../platform/ports";
 import { CommonUtils } from "../../../../utils/CommonUtils";
 import { LogUtils } from "../../../../utils/LogUtils";
@@ -120,7 +120,10 @@ export class TreadmillOldPageState extends TreadmillSessionState {
         LogUtils.e(`MQTT-->灯光指令失败 ${LogUtils.brief(error)}`);
         if (this.mounted && this.leaving === "no") {
           this.hideLoading();
-          showToastError(S.current.connection_exception);
+          // A client off the broker means the broker is out of reach; say that rather than a vague failure.
+          showToastError(
+            error instanceof MqttNotConnected ? S.current.broker_unreachable : S.current.connection_exception,
+          );
         }
         return false;
       }

@@ -364,6 +364,23 @@ describe("live state", () => {
     expect(streams).toHaveLength(2);
   });
 
+  it("a stream dropped after opening is only out of date; one whose handshake the cloud refuses says it was refused", async () => {
+    const { clock, advance } = steppedClock();
+    const state = await opened({ clock });
+    await vi.waitFor(() => expect(state.session.status().kind).toBe("live"));
+    await control("PUT", `streams/${topic}/refuse`, { refused: true });
+    await control("POST", `streams/${topic}/drop`);
+    await vi.waitFor(() => expect(state.session.status()).toMatchObject({ kind: "stale", cause: "closed" }));
+    expect("refused" in state.session.status()).toBe(false);
+    advance(800);
+    await vi.waitFor(() =>
+      expect(state.session.status()).toMatchObject({ kind: "stale", cause: "closed", refused: true }),
+    );
+    await control("PUT", `streams/${topic}/refuse`, { refused: false });
+    state.session.reconnect();
+    await vi.waitFor(() => expect(state.session.status().kind).toBe("live"));
+  });
+
   it("a dropped stream opens again by itself after the first wait, and the record is read again", async () => {
     const { clock, advance } = steppedClock();
     const state = await opened({ clock });

@@ -8,13 +8,13 @@ import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { CupertinoAlert } from "../../../../widgets/DialogUtils";
-import { JhPickerTool } from "../../../../widgets/JhPickerTool";
 import { showToast, showToastError } from "../../../../widgets/toast";
 import {
   defaultCountryChoice,
   fetchCountryAsset,
   parseCountryChoice,
   parseCountryList,
+  showCountryPicker,
 } from "../../../login/countryChoice";
 import { phoneForArea } from "../../../login/phoneRule";
 import { closeAfterLoading } from "./closeAfterLoading";
@@ -67,12 +67,7 @@ export class UserInfoPhoneState extends BaseState {
   }
 
   openCountryPicker = (): void => {
-    JhPickerTool.showStringPicker({
-      title: S.current.country,
-      items: this.countryList,
-      normalIndex: Math.max(0, this.countryList.indexOf(this.countryLabel)),
-      onConfirm: (index) => this.chooseCountry(index),
-    });
+    showCountryPicker(this.countryList, this.countryLabel, (index) => this.chooseCountry(index));
   };
 
   chooseCountry(index: number): void {
