@@ -275,10 +275,14 @@ for (const [link, phone] of [
       await signIn.getByRole("button", { name: "Next" }).click();
       await expect(app.topScreen()).toHaveAttribute("data-route", "/sendSmsPage");
     }
-    const asked = (await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[];
-    expect(asked.map((r) => r.path)).toEqual(
-      phone === "2025550143" ? ["/au/defaultLogin/getCode/2025550143/1/forgot"] : [],
-    );
+    // The SMS screen asks for its code once it is there: wait for the request it sends.
+    const asked = async () =>
+      ((await app.control("GET", "requests?path=/au/defaultLogin/getCode/")) as Recorded[]).map(
+        (r) => r.path,
+      );
+    await expect
+      .poll(asked)
+      .toEqual(phone === "2025550143" ? ["/au/defaultLogin/getCode/2025550143/1/forgot"] : []);
   });
 }
 

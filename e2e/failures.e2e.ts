@@ -114,3 +114,20 @@ test("an expired session and a refused sign-in say different things", async ({ a
   await expect(app.topScreen()).toHaveAttribute("data-route", "/homePage");
   await expect(cells(app)).toHaveCount(3);
 });
+
+test("the unreachable notice sits above a screen's title bar, never over its back arrow", async ({ app }) => {
+  await app.storeSession();
+  await app.openHome();
+  await app.control("POST", "faults", { path: "/app/notifies", kind: "drop", times: 0 });
+  await app.pageTo("/noticePage");
+  await expect(notice(app)).toHaveText(unreachable);
+  const back = app.topScreen().getByRole("button", { name: "back" });
+  // The screens move down once the notice has its height; judge the places once they have.
+  await expect
+    .poll(async () => {
+      const [shown, arrow] = await Promise.all([notice(app).boundingBox(), back.boundingBox()]);
+      return shown !== null && arrow !== null && arrow.y >= shown.y + shown.height;
+    })
+    .toBe(true);
+  await app.control("DELETE", "faults");
+});
