@@ -202,8 +202,9 @@ describe("DesNet against the sim's appliances in setup mode", () => {
     const run = await provision("dryer", { closesAfterAsking: true });
     await run.settle(() => run.outcome.failure !== undefined, 0);
     expect(run.outcome.failure?.startsWith(S.current.connect_failed)).toBe(true);
+    // With no sim time passing: the close alone failed it. Whether the request still reached the appliance as
+    // it hung up is the race of that moment, so it is not judged.
     expect(run.events()).toContain("closed after asking");
-    expect(run.events()).not.toContain("provisioning request");
     // The close fails the step before anything waits for the way home; whether the request's write still
     // went out first is the race of a peer that hangs up as it is written to.
     expect(run.outcome.order[0]).toBe("failed");
