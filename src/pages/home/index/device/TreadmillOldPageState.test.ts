@@ -147,6 +147,22 @@ describe("opening", () => {
     expect(appConnections()).toMatchObject([{ protocolLevel: 4, keepalive: 60, clean: true }]);
   });
 
+  it("says the treadmill is offline by its record, and online once it publishes again", async () => {
+    await control("PUT", `devices/${topic}`, { status: "false" });
+    const state = await open();
+    await vi.waitFor(() => expect(state.presence).toBe("offline"));
+    await control("PUT", `devices/${topic}`, { status: "true" });
+    // Back online it publishes its state again, which only a treadmill on the network does.
+    await vi.waitFor(() => expect(state.presence).toBe("online"), { timeout: 8_000 });
+  });
+
+  it("a removed treadmill says so and leads home", async () => {
+    await control("DELETE", `devices/${topic}`);
+    await open();
+    await vi.waitFor(() => expect(toastQueue.current?.message).toBe("This device has been removed"));
+    expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage"]);
+  });
+
   it("a screen gone before the connection is made subscribes to nothing", async () => {
     const state = await open();
     state.dispose();

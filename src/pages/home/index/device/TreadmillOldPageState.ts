@@ -56,7 +56,11 @@ export class TreadmillOldPageState extends TreadmillSessionState {
       parse: (text) => this.parseReport(text),
       changed: () => this.setState(),
       recordFollowsAppliance: false,
-      reported: () => this.hideLoading(),
+      // Only a treadmill on the network publishes.
+      reported: () => {
+        this.hideLoading();
+        this.setPresence("online");
+      },
       // A light command the treadmill does not answer in time gives up its loading indicator too.
       unanswered: () => this.hideLoading(),
     });
@@ -72,9 +76,10 @@ export class TreadmillOldPageState extends TreadmillSessionState {
     const loaded = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
       // A read of its own on reopening shows no dialog; a failure there is the badge's to say.
       loading: !read.quiet,
-      failureText: read.quiet ? () => undefined : undefined,
+      failureText: this.recordFailureText(read),
       what: "获取跑步机详情",
     });
+    this.presenceFromRead(loaded);
     if (!loaded.ok) return undefined;
     const record = loaded.value;
     this.pastCount = record.yesdayCircle ?? 0;

@@ -1,6 +1,6 @@
 import { ApplianceSession, type SessionWorld, type Values } from "../../../../device/ApplianceSession";
 import { streamReporting } from "../../../../device/liveState";
-import { presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
+import { presenceOfRefusal } from "../../../../device/presence";
 import { appSessionWorld } from "../../../../device/sessionWorld";
 import {
   lightOperatType,
@@ -50,17 +50,12 @@ export class TreadmillPageState extends TreadmillSessionState {
     const loaded = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
       // A read of its own on reopening shows no dialog; a failure there is the badge's to say.
       loading: !read.quiet,
-      // A removed treadmill is told by the screen as it leaves.
-      failureText: (failure) =>
-        read.quiet || presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text,
+      failureText: this.recordFailureText(read),
       what: "获取跑步机详情",
     });
-    if (!loaded.ok) {
-      if (presenceOfRefusal(loaded.failure.error) === "removed") this.setPresence("removed");
-      return undefined;
-    }
+    this.presenceFromRead(loaded);
+    if (!loaded.ok) return undefined;
     const record = loaded.value;
-    this.setPresence(presenceOfStatus(record.status));
     this.logoUrl = record.logoUrl;
     this.targetCount = record.targetCount ?? 0;
     // Without today's laps the record's counts and title stay as they were.

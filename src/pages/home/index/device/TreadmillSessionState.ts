@@ -1,9 +1,12 @@
 import { App } from "../../../../App";
+import type { Outcome } from "../../../../base/BaseState";
 import { BaseState } from "../../../../base/BaseState";
+import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
 import type { ApplianceSession } from "../../../../device/ApplianceSession";
 import type { CommandState } from "../../../../device/liveState";
-import type { Presence } from "../../../../device/presence";
+import { type Presence, presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
 import { type TreadmillDerived, type TreadmillValue, treadmillDerived } from "../../../../device/treadmill";
+import type { RequestFailed } from "../../../../http/HeaderInterceptor";
 import { S } from "../../../../l10n/S";
 import { showToastError } from "../../../../widgets/toast";
 
@@ -73,6 +76,18 @@ export abstract class TreadmillSessionState extends BaseState {
     });
     await this.session.reload();
   };
+
+  /** A record read's failure is told unless the read was quiet or the treadmill is gone (said as it leaves). */
+  protected recordFailureText(read: { quiet: boolean }): (failure: RequestFailed) => string | undefined {
+    return (failure) =>
+      read.quiet || presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text;
+  }
+
+  /** What a record read says of the treadmill itself: its online flag, or that it is no longer the user's. */
+  protected presenceFromRead(loaded: Outcome<TreadmillEntity>): void {
+    if (loaded.ok) this.setPresence(presenceOfStatus(loaded.value.status));
+    else if (presenceOfRefusal(loaded.failure.error) === "removed") this.setPresence("removed");
+  }
 
   protected setPresence(presence: Presence | undefined): void {
     if (presence === "removed") {
