@@ -7,7 +7,8 @@ import { startSim } from "../sim/server";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from "../sim/state/demo";
 import { en } from "../src/l10n/en";
 import { mineRows } from "../src/pages/home/my/mineRows";
-import { isLoopback, launchChromium } from "./startup/browser";
+import { signedInContext } from "./interaction/phone";
+import { launchChromium } from "./startup/browser";
 
 export type HeapFigure = {
   name: string;
@@ -136,21 +137,7 @@ async function runScenario(appDir: string, scenario: Scenario, cycles: number): 
       body: JSON.stringify({ username: DEFAULT_DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD }),
     });
     const { data: token } = (await response.json()) as { data: string };
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "en-US",
-    });
-    await context.route(
-      (u) => !isLoopback(u.href),
-      (route) => route.abort(),
-    );
-    await context.addInitScript((value) => {
-      localStorage.setItem("CapacitorStorage.pref.isAgreement", "true");
-      localStorage.setItem("CapacitorStorage.secure.token", value);
-    }, token);
+    const context = await signedInContext(browser, token);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");

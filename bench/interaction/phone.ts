@@ -59,7 +59,8 @@ export type Phone = {
   close(): Promise<void>;
 };
 
-export async function openPhone(browser: Browser, token: string, cpuRate: number): Promise<Phone> {
+/** A phone-sized touch context, signed in with `token` and past the agreement, that reaches loopback only. */
+export async function signedInContext(browser: Browser, token: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -75,6 +76,11 @@ export async function openPhone(browser: Browser, token: string, cpuRate: number
     localStorage.setItem("CapacitorStorage.pref.isAgreement", "true");
     localStorage.setItem("CapacitorStorage.secure.token", value);
   }, token);
+  return context;
+}
+
+export async function openPhone(browser: Browser, token: string, cpuRate: number): Promise<Phone> {
+  const context = await signedInContext(browser, token);
   await context.addInitScript({ content: await probe() });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.log(`  (page error: ${error.message})`));
