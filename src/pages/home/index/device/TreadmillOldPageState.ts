@@ -73,18 +73,9 @@ export class TreadmillOldPageState extends TreadmillSessionState {
   }
 
   private async loadDetails(read: { quiet: boolean }): Promise<Values<TreadmillValue> | undefined> {
-    const loaded = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
-      // A read of its own on reopening shows no dialog; a failure there is the badge's to say.
-      loading: !read.quiet,
-      failureText: this.recordFailureText(read),
-      what: "获取跑步机详情",
-    });
-    this.presenceFromRead(loaded);
-    if (!loaded.ok) return undefined;
-    const record = loaded.value;
+    const record = await this.readRecord(this.api, read);
+    if (record === undefined) return undefined;
     this.pastCount = record.yesdayCircle ?? 0;
-    this.logoUrl = record.logoUrl;
-    this.targetCount = record.targetCount ?? 0;
     // The treadmill's own count and light are newer than the server's; only the base of the total moves.
     if (this.live) return { sumCount: this.pastCount + (this.session.reportedValue("todayCount") ?? 0) };
     return treadmillRecordValues(record);

@@ -47,17 +47,8 @@ export class TreadmillPageState extends TreadmillSessionState {
   }
 
   private async loadDetails(read: { quiet: boolean }): Promise<Values<TreadmillValue> | undefined> {
-    const loaded = await this.run((signal) => this.api.withSignal(signal).getDeviceDetails(this.topic), {
-      // A read of its own on reopening shows no dialog; a failure there is the badge's to say.
-      loading: !read.quiet,
-      failureText: this.recordFailureText(read),
-      what: "获取跑步机详情",
-    });
-    this.presenceFromRead(loaded);
-    if (!loaded.ok) return undefined;
-    const record = loaded.value;
-    this.logoUrl = record.logoUrl;
-    this.targetCount = record.targetCount ?? 0;
+    const record = await this.readRecord(this.api, read);
+    if (record === undefined) return undefined;
     // Without today's laps the record's counts and title stay as they were.
     if (record.todayCount !== undefined) this.title = record.deviceName ?? "-";
     const values = treadmillRecordValues(record);

@@ -1,12 +1,11 @@
 import { App } from "../../../../App";
-import type { Outcome } from "../../../../base/BaseState";
 import { BaseState } from "../../../../base/BaseState";
 import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
 import type { ApplianceSession } from "../../../../device/ApplianceSession";
 import type { CommandState } from "../../../../device/liveState";
 import { type Presence, presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
 import { type TreadmillDerived, type TreadmillValue, treadmillDerived } from "../../../../device/treadmill";
-import type { RequestFailed } from "../../../../http/HeaderInterceptor";
+import type { ApiPart } from "../../../../http/ApiClient";
 import { S } from "../../../../l10n/S";
 import { showToastError } from "../../../../widgets/toast";
 
@@ -77,16 +76,31 @@ export abstract class TreadmillSessionState extends BaseState {
     await this.session.reload();
   };
 
-  /** A record read's failure is told unless the read was quiet or the treadmill is gone (said as it leaves). */
-  protected recordFailureText(read: { quiet: boolean }): (failure: RequestFailed) => string | undefined {
-    return (failure) =>
-      read.quiet || presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text;
-  }
-
-  /** What a record read says of the treadmill itself: its online flag, or that it is no longer the user's. */
-  protected presenceFromRead(loaded: Outcome<TreadmillEntity>): void {
-    if (loaded.ok) this.setPresence(presenceOfStatus(loaded.value.status));
-    else if (presenceOfRefusal(loaded.failure.error) === "removed") this.setPresence("removed");
+  /**
+   * Reads the treadmill's record, either model's: its picture, target and presence are taken here; the
+   * record comes back for the model's counts, undefined when the read failed. A quiet read (the session's
+   * own, on reopening) shows no dialog and tells no failure, nor does a read that finds the treadmill gone
+   * (the screen says so as it leaves).
+   */
+  protected async readRecord(
+    api: ApiPart<"getDeviceDetails">,
+    read: { quiet: boolean },
+  ): Promise<TreadmillEntity | undefined> {
+    const loaded = await this.run((signal) => api.withSignal(signal).getDeviceDetails(this.topic), {
+      loading: !read.quiet,
+      failureText: (failure) =>
+        read.quiet || presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text,
+      what: "获取跑步机详情",
+    });
+    if (!loaded.ok) {
+      if (presenceOfRefusal(loaded.failure.error) === "removed") this.setPresence("removed");
+      return undefined;
+    }
+    const record = loaded.value;
+    this.setPresence(presenceOfStatus(record.status));
+    this.logoUrl = record.logoUrl;
+    this.targetCount = record.targetCount ?? 0;
+    return record;
   }
 
   protected setPresence(presence: Presence | undefined): void {
