@@ -156,6 +156,11 @@ async function preload(...names: RouteName[]): Promise<void> {
   }
 }
 
+function prefetch(name: string, params: object | undefined): boolean {
+  const screen: Partial<LazyScreen<object>> | undefined = entryOf(name)?.screen;
+  return screen?.prefetch?.(params ?? {}) ?? false;
+}
+
 function entryOf(name: string): AnyRouteEntry | undefined {
   return Object.hasOwn(routes, name) ? routes[name as RouteName] : undefined;
 }
@@ -181,11 +186,17 @@ function pageTo<R extends RouteName>(
   ...[options = {}]: PageToArgs<R>
 ): Promise<RouteResult<R> | undefined> {
   const checkLogin = options.checkLogin ?? entryOf(routeName)?.checkLogin ?? true;
-  const { name, screen } =
-    checkLogin && !LocalConfig.isLogin()
-      ? resolve("/loginPage", { showBackIcon: true } satisfies RouteParams<"/loginPage">)
-      : resolve(routeName, "params" in options ? options.params : undefined);
-  return navigator.place(() => screen, placementOf(options), { name }) as Promise<RouteResult<R> | undefined>;
+  const params = "params" in options ? options.params : undefined;
+  const guarded = checkLogin && !LocalConfig.isLogin();
+  const { name, screen } = guarded
+    ? resolve("/loginPage", { showBackIcon: true } satisfies RouteParams<"/loginPage">)
+    : resolve(routeName, params);
+  const place = () =>
+    navigator.place(() => screen, placementOf(options), { name }) as Promise<RouteResult<R> | undefined>;
+  // The screen's first read goes out now, not after the screen is drawn: its headers are gathered in
+  // promise steps that a render started now would come before, so the screen is drawn in the next task.
+  if (guarded || !prefetch(routeName, params)) return place();
+  return new Promise((resolve) => setTimeout(() => resolve(place()), 0));
 }
 
 /** Closes the current screen without a value. */

@@ -4,18 +4,34 @@ import { type ComponentType, createElement, useEffect, useReducer, useState } fr
 // navigation: no Suspense, whose reveal React holds back for a while after any fallback. A load that failed
 // is forgotten, so the next mount (the boundary's retry) fetches it afresh.
 
-/** A lazily loaded screen; `preload` fetches its code ahead of the first navigation to it. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+/**
+ * A screen's module: the screen, and what it reads first, which its navigation starts (`prefetch`) while
+ * the screen is being drawn; the screen's own read then shares it (`sharedRead`).
+ */
+export type ScreenModule<P extends object> = {
+  default: ComponentType<P>;
+  prefetch?: (params: P) => void;
+};
 
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): LazyScreen<P> {
+/**
+ * A lazily loaded screen; `preload` fetches its code ahead of the first navigation to it, and once it is
+ * loaded `prefetch` starts the screen's first read.
+ */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  preload(): Promise<void>;
+  /** Starts the screen's first read, if its module names one and is loaded; true when it did. */
+  prefetch(params: P): boolean;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
+  let firstRead: ((params: P) => void) | undefined;
   let loading: Promise<void> | undefined;
   const preload = (): Promise<void> => {
     loading ??= load().then(
       (module) => {
         loaded = module.default;
+        firstRead = module.prefetch;
       },
       (error: unknown) => {
         loading = undefined;
@@ -43,5 +59,9 @@ export function lazyScreen<P extends object>(
     if (failure) throw failure.error;
     return loaded === undefined ? null : createElement(loaded, props);
   }
-  return Object.assign(LazyScreen, { preload });
+  const prefetch = (params: P): boolean => {
+    firstRead?.(params);
+    return firstRead !== undefined;
+  };
+  return Object.assign(LazyScreen, { preload, prefetch });
 }

@@ -1,20 +1,8 @@
-import type { UserResultEntity } from "../../bean/UserResultEntity";
 import type { ApiPart } from "../../http/ApiClient";
-
-let underWay: Promise<UserResultEntity> | undefined;
+import { sharedRead } from "../../http/sharedRead";
 
 /**
- * The signed-in user, as home's two tabs both read it when home opens: a read still under way is shared
- * rather than sent again. A later read (after a profile screen) asks afresh.
+ * The signed-in user, as home's two tabs both read it when home opens (and home's navigation starts it): a
+ * read still under way is shared rather than sent again. A later read (after a profile screen) asks afresh.
  */
-export function readUser(api: ApiPart<"getUserInfo">): Promise<UserResultEntity> {
-  if (underWay === undefined) {
-    const read = api.getUserInfo();
-    underWay = read;
-    const forget = () => {
-      if (underWay === read) underWay = undefined;
-    };
-    read.then(forget, forget);
-  }
-  return underWay;
-}
+export const readUser = sharedRead((api: ApiPart<"getUserInfo">) => api.getUserInfo());

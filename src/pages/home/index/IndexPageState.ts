@@ -11,10 +11,11 @@ import {
   tapOutcome,
   topicOfNotification,
 } from "../../../device/appliance";
-import { ApiClient } from "../../../http/ApiClient";
+import { ApiClient, type ApiPart } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
 import { failureAs } from "../../../http/HeaderInterceptor";
 import { serverReachability } from "../../../http/ServerReachability";
+import { sharedRead } from "../../../http/sharedRead";
 import { S } from "../../../l10n/S";
 import { navigator } from "../../../navigation/Navigator";
 import { platform } from "../../../platform/platform";
@@ -26,6 +27,19 @@ import { readUser } from "../readUser";
 import { storeUser } from "../storeUser";
 
 export const devicePageSize = 10;
+
+/** A page of the user's appliances, as the list reads it; home's navigation starts the first. */
+const readDevicePage = sharedRead((api: ApiPart<"getMyDeviceList">, page: number, size: number) =>
+  api.getMyDeviceList(page, size),
+);
+
+/** What home reads first, signed in: the user for its header and the list's first page. */
+export function prefetchHome(): void {
+  if (!LocalConfig.isLogin()) return;
+  const api = new ApiClient();
+  readUser(api).catch(() => undefined);
+  readDevicePage(api, 1, devicePageSize).catch(() => undefined);
+}
 /** How often a shown home list is read again: appliances come and go online without a word to the app. */
 export const homeRefreshMs = 60_000;
 export const deviceColumns = 2;
@@ -166,7 +180,7 @@ export class IndexPageState extends BaseState {
   nextPageLoader = (page: number, size: number): Promise<MyDeviceListData[]> => this.loadPage(page, size);
 
   private async loadPage(page: number, size: number): Promise<MyDeviceListData[]> {
-    const result = await this.api.withSignal(this.signal).getMyDeviceList(page, size);
+    const result = await readDevicePage(this.api.withSignal(this.signal), page, size);
     return result.data ?? [];
   }
 

@@ -27,7 +27,8 @@ import {
 import { streamReporting } from "../../../../device/liveState";
 import { type Presence, presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
 import { appSessionWorld } from "../../../../device/sessionWorld";
-import { ApiClient } from "../../../../http/ApiClient";
+import { ApiClient, type ApiPart } from "../../../../http/ApiClient";
+import { sharedRead } from "../../../../http/sharedRead";
 import { S } from "../../../../l10n/S";
 import { appStreamDeps, deviceStreamChannel, type StreamDeps } from "../../../../live/channels";
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
@@ -37,6 +38,15 @@ import { showToast, showToastError } from "../../../../widgets/toast";
 
 /** The settings the user chooses in the custom mode, shown as chosen until the dryer reports them. */
 const customSettings: readonly CustomSetting[] = ["temperature", "time", "wind"];
+
+/** The dryer's record, as its screen reads it first and its navigation starts it. */
+const readDryerRecord = sharedRead((api: ApiPart<"getHgjDetails">, topic: string) =>
+  api.getHgjDetails(topic),
+);
+
+export function prefetchDryer({ topic }: { topic: string }): void {
+  readDryerRecord(new ApiClient(), topic).catch(() => undefined);
+}
 
 /**
  * The dryer box screen: its session (record, stream, commands, setpoints) and a command per control. The mode
@@ -81,7 +91,7 @@ export class DryerPageState extends BaseState {
   }
 
   private async loadDetails(read: { quiet: boolean }): Promise<Values<DryerValue> | undefined> {
-    const loaded = await this.run((signal) => this.api.withSignal(signal).getHgjDetails(this.topic), {
+    const loaded = await this.run((signal) => readDryerRecord(this.api.withSignal(signal), this.topic), {
       // A read of its own on reopening shows no dialog; a failure there is the badge's to say. A removed
       // dryer is told by the screen as it leaves.
       loading: !read.quiet,

@@ -1,8 +1,9 @@
 import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { NotiveLsitData } from "../../../../bean/NotiveLsitEntity";
-import { ApiClient, ignoringReply } from "../../../../http/ApiClient";
+import { ApiClient, type ApiPart, ignoringReply } from "../../../../http/ApiClient";
 import { failureAs } from "../../../../http/HeaderInterceptor";
+import { sharedRead } from "../../../../http/sharedRead";
 import type { StringKey } from "../../../../l10n/en";
 import { S } from "../../../../l10n/S";
 import { LogUtils } from "../../../../utils/LogUtils";
@@ -25,6 +26,15 @@ export const noticeTabs: readonly NoticeTab[] = [
 
 export const noticePageSize = 20;
 
+/** A page of a tab, as the message centre reads it; its navigation starts the first tab's first page. */
+const readNoticePage = sharedRead((api: ApiPart<"getNotice">, page: number, size: number, kind: NoticeKind) =>
+  api.getNotice(page, size, kind),
+);
+
+export function prefetchNotices(): void {
+  readNoticePage(new ApiClient(), 1, noticePageSize, noticeTabs[0]?.kind ?? "1").catch(() => undefined);
+}
+
 /** The message centre: a paged list of notices per tab, the full text on a tap, deletion on a long press. */
 export class NoticePageState extends BaseState {
   /** One list per tab, so that a removal or a reload acts on the tab it was meant for. */
@@ -43,7 +53,7 @@ export class NoticePageState extends BaseState {
   }
 
   private async loadPage(kind: NoticeKind, page: number, size: number): Promise<NotiveLsitData[]> {
-    return (await this.api.withSignal(this.signal).getNotice(page, size, kind)).data ?? [];
+    return (await readNoticePage(this.api.withSignal(this.signal), page, size, kind)).data ?? [];
   }
 
   private tabTitle(kind: NoticeKind): string {
