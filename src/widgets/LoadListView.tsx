@@ -2,16 +2,10 @@ import type { RefresherEventDetail } from "@ionic/core";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { failureText as requestFailureText } from "../http/HeaderInterceptor";
 import { S } from "../l10n/S";
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from "./ionic";
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "./ionic";
 import { LoadListState, type PageLoader } from "./LoadListState";
 import type { LoadListViewController } from "./LoadListViewController";
+import { NextPageTrigger, type NextPageTriggerHandle } from "./NextPageTrigger";
 import { StaggeredGrid } from "./StaggeredGrid";
 import "./LoadListView.css";
 
@@ -51,8 +45,10 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
   } = props;
   const latest = useRef(props);
   const content = useRef<HTMLIonContentElement>(null);
-  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+  const nextPage = useRef<NextPageTriggerHandle>(null);
   const pull = useRef<RefresherEventDetail | undefined>(undefined);
+  // The items before the page on its way, so its end tells whether it added any.
+  const countBefore = useRef(0);
 
   const [state] = useState(
     () =>
@@ -67,7 +63,7 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
           pull.current?.complete();
           pull.current = undefined;
         },
-        endLoad: () => void infinite.current?.complete(),
+        endLoad: () => nextPage.current?.loaded(state.items.length > countBefore.current),
         scrollTo: (offset) => void content.current?.scrollToPoint(0, offset, 0),
       }),
   );
@@ -111,6 +107,10 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
         slot="fixed"
         disabled={status === "loading"}
         onIonRefresh={(event) => {
+          // Ionic draws the pull's spinner as a progress bar without a name: it is named as the loading is.
+          (event.target as HTMLElement)
+            .querySelector(".refresher-refreshing-icon ion-spinner")
+            ?.setAttribute("aria-label", S.current.loading);
           pull.current = event.detail;
           void state.refreshDataSilently();
         }}
@@ -157,9 +157,15 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
               ))}
             </div>
           )}
-          <IonInfiniteScroll ref={infinite} disabled={noMore} onIonInfinite={() => void state.loadData()}>
-            <IonInfiniteScrollContent loadingSpinner="lines" />
-          </IonInfiniteScroll>
+          <NextPageTrigger
+            ref={nextPage}
+            scroller={scroller}
+            disabled={noMore}
+            onReach={() => {
+              countBefore.current = state.items.length;
+              void state.loadData();
+            }}
+          />
           {noMore && <div className="load-list-no-more" data-testid="load-list-no-more" />}
         </>
       )}

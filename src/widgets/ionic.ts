@@ -4,7 +4,6 @@
 import type {
   IonButtonCustomEvent,
   IonContentCustomEvent,
-  IonInfiniteScrollCustomEvent,
   IonRefresherCustomEvent,
   RefresherEventDetail,
   RefresherPullEndEventDetail,
@@ -27,14 +26,6 @@ import {
   defineCustomElement as defineHeader,
   IonHeader as IonHeaderElement,
 } from "@ionic/core/components/ion-header.js";
-import {
-  defineCustomElement as defineInfiniteScroll,
-  IonInfiniteScroll as IonInfiniteScrollElement,
-} from "@ionic/core/components/ion-infinite-scroll.js";
-import {
-  defineCustomElement as defineInfiniteScrollContent,
-  IonInfiniteScrollContent as IonInfiniteScrollContentElement,
-} from "@ionic/core/components/ion-infinite-scroll-content.js";
 import {
   defineCustomElement as defineRefresher,
   IonRefresher as IonRefresherElement,
@@ -110,22 +101,6 @@ export const IonIcon = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIcon,
-});
-
-export const IonInfiniteScroll = /*@__PURE__*/ createComponent({
-  tagName: "ion-infinite-scroll",
-  elementClass: IonInfiniteScrollElement,
-  react: React,
-  events: { onIonInfinite: on<IonInfiniteScrollCustomEvent<void>>("ionInfinite") },
-  defineCustomElement: defineInfiniteScroll,
-});
-
-export const IonInfiniteScrollContent = /*@__PURE__*/ createComponent({
-  tagName: "ion-infinite-scroll-content",
-  elementClass: IonInfiniteScrollContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineInfiniteScrollContent,
 });
 
 export const IonRefresher = /*@__PURE__*/ createComponent({
