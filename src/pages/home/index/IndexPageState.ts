@@ -37,8 +37,8 @@ const readDevicePage = sharedRead((api: ApiPart<"getMyDeviceList">, page: number
 export function prefetchHome(): void {
   if (!LocalConfig.isLogin()) return;
   const api = new ApiClient();
-  readUser(api).catch(() => undefined);
-  readDevicePage(api, 1, devicePageSize).catch(() => undefined);
+  readUser.prefetch(api);
+  readDevicePage.prefetch(api, 1, devicePageSize);
 }
 /** How often a shown home list is read again: appliances come and go online without a word to the app. */
 export const homeRefreshMs = 60_000;

@@ -45,7 +45,7 @@ const readDryerRecord = sharedRead((api: ApiPart<"getHgjDetails">, topic: string
 );
 
 export function prefetchDryer({ topic }: { topic: string }): void {
-  readDryerRecord(new ApiClient(), topic).catch(() => undefined);
+  readDryerRecord.prefetch(new ApiClient(), topic);
 }
 
 /**

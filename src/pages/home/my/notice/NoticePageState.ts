@@ -32,7 +32,7 @@ const readNoticePage = sharedRead((api: ApiPart<"getNotice">, page: number, size
 );
 
 export function prefetchNotices(): void {
-  readNoticePage(new ApiClient(), 1, noticePageSize, noticeTabs[0]?.kind ?? "1").catch(() => undefined);
+  readNoticePage.prefetch(new ApiClient(), 1, noticePageSize, noticeTabs[0]?.kind ?? "1");
 }
 
 /** The message centre: a paged list of notices per tab, the full text on a tap, deletion on a long press. */
