@@ -93,13 +93,14 @@ function useGridWindow(
 /**
  * Columns filled by shortest height. Items already placed keep their column when more are appended, so a
  * loaded page never reshuffles what the user sees; any other change of the list places everything anew.
- * New items are measured once, out of sight and at the column width, before they are placed; each placed
- * item keeps its measured height, so the grid knows where every cell is without asking the page's layout,
- * and with a scroller only the cells near the view are drawn.
+ * New items are drawn once, straight into the columns they would take at the height of the last cell
+ * placed, and measured there before the frame is painted; the measured heights decide their columns (the
+ * guess is right whenever cells are alike, so nothing moves). Each placed item keeps its height, so the
+ * grid knows where every cell is without asking the page's layout, and with a scroller only the cells near
+ * the view are drawn.
  */
 export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }: StaggeredGridProps<T>) {
   const [layout, setLayout] = useState<Layout<T>>({ items: [], columnOf: [], heightOf: [] });
-  const measurer = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
   const shown = useGridWindow(grid, scroller);
 
@@ -108,28 +109,44 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }
     layout.columnOf.length === layout.items.length &&
     layout.items.every((item, i) => items[i] === item) &&
     layout.columnOf.every((c) => c < columns);
-  const columnOf = kept ? layout.columnOf : [];
-  const heightOf = kept ? layout.heightOf : [];
-  const pending = items.length - columnOf.length;
+  const placedOf = kept ? layout.columnOf : [];
+  const placedHeights = kept ? layout.heightOf : [];
+  const placedCount = placedOf.length;
+  const pending = items.length - placedCount;
+
+  // Where the placed cells leave each column, and where the new ones go at the height guessed for them.
+  const sums = () => {
+    const heights = Array.from({ length: columns }, () => 0);
+    const counts = Array.from({ length: columns }, () => 0);
+    placedOf.forEach((c, index) => {
+      heights[c] = (heights[c] ?? 0) + (placedHeights[index] ?? 0);
+      counts[c] = (counts[c] ?? 0) + 1;
+    });
+    return { heights, counts };
+  };
+  const guess = placedHeights.at(-1) ?? 0;
+  const guessed = Array.from({ length: pending }, () => guess);
+  const guessedSums = sums();
+  const columnOf = [...placedOf, ...placeInShortest(guessed, guessedSums.heights, guessedSums.counts)];
+  const heightOf = [...placedHeights, ...guessed];
 
   useLayoutEffect(() => {
     if (pending === 0) {
       if (!kept) setLayout({ items: [], columnOf: [], heightOf: [] });
       return;
     }
-    // Only the new items are measured (out of sight); the columns' heights are the sums of what was placed.
-    const measured = [...(measurer.current?.children ?? [])].map((el) => (el as HTMLElement).offsetHeight);
-    const heights = Array.from({ length: columns }, () => 0);
-    const counts = Array.from({ length: columns }, () => 0);
-    columnOf.forEach((c, index) => {
-      heights[c] = (heights[c] ?? 0) + (heightOf[index] ?? 0);
-      counts[c] = (counts[c] ?? 0) + 1;
+    // Only the new cells are measured, where they were drawn; the columns' heights are the sums of what was
+    // placed.
+    const box = grid.current;
+    const measured = items.slice(placedCount).map((_, i) => {
+      const cell = box?.querySelector<HTMLElement>(`[data-grid-index="${placedCount + i}"]`);
+      return cell?.offsetHeight ?? 0;
     });
-    const placed = placeInShortest(measured, heights, counts);
+    const { heights, counts } = sums();
     setLayout({
       items: [...items],
-      columnOf: [...columnOf, ...placed],
-      heightOf: [...heightOf, ...measured],
+      columnOf: [...placedOf, ...placeInShortest(measured, heights, counts)],
+      heightOf: [...placedHeights, ...measured],
     });
   });
 
@@ -144,8 +161,11 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }
     byColumn[c]?.push({ index, top: columnHeight[c] ?? 0, height });
     columnHeight[c] = (columnHeight[c] ?? 0) + height;
   });
-  const near = (cell: { top: number; height: number }) =>
-    shown === undefined || (cell.top + cell.height >= shown.top && cell.top <= shown.bottom);
+  // A new cell is drawn wherever it is, to be measured.
+  const near = (cell: { index: number; top: number; height: number }) =>
+    shown === undefined ||
+    cell.index >= placedCount ||
+    (cell.top + cell.height >= shown.top && cell.top <= shown.bottom);
 
   return (
     <div className="staggered-grid" ref={grid}>
@@ -161,27 +181,13 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }
               key={keyOf(items[index] as T, index)}
               className={`staggered-grid-cell${shown === undefined ? "" : " placed"}`}
               style={shown === undefined ? undefined : { top }}
+              data-grid-index={index >= placedCount ? index : undefined}
             >
               {renderItem(items[index] as T, index)}
             </div>
           ))}
         </div>
       ))}
-      {pending > 0 && (
-        <div
-          ref={measurer}
-          className="staggered-grid-measurer"
-          style={{ width: `${100 / columns}%` }}
-          aria-hidden="true"
-          inert
-        >
-          {items.slice(columnOf.length).map((item, i) => (
-            <div key={keyOf(item, columnOf.length + i)} className="staggered-grid-cell">
-              {renderItem(item, columnOf.length + i)}
-            </div>
-          ))}
-        </div>
-      )}
     </div>
   );
 }
