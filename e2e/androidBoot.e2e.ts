@@ -8,6 +8,7 @@ import { type Sim, startSim } from "../sim/server";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from "../sim/state/demo";
 import { settings } from "../src/config/settings";
 import { en } from "../src/l10n/en";
+import { ja } from "../src/l10n/ja";
 import { type PlayedShell, playAndroidShell, type ShellOptions, shellOrigin } from "./androidShell";
 
 const root = process.cwd();
@@ -97,6 +98,23 @@ test("the release bundle starts as a phone app: splash, agreement, home, and the
   expect(boot.failures).toEqual([]);
 });
 
+test("the phone's font scale sizes the app's text, with the WebView's own text zoom set back to 100 %", async ({
+  page,
+  boot,
+}) => {
+  const shell = await boot.start({ fontScale: 2 });
+  await throughAgreementToHome(page);
+  // Every size is in rem: twice the root, twice the text.
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+    .toBe("32px");
+  const zooms = (await shell.nativeCalls(page)).filter(
+    (c) => c.pluginId === "TextZoom" && c.methodName === "set",
+  );
+  expect(zooms.map((c) => c.options)).toEqual([{ value: 1 }]);
+  expect(boot.failures).toEqual([]);
+});
+
 const top = (page: Page) => page.locator('[data-top="true"]');
 
 async function open(page: Page, label: string, route: string): Promise<void> {
@@ -133,7 +151,7 @@ test("without the push SDK: sign-in, a language change and sign-out go through, 
   await top(page).getByTestId("language-section").click();
   await top(page).getByRole("radio", { name: "日本語" }).check();
   await expect(top(page).getByText("言語", { exact: true })).toBeVisible();
-  await top(page).getByRole("button", { name: "back" }).click();
+  await top(page).getByRole("button", { name: ja.nav_back }).click();
   await top(page).getByRole("button", { name: "ログアウト" }).click();
   await expect(top(page)).toHaveAttribute("data-route", "/loginPage");
   expect(boot.failures).toEqual([]);

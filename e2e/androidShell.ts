@@ -26,6 +26,8 @@ export interface ShellOptions {
   silent?: readonly string[];
   /** What the phone's system language is (the channel's answer). */
   systemLanguage?: string;
+  /** The system's font scale (the text size in Android's settings), 1 at the normal size. */
+  fontScale?: number;
 }
 
 /** How the bridge generates one plugin's script (JSExport.getPluginJS). */
@@ -58,7 +60,7 @@ function pluginScript(header: PluginHeader): string {
  * `androidBridge.onmessage`, as the WebView's message channel delivers them. The preferences and the secure
  * storage keep their values in the page's storage, so a relaunch finds them, as on a phone.
  */
-function nativeSide(config: { silent: string[]; systemLanguage: string }): void {
+function nativeSide(config: { silent: string[]; systemLanguage: string; fontScale: number }): void {
   type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
   const w = window as unknown as Record<string, unknown> & {
     androidBridge: { postMessage(json: string): void; onmessage?: (event: { data: string }) => void };
@@ -115,6 +117,9 @@ function nativeSide(config: { silent: string[]; systemLanguage: string }): void 
     "App.exitApp": () => ({}),
     "StatusBar.setOverlaysWebView": () => ({}),
     "StatusBar.setStyle": () => ({}),
+    // The system's font scale as TextZoom reads it, and the WebView's own zoom that the app sets back.
+    "TextZoom.getPreferred": () => ({ value: config.fontScale }),
+    "TextZoom.set": () => ({}),
     "Network.getStatus": () => ({ connected: true, connectionType: "wifi" }),
     "CapacitorWifi.getSsid": () => ({ ssid: "Home" }),
     "CapacitorWifi.getAvailableNetworks": () => ({ networks: [{ ssid: "Home" }] }),
@@ -195,7 +200,11 @@ async function injectedScript(root: string, options: ShellOptions): Promise<stri
     join(root, "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js"),
     "utf8",
   );
-  const config = { silent: [...(options.silent ?? [])], systemLanguage: options.systemLanguage ?? "en-US" };
+  const config = {
+    silent: [...(options.silent ?? [])],
+    systemLanguage: options.systemLanguage ?? "en-US",
+    fontScale: options.fontScale ?? 1,
+  };
   return [
     // A transpiler that keeps function names (esbuild under tsx) wraps them in __name(), which the source of
     // nativeSide carries into the page.

@@ -32,7 +32,7 @@ async function snapshot(): Promise<PhoneSnapshot> {
 describe("phone bus", () => {
   it("sends the state on connect", async () => {
     const phone = await connect();
-    expect(await phone.next()).toEqual({ type: "state", language: null, systemRelease: "14" });
+    expect(await phone.next()).toEqual({ type: "state", language: null, systemRelease: "14", textScale: 1 });
   });
 
   it.each([
@@ -54,14 +54,19 @@ describe("phone bus", () => {
     await control("PUT", "/language", { language: "zh-CN" });
     await control("PUT", "/language", { language: "zh-CN" });
     await control("PUT", "/language", { language: null });
-    expect(await phone.next()).toEqual({ type: "state", language: "zh-CN", systemRelease: "14" });
-    expect(await phone.next()).toEqual({ type: "state", language: null, systemRelease: "14" });
+    expect(await phone.next()).toEqual({
+      type: "state",
+      language: "zh-CN",
+      systemRelease: "14",
+      textScale: 1,
+    });
+    expect(await phone.next()).toEqual({ type: "state", language: null, systemRelease: "14", textScale: 1 });
   });
 
   it("gives the current language to an app that connects later", async () => {
     await control("PUT", "/language", { language: "ja" });
     const phone = await connect();
-    expect(await phone.next()).toEqual({ type: "state", language: "ja", systemRelease: "14" });
+    expect(await phone.next()).toEqual({ type: "state", language: "ja", systemRelease: "14", textScale: 1 });
     expect(await snapshot()).toMatchObject({ language: "ja" });
   });
 
@@ -69,6 +74,23 @@ describe("phone bus", () => {
     "refuses the language body %j",
     async (body) => {
       expect((await control("PUT", "/language", body)).status).toBe(400);
+    },
+  );
+
+  it("tells the app the text size set in the phone's settings, until reset", async () => {
+    const phone = await connect();
+    await phone.next("state");
+    expect((await control("PUT", "/text-size", { scale: 2 })).status).toBe(200);
+    expect(await phone.next()).toEqual({ type: "state", language: null, systemRelease: "14", textScale: 2 });
+    expect(await snapshot()).toMatchObject({ textScale: 2 });
+    await fetch(`${handle.url}/__sim/reset`, { method: "POST" });
+    expect(await phone.next()).toEqual({ type: "state", language: null, systemRelease: "14", textScale: 1 });
+  });
+
+  it.each([{ scale: 0.4 }, { scale: 4.5 }, { scale: "2" }, {}, { scale: Number.NaN }])(
+    "refuses the text size body %j",
+    async (body) => {
+      expect((await control("PUT", "/text-size", body)).status).toBe(400);
     },
   );
 
@@ -115,11 +137,11 @@ describe("phone bus", () => {
   it("reset clears exits and tells connected apps the seeded state", async () => {
     await control("PUT", "/language", { language: "ko" });
     const phone = await connect();
-    expect(await phone.next()).toEqual({ type: "state", language: "ko", systemRelease: "14" });
+    expect(await phone.next()).toEqual({ type: "state", language: "ko", systemRelease: "14", textScale: 1 });
     phone.send({ type: "exit" });
     await expect.poll(async () => (await snapshot()).exits).toBe(1);
     await fetch(`${handle.url}/__sim/reset`, { method: "POST" });
-    expect(await phone.next()).toEqual({ type: "state", language: null, systemRelease: "14" });
+    expect(await phone.next()).toEqual({ type: "state", language: null, systemRelease: "14", textScale: 1 });
     expect(await snapshot()).toMatchObject({ connected: 1, exits: 0, language: null });
   });
 });
@@ -196,7 +218,7 @@ describe("phone system", () => {
   ])("on release %s, storage without a fixed answer answers %s", async (systemRelease, answer) => {
     const phone = await ready();
     expect((await control("PUT", "/system", { systemRelease })).status).toBe(200);
-    expect(await phone.next("state")).toEqual({ type: "state", language: null, systemRelease });
+    expect(await phone.next("state")).toEqual({ type: "state", language: null, systemRelease, textScale: 1 });
     expect(await ask(phone, { type: "permission-request", permission: "storage" })).toEqual({ answer });
   });
 

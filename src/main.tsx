@@ -9,6 +9,7 @@ import { type AppLocale, loadCatalogue } from "./l10n/S";
 import SplashPage from "./pages/splash/SplashPage";
 import { capacitorPlatform } from "./platform/capacitor";
 import { installPlatform, platform } from "./platform/platform";
+import { followTextSize } from "./platform/rootTextSize";
 import { simulatedPlatform } from "./platform/simulated";
 import { LocaleModel } from "./provider/LocaleModel";
 import { LogUtils } from "./utils/LogUtils";
@@ -30,6 +31,8 @@ async function start(): Promise<void> {
   // handler of the key would act on it a second time.
   setupIonicReact({ mode: "ios", hardwareBackButton: false });
   installPlatform(__PLATFORM__ === "simulated" ? simulatedPlatform(settings.simOrigin) : capacitorPlatform());
+  // Sizes are in rem: the root follows the phone's text size for the life of the app.
+  followTextSize(platform().textSize, document.documentElement);
   // The phone's language loads while the store opens; a language chosen in the app is known only after.
   await Promise.all([StorageManager.init(), texts(LocaleModel.phoneLocale())]);
   await texts(new LocaleModel().locale ?? LocaleModel.phoneLocale());

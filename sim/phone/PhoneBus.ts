@@ -35,8 +35,18 @@ export function isSystemRelease(value: unknown): value is string {
   return typeof value === "string" && SYSTEM_RELEASE.test(value);
 }
 
+/** The range of text sizes phones offer, from Android's smallest to iOS's largest accessibility size. */
+export const TEXT_SCALE_MIN = 0.5;
+export const TEXT_SCALE_MAX = 4;
+
+export function isTextScale(value: unknown): value is number {
+  return (
+    typeof value === "number" && Number.isFinite(value) && value >= TEXT_SCALE_MIN && value <= TEXT_SCALE_MAX
+  );
+}
+
 export function seedPhoneState(): PhoneState {
-  return { language: null, systemRelease: DEFAULT_SYSTEM_RELEASE };
+  return { language: null, systemRelease: DEFAULT_SYSTEM_RELEASE, textScale: 1 };
 }
 
 /**
@@ -162,6 +172,10 @@ export class PhoneBus {
 
   setSystemRelease(systemRelease: string): void {
     this.update({ systemRelease });
+  }
+
+  setTextScale(textScale: number): void {
+    this.update({ textScale });
   }
 
   back(): void {

@@ -7,6 +7,8 @@ export interface PhoneState {
   language: string | null;
   /** The system release the app reads ("14"); the permission rules follow its major version. */
   systemRelease: string;
+  /** The phone's text size as a factor of the normal size (2 = 200 %), as its accessibility settings set it. */
+  textScale: number;
 }
 
 export type LifecycleState = "pause" | "resume";

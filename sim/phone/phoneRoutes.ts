@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { asObject, ControlError } from "../http/ControlError.ts";
 import type { SimContext } from "../SimContext.ts";
 import { cameraPhoto } from "./cameraPhoto.ts";
-import { isLanguageTag, isSystemRelease } from "./PhoneBus.ts";
+import { isLanguageTag, isSystemRelease, isTextScale, TEXT_SCALE_MAX, TEXT_SCALE_MIN } from "./PhoneBus.ts";
 import {
   isPermissionAnswer,
   isPermissionName,
@@ -64,6 +64,16 @@ export function registerPhoneRoutes(app: FastifyInstance, sim: SimContext): void
       throw new ControlError('systemRelease must be a release text such as "13" or "12.1"');
     }
     phone.setSystemRelease(systemRelease);
+    return phone.snapshot();
+  });
+  app.put("/__sim/phone/text-size", async (request) => {
+    const { scale } = asObject(request.body, "phone text size");
+    if (!isTextScale(scale)) {
+      throw new ControlError(
+        `scale must be a number from ${TEXT_SCALE_MIN} to ${TEXT_SCALE_MAX} (1 = normal, 2 = 200 %)`,
+      );
+    }
+    phone.setTextScale(scale);
     return phone.snapshot();
   });
   app.put("/__sim/phone/permissions", async (request) => {

@@ -219,6 +219,20 @@ export interface MqttTransportPort {
   connect(handlers: ByteStreamHandlers): Promise<ByteConnection>;
 }
 
+/**
+ * The phone's text size setting (Android's font scale, iOS's Dynamic Type), as a factor of the normal size:
+ * 2 is 200 %.
+ */
+export interface TextSizePort {
+  /**
+   * The factor the app applies to its own text: 1 where the platform tells none or its web view already
+   * applies the setting itself.
+   */
+  scale(): Promise<number>;
+  /** The setting may have changed (the user went to the system settings and came back): read it again. */
+  onChange(listener: () => void): Unsubscribe;
+}
+
 export interface Platform {
   kind: "capacitor" | "simulated";
   preferences: PreferencesPort;
@@ -231,6 +245,7 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   appSettings: AppSettingsPort;
   statusBar: StatusBarPort;
+  textSize: TextSizePort;
   push: PushPort;
   mqttTransport: MqttTransportPort;
   connectivity: ConnectivityPort;

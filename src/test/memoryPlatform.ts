@@ -140,6 +140,7 @@ export function memoryPlatform(
     },
     appSettings: { open: async () => void calls.settingsOpened++ },
     statusBar: { setTransparentLight: async () => undefined },
+    textSize: { scale: async () => 1, onChange: () => () => undefined },
     // Tests that need a broker give the MQTT client their own transport.
     mqttTransport: {
       connect: async () => {

@@ -24,6 +24,15 @@ export const phoneSection: ConsoleSection = {
     </select>
   </label>
   <label>System release <input id="phone-release" size="6"></label>
+  <label>Text size
+    <select id="phone-text-size">
+      <option value="0.85">85 %</option>
+      <option value="1">100 %</option>
+      <option value="1.3">130 %</option>
+      <option value="1.5">150 %</option>
+      <option value="2">200 %</option>
+    </select>
+  </label>
 </div>
 <div class="row">
   ${permissionRows}
@@ -41,6 +50,7 @@ export const phoneSection: ConsoleSection = {
   script: `
 const language = sim.el("phone-language");
 const release = sim.el("phone-release");
+const textSize = sim.el("phone-text-size");
 const schemes = sim.el("phone-schemes");
 const permissions = ${JSON.stringify(PERMISSIONS)};
 function show(phone) {
@@ -58,9 +68,13 @@ function show(phone) {
   sim.el("phone-exits").textContent = String(phone.exits);
   sim.el("phone-app").textContent = phone.appVersion || "-";
   if (document.activeElement !== language) language.value = phone.language || "";
+  if (document.activeElement !== textSize) textSize.value = String(phone.textScale);
 }
 language.addEventListener("change", function () {
   sim.call("PUT", "/__sim/phone/language", { language: language.value || null }).then(show, sim.error);
+});
+textSize.addEventListener("change", function () {
+  sim.call("PUT", "/__sim/phone/text-size", { scale: Number(textSize.value) }).then(show, sim.error);
 });
 release.addEventListener("change", function () {
   sim.call("PUT", "/__sim/phone/system", { systemRelease: release.value.trim() }).then(show, sim.error);

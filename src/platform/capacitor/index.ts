@@ -22,6 +22,7 @@ import { capacitorPreferences } from "./preferences";
 import { capacitorPush } from "./push";
 import { capacitorSecureStore } from "./secureStore";
 import { capacitorTcpSocket } from "./tcpSocket";
+import { capacitorTextSize } from "./textSize";
 
 /** The host application's language channel, provided by the native shells (ChannelNamePlugin). */
 interface ChannelNamePlugin {
@@ -195,6 +196,7 @@ export function capacitorPlatform(): Platform {
         await pluginCall("status bar", () => StatusBar.setStyle({ style: Style.Light }));
       },
     },
+    textSize: capacitorTextSize((l) => listen("resume", l)),
     push: capacitorPush(),
     mqttTransport: {
       connect: (handlers) => tcpSocket.connect(settings.brokerHost, settings.brokerPort, handlers),

@@ -48,11 +48,17 @@ export function simulatedPlatform(simOrigin: string): Platform {
 
   let systemLanguage: string | null = null;
   let systemRelease = "";
+  let textScale = 1;
   const languageListeners = new Set<() => void>();
+  const textSizeListeners = new Set<() => void>();
   // The device information waits for the phone's first word: the release decides permission rules.
   const stateKnown = new Promise<void>((resolve) => bus.on("state", () => resolve()));
   bus.on("state", (m) => {
     if (typeof m.systemRelease === "string") systemRelease = m.systemRelease;
+    if (typeof m.textScale === "number" && m.textScale !== textScale) {
+      textScale = m.textScale;
+      for (const l of textSizeListeners) l();
+    }
     const next = typeof m.language === "string" ? m.language : null;
     if (next === systemLanguage) return;
     systemLanguage = next;
@@ -160,6 +166,17 @@ export function simulatedPlatform(simOrigin: string): Platform {
       open: async () => bus.send({ type: "open-settings" }),
     },
     statusBar: { setTransparentLight: async () => undefined },
+    // The phone's text size setting comes with its first word and each change of it.
+    textSize: {
+      scale: async () => {
+        await stateKnown;
+        return textScale;
+      },
+      onChange(l) {
+        textSizeListeners.add(l);
+        return () => textSizeListeners.delete(l);
+      },
+    },
     push: {
       async register(appKey, channel) {
         bus.send({ type: "push-register", appKey, channel, deviceId: persistentDeviceId() });

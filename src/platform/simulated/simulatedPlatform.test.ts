@@ -37,6 +37,18 @@ describe("the simulated phone's ports", () => {
     await vi.waitFor(async () => expect((await phone.device.info()).systemRelease).toBe("12"));
   });
 
+  it("the text size is the sim phone's, and each change of it is told once", async () => {
+    let changes = 0;
+    const stop = phone.textSize.onChange(() => changes++);
+    sim().setTextScale(2);
+    await vi.waitFor(() => expect(changes).toBe(1));
+    expect(await phone.textSize.scale()).toBe(2);
+    sim().setTextScale(1);
+    await vi.waitFor(() => expect(changes).toBe(2));
+    expect(await phone.textSize.scale()).toBe(1);
+    stop();
+  });
+
   it.each(["granted", "denied", "permanentlyDenied", "restricted", "limited"] as const)(
     "a fixed %s is answered without a question",
     async (answer) => {
