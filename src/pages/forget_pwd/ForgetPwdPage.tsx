@@ -29,7 +29,7 @@ export default function ForgetPwdPage(params: ForgetPwdParams) {
           <button
             type="button"
             className="account-icon-button forget-pwd-eye"
-            aria-label={state.passwordVisible ? "hide password" : "show password"}
+            aria-label={s.show_password}
             aria-pressed={state.passwordVisible}
             onClick={state.togglePasswordVisible}
           >

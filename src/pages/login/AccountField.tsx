@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, ReactNode, Ref } from "react";
+import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from "react";
 
 export type AccountFieldProps = {
   label: string;
@@ -11,13 +11,18 @@ export type AccountFieldProps = {
 
 /** A labelled input on one underlined line, as on every account form. */
 export function AccountField({ label, value, onValue, inputRef, trailing, ...input }: AccountFieldProps) {
+  // Named by its label alone: the trailing button's name is not part of the field's.
+  const labelId = useId();
   return (
     <label className="account-field">
-      <span className="account-field-label">{label}</span>
+      <span className="account-field-label" id={labelId}>
+        {label}
+      </span>
       <span className="account-input-row">
         <input
           ref={inputRef}
           className="account-input"
+          aria-labelledby={labelId}
           value={value}
           onChange={(e) => onValue(e.target.value)}
           {...input}

@@ -53,7 +53,7 @@ function PasswordForm({ state }: { state: LoginPageState }) {
           <button
             type="button"
             className="account-icon-button"
-            aria-label={state.passwordVisible ? "hide password" : "show password"}
+            aria-label={s.show_password}
             aria-pressed={state.passwordVisible}
             onClick={state.togglePasswordVisible}
           >

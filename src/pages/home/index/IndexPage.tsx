@@ -2,11 +2,14 @@ import { addCircleOutline } from "ionicons/icons";
 import { memo } from "react";
 import { useStateClass } from "../../../base/useStateClass";
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
+import { longPressOutcome } from "../../../device/appliance";
+import { fillIn } from "../../../l10n/fillIn";
 import type { S } from "../../../l10n/S";
 import { useS } from "../../../provider/appearance";
 import { customNetworkImage } from "../../../widgets/CustomImage";
 import { IonButton, IonIcon } from "../../../widgets/ionic";
 import { LoadListView } from "../../../widgets/LoadListView";
+import { DeleteGlyph } from "./DeleteGlyph";
 import { cellTexts } from "./deviceCell";
 import { deviceColumns, devicePageSize, IndexPageState } from "./IndexPageState";
 import { useLongPress } from "./useLongPress";
@@ -42,24 +45,38 @@ const DeviceCell = memo(function DeviceCell({
     () => state.onLongPress(device),
   );
   return (
-    <button
-      type="button"
-      className="index-cell"
-      data-testid="device-cell"
-      data-topic={device.topic}
-      {...press}
-    >
-      <span className="index-cell-name">{texts.name}</span>
-      <span className="index-cell-offline">{texts.offline}</span>
-      <span className="index-cell-picture">
-        {customNetworkImage(device.logoUrl, { width: 120, height: 130 })}
-      </span>
-      <span className="index-cell-headline">
-        <span className="index-cell-official">{texts.official}</span>
-        <span className="index-cell-value">{texts.value}</span>
-        <span className="index-cell-unit">{texts.unit}</span>
-      </span>
-    </button>
+    <div className="index-cell-frame">
+      <button
+        type="button"
+        className="index-cell"
+        data-testid="device-cell"
+        data-topic={device.topic}
+        {...press}
+      >
+        <span className="index-cell-name">{texts.name}</span>
+        <span className="index-cell-offline">{texts.offline}</span>
+        <span className="index-cell-picture">
+          {customNetworkImage(device.logoUrl, { width: 120, height: 130 })}
+        </span>
+        <span className="index-cell-headline">
+          <span className="index-cell-official">{texts.official}</span>
+          <span className="index-cell-value">{texts.value}</span>
+          <span className="index-cell-unit">{texts.unit}</span>
+        </span>
+      </button>
+      {/* The long press without a gesture, for a keyboard, a switch or a screen reader: the same confirmation. */}
+      {longPressOutcome(device) === "confirmDelete" && (
+        <button
+          type="button"
+          className="index-cell-delete"
+          data-testid="device-cell-delete"
+          aria-label={fillIn(s.delete_item, { name: texts.name })}
+          onClick={() => state.onLongPress(device)}
+        >
+          <DeleteGlyph />
+        </button>
+      )}
+    </div>
   );
 });
 
@@ -88,7 +105,7 @@ export default function IndexPage() {
           <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
         </IonButton>
       </div>
-      <div className="index-title">{s.smart_devices}</div>
+      <h1 className="index-title">{s.smart_devices}</h1>
       <div className="index-body">
         {state.noUser ? (
           empty

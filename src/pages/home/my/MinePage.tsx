@@ -30,6 +30,8 @@ export default function MinePage() {
   const s = useS();
   return (
     <div className="mine-page" data-testid="mine-page">
+      {/* The tab shows no title of its own; a screen reader still finds where it starts. */}
+      <h1 className="visually-hidden">{s.my}</h1>
       <div className="mine-top">
         <IonButton
           fill="clear"

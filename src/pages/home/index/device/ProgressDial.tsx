@@ -1,3 +1,4 @@
+import { useS } from "../../../../provider/appearance";
 import "./ProgressDial.css";
 
 const size = 40;
@@ -20,10 +21,12 @@ const arc = `M ${point(startAngle)} A ${radius} ${radius} 0 1 1 ${point(startAng
  * failed): the arc turns grey until the list is reloaded.
  */
 export function ProgressDial({ value, live }: { value: number; live: boolean }) {
+  const s = useS();
   return (
     <span
       className={`progress-dial${live ? "" : " stale"}`}
       role="progressbar"
+      aria-label={s.update_progress}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={value}

@@ -1,5 +1,5 @@
 import { settingsOutline } from "ionicons/icons";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useId, useLayoutEffect, useRef, useState } from "react";
 import type { CommandState } from "../../../../device/liveState";
 import type { Presence } from "../../../../device/presence";
 import { completionText, isLightOn } from "../../../../device/treadmill";
@@ -28,14 +28,19 @@ export type TreadmillFiguresProps = {
   onLight: () => void;
 };
 
+/** A figure over its caption; the caption names it, so it is read as "Total Distance 3.2 km". */
 function Figure(props: { testId: string; value: string; unit: string; caption: string; accent?: boolean }) {
+  const captionId = useId();
   return (
-    <div className="treadmill-figure">
+    // biome-ignore lint/a11y/useSemanticElements: a figure and its caption, not a set of form fields
+    <div className="treadmill-figure" role="group" aria-labelledby={captionId}>
       <span className={`treadmill-figure-value${props.accent ? " accent" : ""}`}>
         <strong data-testid={props.testId}>{props.value}</strong>
         <span className="treadmill-figure-unit">{props.unit}</span>
       </span>
-      <span className="treadmill-figure-caption">{props.caption}</span>
+      <span className="treadmill-figure-caption" id={captionId}>
+        {props.caption}
+      </span>
     </div>
   );
 }
@@ -63,22 +68,24 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
   const lightOn = isLightOn(props.ledStatus);
   const picture = usePictureSize();
   const completion = completionText(props.todayCount, props.targetCount);
+  const completedId = useId();
   return (
     <div className="treadmill-scroll">
       <div className="treadmill-picture" ref={picture.ref} style={{ height: picture.height }}>
         {customNetworkImage(props.logoUrl, { width: picture.width, height: picture.height, fit: "contain" })}
-        <div className="treadmill-completion">
-          {completion === undefined ? (
+        {completion === undefined ? (
+          <div className="treadmill-completion">
             <strong data-testid="treadmill-completion" className="no-target">
               {s.no_target}
             </strong>
-          ) : (
-            <>
-              <strong data-testid="treadmill-completion">{completion}</strong>
-              <span>{s.completed}</span>
-            </>
-          )}
-        </div>
+          </div>
+        ) : (
+          // biome-ignore lint/a11y/useSemanticElements: a figure and its caption, not a set of form fields
+          <div className="treadmill-completion" role="group" aria-labelledby={completedId}>
+            <strong data-testid="treadmill-completion">{completion}</strong>
+            <span id={completedId}>{s.completed}</span>
+          </div>
+        )}
       </div>
       <div className="treadmill-totals">
         <Figure
@@ -97,7 +104,7 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
       <button
         type="button"
         className={`treadmill-light${commandClass(props.lightCommand)}`}
-        aria-label="light"
+        aria-label={s.light}
         aria-pressed={lightOn}
         aria-busy={props.lightCommand === "waiting"}
         data-testid="treadmill-light"
@@ -130,7 +137,7 @@ export function TreadmillFigures(props: TreadmillFiguresProps) {
           <Figure
             testId="treadmill-today-calories"
             value={props.todayCalories}
-            unit="kcal"
+            unit={s.unit_kcal}
             caption={s.Calories_burned_today}
             accent
           />
@@ -157,6 +164,7 @@ export function TreadmillScreen(props: {
   onBack: () => void;
 }) {
   const { state } = props;
+  const s = useS();
   useBackAction(props.onBack);
   return (
     <div className="ion-page treadmill-page" data-testid={props.testId}>
@@ -164,7 +172,7 @@ export function TreadmillScreen(props: {
         title={props.title}
         onPressed={props.onBack}
         actions={
-          <IonButton aria-label="settings" data-testid="treadmill-settings" onClick={state.openSettings}>
+          <IonButton aria-label={s.settings} data-testid="treadmill-settings" onClick={state.openSettings}>
             <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
           </IonButton>
         }

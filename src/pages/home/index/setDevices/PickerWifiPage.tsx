@@ -53,7 +53,7 @@ export default function PickerWifiPage({
           <button
             type="button"
             className="wifi-field-eye"
-            aria-label="show password"
+            aria-label={s.show_password}
             aria-pressed={!state.passwordHidden}
             onClick={state.togglePasswordHidden}
           >

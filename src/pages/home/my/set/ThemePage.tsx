@@ -6,6 +6,7 @@ import { ThemeModel } from "../../../../provider/ThemeModel";
 import { toCssColor } from "../../../../utils/ColorUtil";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { IonIcon } from "../../../../widgets/ionic";
+import { swatchName } from "./swatchNames";
 import { fontChoices, ThemePageState } from "./ThemePageState";
 import "@fontsource/zcool-kuaile";
 import "./settingsList.css";
@@ -49,7 +50,7 @@ export default function ThemePage() {
                     type="radio"
                     className="set-radio"
                     name="theme-colour"
-                    aria-label={swatch.name}
+                    aria-label={swatchName(s, swatch.name)}
                     checked={index === state.colorIndex}
                     onChange={() => void state.pickColor(index)}
                   />
@@ -59,7 +60,7 @@ export default function ThemePage() {
               <button
                 type="button"
                 className="theme-swatch theme-random"
-                aria-label="random"
+                aria-label={s.random_colour}
                 data-testid="theme-random"
                 onClick={() => void state.pickRandom()}
               >
