@@ -2,7 +2,7 @@ import type { Locator } from "@playwright/test";
 import { type AppDriver, demo, expect, test } from "./fixtures";
 
 const dryer = "hgj_10001_1700000000000";
-const colours = { error: "rgb(244, 67, 54)", warning: "rgb(255, 171, 64)" };
+const colours = { error: "rgb(198, 40, 40)", warning: "rgb(168, 84, 0)" };
 const agreementWarning = "Please read and agree to the Tavimo User Agreement and Privacy Policy";
 
 type Sms = { phone: string; type: string; code: string; status: string };

@@ -54,6 +54,10 @@ function setThemeProperties(theme: ThemeData): void {
     "--ion-font-family": families[theme.fontFamily],
     "--tv-primary": toCssColor(theme.primary),
     "--tv-accent": toCssColor(theme.accent),
+    // Text in the theme colour, and the fills that carry white text, use these: the swatch itself is too
+    // light for most colours.
+    "--tv-primary-text": toCssColor(theme.primaryText),
+    "--tv-accent-text": toCssColor(theme.accentText),
     "--tv-splash": toCssColor(theme.splash),
     "--tv-hint": toCssColor(theme.hint),
     "--tv-error": toCssColor(theme.error),

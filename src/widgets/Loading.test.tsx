@@ -24,6 +24,8 @@ describe("Loading", () => {
       rendererSettings: { preserveAspectRatio: "xMidYMid slice" },
       container: dom.container.querySelector(".loading-animation"),
     });
+    // Announced by name, in the language shown.
+    expect(dom.container.querySelector('[role="progressbar"]')?.getAttribute("aria-label")).toBe("Loading…");
 
     dom.unmount();
     expect(destroy).toHaveBeenCalledTimes(1);

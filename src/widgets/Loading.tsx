@@ -1,6 +1,7 @@
 import type { AnimationItem } from "lottie-web";
 import lottie from "lottie-web/build/player/lottie_light";
 import { useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { S } from "../l10n/S";
 import { type Entry, navigator } from "../navigation/Navigator";
 import { EntryContext } from "../navigation/ScreenStack";
 import "./Loading.css";
@@ -70,7 +71,14 @@ export function Loading() {
 
   return (
     <div className={`loading-layer${overDialog ? " loading-over-dialog" : ""}`} data-testid="loading">
-      <div ref={box} className="loading-animation" role="progressbar" aria-busy="true" />
+      {/* A progress bar is announced by its name: "Loading" in the language shown. */}
+      <div
+        ref={box}
+        className="loading-animation"
+        role="progressbar"
+        aria-busy="true"
+        aria-label={S.current.loading}
+      />
     </div>
   );
 }

@@ -20,8 +20,8 @@ import { phoneForArea } from "../../../login/phoneRule";
 import { closeAfterLoading } from "./closeAfterLoading";
 import { profileChanges } from "./profileChanges";
 
-const destructive = "#ff3b30";
-const secondary = "var(--tv-accent)";
+const destructive = "#c62828";
+const secondary = "var(--tv-accent-text)";
 
 /**
  * The phone number screen: the number must be a mobile number of the chosen country, is confirmed in a
