@@ -126,7 +126,7 @@ test.describe("signed in", () => {
     const nickname = app.topScreen();
     await expect(nickname).toHaveAttribute("data-route", "/editNicknamePage");
     await expect(nickname.getByRole("banner")).toContainText("Edit Nickname");
-    await expect(nickname.getByRole("heading")).toHaveText("Nickname");
+    await expect(nickname.getByRole("heading", { level: 1 })).toHaveText(["Edit Nickname", "Nickname"]);
     await nickname.getByRole("textbox", { name: "Nickname" }).fill("Mimi");
     await nickname.getByRole("button", { name: "Save" }).click();
     await expect(app.topScreen()).toHaveAttribute("data-route", "/userInfoPage");

@@ -1,5 +1,7 @@
 import type { Locator } from "@playwright/test";
 import type { Installation } from "../sim/push/PushHub";
+import { ja } from "../src/l10n/ja";
+import { zh } from "../src/l10n/zh";
 import { type AppDriver, boxesAtRest, demo, expect, test } from "./fixtures";
 
 type Recorded = { path: string; headers: Record<string, string>; body?: unknown };
@@ -40,8 +42,9 @@ async function openScreen(app: AppDriver, from: Locator, label: string, route: s
   return screen;
 }
 
-async function back(app: AppDriver, route: string): Promise<Locator> {
-  await app.topScreen().getByRole("button", { name: "back" }).click();
+/** The back arrow, named in the app's language. */
+async function back(app: AppDriver, route: string, name = "Back"): Promise<Locator> {
+  await app.topScreen().getByRole("button", { name, exact: true }).click();
   await expect(app.topScreen()).toHaveAttribute("data-route", route);
   return app.topScreen();
 }
@@ -97,7 +100,7 @@ test("signing out keeps language, theme and the notification switch; the session
   await language.getByTestId("language-section").click();
   await language.getByRole("radio", { name: "日本語" }).check();
   await expect(language.getByText("言語設定")).toBeVisible();
-  await back(app, "/settingPage");
+  await back(app, "/settingPage", ja.nav_back);
 
   await settings.getByRole("button", { name: "ログアウト" }).click();
   const signIn = app.topScreen();
@@ -145,7 +148,7 @@ test("removing the account from the settings: the question stays while it runs, 
   await expect(question.getByRole("button").last()).toHaveText("Delete Account");
   await expect(question.getByRole("button", { name: "Delete Account" })).toHaveCSS(
     "color",
-    "rgb(244, 67, 54)",
+    "rgb(198, 40, 40)",
   );
   await question.getByRole("button", { name: "Cancel" }).click();
   await expect(question).toHaveCount(0);
@@ -228,7 +231,7 @@ test("English, Japanese and back to the phone's Chinese: every text changes, the
   }
 
   // Home redrew too.
-  await back(app, "/homePage");
+  await back(app, "/homePage", zh.nav_back);
   await expect(app.page.getByRole("tab", { name: "首页" })).toBeVisible();
   const accounts = (await app.control("GET", "accounts")) as { userId: number; locale: string }[];
   expect(accounts.find((a) => a.userId === demo.userId)?.locale).toBe("01");
@@ -245,7 +248,7 @@ test("signed out, a language change stays on the phone: no request, no expired-l
   await expect(language.getByText("言語設定")).toBeVisible();
 
   // A later screen's request comes after anything the choice would have sent.
-  const me = await back(app, "/homePage");
+  const me = await back(app, "/homePage", ja.nav_back);
   await openScreen(app, me, "よくある質問", "/questionPage");
   await expect.poll(async () => (await recorded(app)).length).toBeGreaterThan(0);
   const sent = await recorded(app);

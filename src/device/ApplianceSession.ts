@@ -1,6 +1,7 @@
 import { S } from "../l10n/S";
 import type { LiveChannel } from "../live/channels";
 import type { AppLifecyclePort, ConnectivityPort, Unsubscribe } from "../platform/ports";
+import { announce } from "../widgets/announcer";
 import { showToastError } from "../widgets/toast";
 import {
   type CommandState,
@@ -245,6 +246,7 @@ export class ApplianceSession<K extends string> {
     } else {
       if (stillOurs && !this.liveness.isOpen()) this.pending.channelClosed();
       if (setpoint !== undefined) this.setpoints.set(control, setpoint);
+      if (this.pending.state(control) === "notConfirmed") announce(S.current.command_not_confirmed);
     }
     this.planDeadline();
     this.options.changed();
@@ -328,7 +330,7 @@ export class ApplianceSession<K extends string> {
     this.openings++;
     this.refused = refused;
     this.liveness.closed();
-    this.pending.channelClosed();
+    this.commandsUnconfirmed();
     this.planDeadline();
     if (!this.options.channel.reconnectsItself) {
       this.closeChannel();
@@ -366,7 +368,7 @@ export class ApplianceSession<K extends string> {
     this.clock.clearTimeout(this.retryTimer);
     this.retryAt = undefined;
     this.liveness.closed();
-    this.pending.channelClosed();
+    this.commandsUnconfirmed();
     this.planDeadline();
   }
 
@@ -398,7 +400,14 @@ export class ApplianceSession<K extends string> {
     for (const [key, chosen] of [...this.setpoints]) {
       if (this.values[key] === chosen) this.setpoints.delete(key);
     }
-    this.pending.report((key) => this.values[key]);
+    if (this.pending.report((key) => this.values[key]).length > 0) announce(S.current.command_confirmed);
+  }
+
+  /** No report can answer what waits now: it is not confirmed, which a screen reader is told once. */
+  private commandsUnconfirmed(): void {
+    const waiting = this.pending.nextDeadline() !== undefined;
+    this.pending.channelClosed();
+    if (waiting) announce(S.current.command_not_confirmed);
   }
 
   private planDeadline(): void {

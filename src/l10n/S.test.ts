@@ -296,6 +296,44 @@ const readByScreens = [
   "account_not_deleted",
 ] as const;
 
+// What assistive technology reads: the names and states of controls that show no text of their own.
+const accessibleNames = [
+  "light",
+  "light_level",
+  "light_off",
+  "sterilize",
+  "show_password",
+  "delete_item",
+  "unit_kcal",
+  "update_progress",
+  "random_colour",
+  "colour_red",
+  "colour_pink",
+  "colour_purple",
+  "colour_deep_purple",
+  "colour_indigo",
+  "colour_blue",
+  "colour_light_blue",
+  "colour_cyan",
+  "colour_teal",
+  "colour_green",
+  "colour_light_green",
+  "colour_lime",
+  "colour_yellow",
+  "colour_amber",
+  "colour_orange",
+  "colour_deep_orange",
+  "colour_brown",
+  "colour_blue_grey",
+  "nav_back",
+  "nav_close",
+  "picker_year",
+  "picker_month",
+  "picker_day",
+  // Told by the live region: a command's outcome.
+  "command_confirmed",
+] as const;
+
 // The server's refusals the app knows (src/http/refusals.ts), said in the user's language.
 const serverRefusals = [
   "refusal_not_signed_in",
@@ -798,12 +836,16 @@ describe("lookup", () => {
 });
 
 describe("key sets", () => {
-  it("the key lists name 419 distinct keys", () => {
-    expect(new Set([...readByScreens, ...serverRefusals, ...heldButUnread]).size).toBe(265 + 44 + 110);
+  it("the key lists name 452 distinct keys", () => {
+    expect(new Set([...readByScreens, ...serverRefusals, ...heldButUnread, ...accessibleNames]).size).toBe(
+      265 + 44 + 110 + 33,
+    );
   });
 
   it("English holds exactly the listed keys", () => {
-    expect(sorted(Object.keys(en))).toEqual(sorted([...readByScreens, ...serverRefusals, ...heldButUnread]));
+    expect(sorted(Object.keys(en))).toEqual(
+      sorted([...readByScreens, ...serverRefusals, ...heldButUnread, ...accessibleNames]),
+    );
   });
 
   it.each([
@@ -1063,6 +1105,7 @@ describe("the catalogues crawled", () => {
     "fontKuaiLe",
     "kilometer",
     "small_ferrow_technology",
+    "unit_kcal",
     "weixin",
   ];
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { Navigator, type Placement } from "./Navigator";
 
 let nav: Navigator;
@@ -120,5 +120,57 @@ describe("a second tap while a page arrives", () => {
     page("/userInfoPage");
     page("/settingPage");
     expect(names()).toEqual(["/homePage", "/userInfoPage", "/settingPage"]);
+  });
+});
+
+describe("Escape", () => {
+  // What is on top when Escape comes: [took it, the stack after, Cancel runs].
+  it.each<[string, () => Mock<() => void>, boolean, string[], number]>([
+    [
+      "a dialog with a Cancel of its own runs it",
+      () => {
+        const cancel = vi.fn(() => void nav.pop());
+        nav.place(() => null, "push", { kind: "dialog", name: "dialog", cancel });
+        return cancel;
+      },
+      true,
+      ["/homePage"],
+      1,
+    ],
+    [
+      "a dialog without one closes as back does",
+      () => {
+        dialog();
+        return vi.fn();
+      },
+      true,
+      ["/homePage"],
+      0,
+    ],
+    [
+      "a dialog that refuses back stays and its Cancel does not run",
+      () => {
+        const cancel = vi.fn(() => void nav.pop());
+        nav.place(() => null, "push", { kind: "dialog", name: "dialog", cancel, willPop: () => false });
+        return cancel;
+      },
+      true,
+      ["/homePage", "dialog"],
+      0,
+    ],
+    [
+      "a page is left alone",
+      () => {
+        page("/settingPage");
+        return vi.fn();
+      },
+      false,
+      ["/homePage", "/settingPage"],
+      0,
+    ],
+  ])("%s", (_case, open, took, after, cancels) => {
+    page("/homePage");
+    const cancel = open();
+    expect([nav.handleEscape(), names(), cancel.mock.calls.length]).toEqual([took, after, cancels]);
   });
 });

@@ -18,6 +18,8 @@ export type Entry = {
   willPop?: () => boolean;
   /** The screen's own back action, run instead of closing it (the appliance screens go home). */
   onBack?: () => void;
+  /** Dialogs: what their Cancel does, which Escape does too; without one, Escape is the back action. */
+  readonly cancel?: () => void;
   readonly done: (result: unknown) => void;
 };
 
@@ -28,6 +30,7 @@ type EntryOptions = {
   name?: string;
   barrierDismissible?: boolean;
   willPop?: () => boolean;
+  cancel?: () => void;
 };
 
 export class Navigator extends ChangeNotifier {
@@ -78,6 +81,7 @@ export class Navigator extends ChangeNotifier {
         render,
         barrierDismissible: options.barrierDismissible ?? false,
         willPop: options.willPop,
+        cancel: options.cancel,
         done: resolve,
       };
       const keep =
@@ -172,6 +176,19 @@ export class Navigator extends ChangeNotifier {
       return;
     }
     this.remove(top.id);
+  }
+
+  /**
+   * Escape: on a dialog, what its Cancel does, unless it refuses back (then it stays); on a page, nothing.
+   * True when a dialog took it.
+   */
+  handleEscape(): boolean {
+    const top = this.top;
+    if (top?.kind !== "dialog") return false;
+    if (top.willPop && !top.willPop()) return true;
+    if (top.cancel) top.cancel();
+    else this.handleBack();
+    return true;
   }
 
   /** The edge swipe is the back action of a page that has one to give: its own, or closing onto another. */

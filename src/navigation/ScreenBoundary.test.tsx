@@ -84,7 +84,7 @@ describe("a screen that cannot be drawn", () => {
 
     breaking.throws = true;
     await open(BreakingScreen);
-    act(() => button("back")?.click());
+    act(() => button("Back")?.click());
     expect(navigator.entries.map((e) => e.name)).toEqual(["/homePage", "/x"]);
   });
 
@@ -93,7 +93,7 @@ describe("a screen that cannot be drawn", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await open(BreakingScreen, "clearStack");
     expect(failed()).not.toBeNull();
-    expect(button("back")).toBeUndefined();
+    expect(button("Back")).toBeUndefined();
   });
 
   it("whose code was fetched ahead is drawn in the commit of its navigation; one not yet fetched draws once it arrives", async () => {

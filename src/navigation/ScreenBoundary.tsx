@@ -44,7 +44,7 @@ function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () =>
     <div className="ion-page screen-failed" data-testid="screen-failed">
       <div className="screen-failed-bar">
         {onBack && (
-          <button type="button" className="screen-failed-back" aria-label="back" onClick={onBack}>
+          <button type="button" className="screen-failed-back" aria-label={s.nav_back} onClick={onBack}>
             <svg viewBox="0 0 512 512" aria-hidden="true">
               <path d="M328 112L184 256l144 144" />
             </svg>

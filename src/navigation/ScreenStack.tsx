@@ -1,6 +1,5 @@
 import {
   type CSSProperties,
-  createContext,
   type PointerEvent,
   Suspense,
   useContext,
@@ -9,15 +8,24 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { EntryContext } from "./entryContext";
+import { type FocusMove, FocusReturn } from "./focusReturn";
 import { type Entry, navigator } from "./Navigator";
 import { ScreenBoundary } from "./ScreenBoundary";
+import {
+  deepActiveElement,
+  focusQuietly,
+  focusScreenTitle,
+  holds,
+  setShownEntries as setShownTitles,
+} from "./screenFocus";
 import "./ScreenStack.css";
+
+export { EntryContext };
 
 const transitionMs = 350;
 /** How far from the left edge a touch may start to go back by swiping. */
 const edgeWidth = 24;
-
-export const EntryContext = createContext<number>(0);
 
 /** Lets the current screen refuse the system back action (return false to stay). */
 export function useWillPop(willPop: (() => boolean) | undefined): void {
@@ -65,6 +73,45 @@ function visibleIds(entries: readonly Entry[], animating: boolean): Set<number> 
   return visible;
 }
 
+const dialogControls = [
+  "button:not([disabled])",
+  "input:not([disabled])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "a[href]",
+  '[tabindex]:not([tabindex="-1"])',
+].join(", ");
+
+/** A dialog takes focus on its first control, else on itself. */
+function focusDialog(layer: HTMLElement): void {
+  const dialog = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? layer;
+  for (const control of dialog.querySelectorAll<HTMLElement>(dialogControls)) {
+    if (control.closest("[hidden]") === null && focusQuietly(control)) return;
+  }
+  if (!dialog.hasAttribute("tabindex")) dialog.tabIndex = -1;
+  focusQuietly(dialog);
+}
+
+function moveFocus(move: FocusMove<Element>, entry: Entry, layer: HTMLElement): void {
+  const opener = move.kind === "return" ? move.opener : undefined;
+  // Back on the control that opened what closed, while it is still there to take it.
+  if (
+    opener instanceof HTMLElement &&
+    opener.isConnected &&
+    holds(layer, opener) &&
+    opener.closest("[inert]") === null &&
+    focusQuietly(opener)
+  ) {
+    return;
+  }
+  // A user who moved into the screen while it came in keeps their place.
+  const active = deepActiveElement();
+  if (move.kind === "arrive" && active !== undefined && active !== document.body && holds(layer, active))
+    return;
+  if (entry.kind === "page") focusScreenTitle(entry.id, layer);
+  else focusDialog(layer);
+}
+
 /** Draws the screen stack with the iOS page transitions and the edge swipe back. */
 export function ScreenStack() {
   useSyncExternalStore(navigator.subscribe, navigator.getRevision);
@@ -75,6 +122,18 @@ export function ScreenStack() {
   const [swipe, setSwipe] = useState<{ id: number; dx: number } | undefined>();
   /** Where a page released by the back swipe was, so it slides on from there rather than from 0. */
   const releasedAt = useRef<{ id: number; dx: number } | undefined>(undefined);
+  // Where focus goes: worked out as the stack changes, while what had focus is still known, and done once the
+  // change is drawn.
+  const pendingFocus = useRef<FocusMove<Element> | undefined>(undefined);
+  const [focusReturn] = useState(() => {
+    const tracker = new FocusReturn<Element>();
+    pendingFocus.current = tracker.change(
+      entries.map((e) => e.id),
+      undefined,
+    );
+    return tracker;
+  });
+  const stackRef = useRef<HTMLDivElement>(null);
 
   // A page arrives over the slide-in; a second tap meanwhile is refused by the navigator.
   useEffect(() => {
@@ -98,6 +157,11 @@ export function ScreenStack() {
       swipedAway === undefined;
     const until = Date.now() + transitionMs;
     const maxId = Math.max(0, ...entries.map((e) => e.id));
+    const move = focusReturn.change(
+      entries.map((e) => e.id),
+      deepActiveElement(),
+    );
+    if (move) pendingFocus.current = move;
     setShownEntries(entries);
     if (gonePages.length > 0) {
       setLeaving((l) => [
@@ -127,6 +191,32 @@ export function ScreenStack() {
     );
     return () => clearTimeout(timer);
   }, [leaving, entering]);
+
+  // An arriving page takes focus once it has slid in; anything else at once.
+  useEffect(() => {
+    setShownTitles(entries.map((e) => e.id));
+    const move = pendingFocus.current;
+    if (!move) return;
+    const entry = entries.at(-1);
+    if (entry?.id !== move.id) {
+      pendingFocus.current = undefined;
+      return;
+    }
+    if (move.kind === "arrive" && entering?.id === move.id) return;
+    pendingFocus.current = undefined;
+    const layer = stackRef.current?.querySelector<HTMLElement>(`:scope > [data-entry="${move.id}"]`);
+    if (layer) moveFocus(move, entry, layer);
+  });
+
+  // Escape on a dialog does what its Cancel does, unless the dialog refuses back.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      if (navigator.handleEscape()) event.preventDefault();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, []);
 
   const animating = leaving.length > 0 || entering !== undefined || swipe !== undefined;
   const visible = visibleIds(entries, animating);
@@ -168,7 +258,7 @@ export function ScreenStack() {
   };
 
   return (
-    <div className="screen-stack">
+    <div className="screen-stack" ref={stackRef}>
       {layers.map((layer) => {
         const { entry, phase } = layer;
         const fromX = "fromX" in layer ? (layer as Leaving).fromX : 0;
@@ -185,6 +275,7 @@ export function ScreenStack() {
           <div
             key={entry.id}
             className={classes}
+            data-entry={entry.id}
             data-route={entry.name || undefined}
             data-top={entry === top ? "true" : undefined}
             aria-hidden={entry === top ? undefined : true}

@@ -16,7 +16,7 @@ describe("CustomAppBar", () => {
   ])("its back button %s", (_case, onPressed, pops, presses) => {
     const pop = vi.spyOn(App, "pop").mockImplementation(() => {});
     dom.render(<CustomAppBar title="Settings" onPressed={onPressed} />);
-    const back = dom.container.querySelector("[aria-label=back]") as HTMLElement;
+    const back = dom.container.querySelector("[aria-label=Back]") as HTMLElement;
     act(() => back.click());
     expect(pop).toHaveBeenCalledTimes(pops);
     expect(onPressed?.mock.calls.length ?? 0).toBe(presses);
@@ -27,7 +27,7 @@ describe("CustomAppBar", () => {
 
   it("has no back button and no title when asked for neither", () => {
     dom.render(<CustomAppBar showBackIcon={false} actions={<button type="button">Save</button>} />);
-    expect(dom.container.querySelector("[aria-label=back]")).toBeNull();
+    expect(dom.container.querySelector("[aria-label=Back]")).toBeNull();
     expect(dom.container.querySelector("ion-title")).toBeNull();
     const groups = [...dom.container.querySelectorAll("ion-buttons")].map((g) => g.innerHTML);
     expect(groups).toEqual(["<span></span>", '<button type="button">Save</button>']);
@@ -49,6 +49,6 @@ describe("CustomAppBar on the screen stack", () => {
         void navigator.place(() => <CustomAppBar title="Screen" onPressed={onPressed} />, "push");
     });
     const top = dom.container.querySelector("[data-top=true]") as HTMLElement;
-    expect(top.querySelectorAll("[aria-label=back]")).toHaveLength(arrows);
+    expect(top.querySelectorAll("[aria-label=Back]")).toHaveLength(arrows);
   });
 });

@@ -1,7 +1,9 @@
 import { chevronBack } from "ionicons/icons";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
 import { App } from "../App";
+import { S } from "../l10n/S";
 import { useIsRootScreen } from "../navigation/ScreenStack";
+import { useScreenTitle } from "../navigation/screenFocus";
 import { getColorFromHex, toCssColor } from "../utils/ColorUtil";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "./ionic";
 import "./CustomAppBar.css";
@@ -30,6 +32,9 @@ const barStyle = {
 export function CustomAppBar({ title, showBackIcon = true, onPressed, actions }: CustomAppBarProps) {
   // As on iOS, the bottom screen has nothing to close onto.
   const isRoot = useIsRootScreen();
+  // The screen's heading: it takes focus when the screen arrives and names the document.
+  const heading = useRef<HTMLIonTitleElement>(null);
+  useScreenTitle(title, heading);
   return (
     <IonHeader className="custom-app-bar ion-no-border">
       <IonToolbar style={barStyle}>
@@ -37,7 +42,7 @@ export function CustomAppBar({ title, showBackIcon = true, onPressed, actions }:
           {showBackIcon && (onPressed !== undefined || !isRoot) ? (
             <IonButton
               className="custom-app-bar-back"
-              aria-label="back"
+              aria-label={S.current.nav_back}
               onClick={() => (onPressed ? onPressed() : App.pop())}
             >
               <IonIcon slot="icon-only" icon={chevronBack} style={{ fontSize: 20 }} aria-hidden="true" />
@@ -46,7 +51,12 @@ export function CustomAppBar({ title, showBackIcon = true, onPressed, actions }:
             <span />
           )}
         </IonButtons>
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {title !== undefined && (
+          <IonTitle ref={heading} role="heading" aria-level={1} tabIndex={-1}>
+            {/* A box of its own, so a long title (or a large text size) wraps instead of being cut. */}
+            <span className="custom-app-bar-title">{title}</span>
+          </IonTitle>
+        )}
         {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -38,8 +38,8 @@ describe("DialogUtils messages", () => {
   });
 
   it.each([
-    ["showErrorMessage", DialogUtils.showErrorMessage, "#f44336"],
-    ["showWaringMessage", DialogUtils.showWaringMessage, "#ffab40"],
+    ["showErrorMessage", DialogUtils.showErrorMessage, "#c62828"],
+    ["showWaringMessage", DialogUtils.showWaringMessage, "#a85400"],
   ])("%s replaces the toast with its own colour", (_name, show, background) => {
     showToast("plain");
     show("look");
@@ -76,8 +76,8 @@ describe("DialogUtils.alert", () => {
     expect(dom.container.querySelector("[role=alertdialog]")?.textContent).toContain("Remove the account?");
     expect(dom.container.querySelector("h2")?.textContent).toBe("Reminder");
     expect(buttons.map((b) => [b.textContent, b.style.color])).toEqual([
-      [S.current.cancel, "#9e9e9e"],
-      [S.current.define, "var(--tv-accent)"],
+      [S.current.cancel, "#666666"],
+      [S.current.define, "var(--tv-accent-text)"],
     ]);
   });
 

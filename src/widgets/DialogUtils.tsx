@@ -72,8 +72,8 @@ export type AlertOptions = {
   onConfirm?: () => void;
 };
 
-const secondary = "var(--tv-accent)";
-const grey = "#9e9e9e";
+const secondary = "var(--tv-accent-text)";
+const grey = "#666666";
 
 /**
  * The colours every two-action dialog shares, cancel on the left and the action on the right: the action in
@@ -82,7 +82,7 @@ const grey = "#9e9e9e";
 export const dialogColors = {
   cancel: grey,
   confirm: secondary,
-  destructive: "var(--tv-error, #ff3b30)",
+  destructive: "var(--tv-error, #c62828)",
 } as const;
 
 /** Shows the message on its own: whatever toast is on screen or waiting goes first. */
@@ -113,7 +113,7 @@ export const DialogUtils = {
         />
       ),
       "push",
-      { kind: "dialog", barrierDismissible: false },
+      { kind: "dialog", barrierDismissible: false, cancel: close(onCancel) },
     );
     id = shown.id;
     return shown.result.then(() => undefined);

@@ -67,8 +67,8 @@ describe("JhPickerTool", () => {
     {
       name: "moved to 20 December",
       moves: [
-        ["month", "12"],
-        ["day", "20"],
+        ["Month", "12"],
+        ["Day", "20"],
       ],
       date: "2024-12-20",
       text: "2024-12-20",
@@ -76,8 +76,8 @@ describe("JhPickerTool", () => {
     {
       name: "on the 31st, then February of a leap year",
       moves: [
-        ["day", "31"],
-        ["month", "2"],
+        ["Day", "31"],
+        ["Month", "2"],
       ],
       date: "2024-2-29",
       text: "2024-02-29",
@@ -85,9 +85,9 @@ describe("JhPickerTool", () => {
     {
       name: "on 29 February, then a common year",
       moves: [
-        ["month", "2"],
-        ["day", "29"],
-        ["year", "2023"],
+        ["Month", "2"],
+        ["Day", "29"],
+        ["Year", "2023"],
       ],
       date: "2023-2-28",
       text: "2023-02-28",
@@ -97,7 +97,7 @@ describe("JhPickerTool", () => {
     open(() =>
       JhPickerTool.showDatePicker({ title: "birthday", onConfirm, today: new Date(2024, 0, 5, 15, 30) }),
     );
-    expect(["year", "month", "day"].map(chosen)).toEqual(["2024", "1", "5"]);
+    expect(["Year", "Month", "Day"].map(chosen)).toEqual(["2024", "1", "5"]);
     for (const [label, option] of moves as [string, string][]) pick(label, option);
     press(S.current.define);
     expect(onConfirm.mock.calls).toEqual([[date, text]]);

@@ -150,9 +150,9 @@ function showDatePicker({ title, onConfirm, today = new Date() }: DatePickerOpti
   openModalPicker({
     title,
     columns: ([y = 0, m = 0]) => [
-      { label: "year", options: years.map(String) },
-      { label: "month", options: months.map(String) },
-      { label: "day", options: range(1, daysIn(yearAt(y), m + 1)).map(String) },
+      { label: S.current.picker_year, options: years.map(String) },
+      { label: S.current.picker_month, options: months.map(String) },
+      { label: S.current.picker_day, options: range(1, daysIn(yearAt(y), m + 1)).map(String) },
     ],
     selection: [years.indexOf(today.getFullYear()), today.getMonth(), today.getDate() - 1],
     onConfirm: ([y = 0, m = 0, d = 0]) => {

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { serverReachability } from "../http/ServerReachability";
 import { useS } from "../provider/appearance";
+import { announce } from "./announcer";
 import "./UnreachableNotice.css";
 
 /** The room the notice takes at the top, which the screens move down by (0 while it is not shown). */
@@ -18,6 +19,8 @@ export function UnreachableNotice() {
 function Notice() {
   const s = useS();
   const notice = useRef<HTMLDivElement>(null);
+  // Told through the app's live region: one that appears with its words is not read.
+  useEffect(() => announce(s.server_unreachable), [s.server_unreachable]);
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     const element = notice.current;
@@ -32,7 +35,7 @@ function Notice() {
     };
   }, []);
   return (
-    <div ref={notice} className="unreachable-notice" data-testid="unreachable-notice" aria-live="polite">
+    <div ref={notice} className="unreachable-notice" data-testid="unreachable-notice">
       {s.server_unreachable}
     </div>
   );

@@ -14,7 +14,7 @@ describe("showUpdateDialog", () => {
   });
 
   const dialog = () => dom.container.querySelector("[role=dialog]");
-  const close = () => dom.container.querySelector<HTMLButtonElement>("[aria-label=close]");
+  const close = () => dom.container.querySelector<HTMLButtonElement>("[aria-label=Close]");
   const update = () =>
     [...dom.container.querySelectorAll("button")].find(
       (b) => b.textContent === S.current.update_app,

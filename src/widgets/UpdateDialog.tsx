@@ -39,7 +39,12 @@ export function UpdateDialog({ content, forced, onUpdate, onClose }: UpdateDialo
         </button>
       </div>
       {!forced && (
-        <button type="button" className="update-dialog-close" aria-label="close" onClick={onClose}>
+        <button
+          type="button"
+          className="update-dialog-close"
+          aria-label={S.current.nav_close}
+          onClick={onClose}
+        >
           <img src={closePicture} alt="" width={35} height={35} draggable={false} />
         </button>
       )}

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../utils/ChangeNotifier";
+import { announce } from "./announcer";
 
 // Short, centred toasts. A plain or error toast waits for the one on screen, as the phone's toasts do; the
 // DialogUtils messages replace whatever is showing.
@@ -7,8 +8,8 @@ export const toastDurationMs = 2000;
 
 export const toastColors = {
   plain: "#000000",
-  error: "#f44336",
-  warning: "#ffab40",
+  error: "#c62828",
+  warning: "#a85400",
 } as const;
 
 export type Toast = { id: number; message: string; background: string };
@@ -36,6 +37,7 @@ class ToastQueue extends ChangeNotifier {
 
   private advance(): void {
     this.current = this.waiting.shift();
+    if (this.current) announce(this.current.message, true);
     this.notifyListeners();
     if (this.current) this.timer = setTimeout(() => this.advance(), toastDurationMs);
   }

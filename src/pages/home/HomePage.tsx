@@ -1,12 +1,15 @@
 import { home, person } from "ionicons/icons";
 import { useStateClass } from "../../base/useStateClass";
 import { useWillPop } from "../../navigation/ScreenStack";
+import { useScreenTitle } from "../../navigation/screenFocus";
 import { useS } from "../../provider/appearance";
 import { IonIcon } from "../../widgets/ionic";
 import { HomePageState, type HomeTab } from "./HomePageState";
 import IndexPage from "./index/IndexPage";
 import MinePage from "./my/MinePage";
 import "./HomePage.css";
+
+export { prefetchHome as prefetch } from "./index/IndexPageState";
 
 /** The home screen: both tabs stay mounted for the screen's life; only the shown one is drawn. */
 export default function HomePage() {
@@ -17,13 +20,27 @@ export default function HomePage() {
     { tab: 0, label: s.home, icon: home },
     { tab: 1, label: s.my, icon: person },
   ];
+  // The shown tab names the screen; its own heading takes focus when the home arrives.
+  useScreenTitle(items.find((item) => item.tab === state.shownTab)?.label);
   return (
     <div className="ion-page home-page">
       <div className="home-pager">
-        <div className="home-tab" role="tabpanel" hidden={state.shownTab !== 0}>
+        <div
+          className="home-tab"
+          role="tabpanel"
+          id="home-panel-0"
+          aria-labelledby="home-tab-0"
+          hidden={state.shownTab !== 0}
+        >
           <IndexPage />
         </div>
-        <div className="home-tab" role="tabpanel" hidden={state.shownTab !== 1}>
+        <div
+          className="home-tab"
+          role="tabpanel"
+          id="home-panel-1"
+          aria-labelledby="home-tab-1"
+          hidden={state.shownTab !== 1}
+        >
           <MinePage />
         </div>
       </div>
@@ -33,6 +50,8 @@ export default function HomePage() {
             key={tab}
             type="button"
             role="tab"
+            id={`home-tab-${tab}`}
+            aria-controls={`home-panel-${tab}`}
             aria-selected={state.shownTab === tab}
             className={`home-bottom-item${state.shownTab === tab ? " selected" : ""}`}
             onClick={() => state.selectTab(tab)}

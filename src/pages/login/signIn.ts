@@ -31,8 +31,8 @@ async function once(state: BaseState, work: () => Promise<void>): Promise<void> 
   }
 }
 
-/** The iOS destructive red. */
-const destructive = "#ff3b30";
+/** The destructive red, dark enough to be read on the alert. */
+const destructive = "#c62828";
 
 /**
  * The alert of the account screens: title `reminder`, the content, a first action and a destructive
@@ -52,7 +52,12 @@ export function showReminder(
         actions: [first, { label: S.current.cancel, color: destructive, onPress: onCancel }],
       }),
     "push",
-    { kind: "dialog", barrierDismissible: false, willPop: refusesBack ? () => false : undefined },
+    {
+      kind: "dialog",
+      barrierDismissible: false,
+      willPop: refusesBack ? () => false : undefined,
+      cancel: onCancel,
+    },
   );
 }
 

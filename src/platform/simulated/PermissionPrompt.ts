@@ -94,6 +94,11 @@ export function askPermission(
   card.append(question);
   barrier.append(card);
 
+  // As a dialog of the app's own: it takes focus on its first button and gives it back when answered.
+  let focused = document.activeElement;
+  // Ionic's buttons hold focus inside their shadow root; only the element inside can take it back.
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  const opener = focused instanceof HTMLElement ? focused : undefined;
   return new Promise((resolve) => {
     for (const [label, allowed] of [
       [t.allow, true],
@@ -105,10 +110,12 @@ export function askPermission(
       button.setAttribute("style", css.button.join(";"));
       button.addEventListener("click", () => {
         barrier.remove();
+        if (opener?.isConnected) opener.focus({ preventScroll: true });
         resolve(allowed);
       });
       card.append(button);
     }
     parent.append(barrier);
+    card.querySelector("button")?.focus({ preventScroll: true });
   });
 }

@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { useStateClass } from "../../../../base/useStateClass";
 import { type CustomSetting, customMode, dryerModes, modeName } from "../../../../device/dryer";
 import { fillIn } from "../../../../l10n/fillIn";
@@ -7,15 +8,34 @@ import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
 import { DryerPageState } from "./DryerPageState";
 import { LiveBadge } from "./LiveBadge";
+import { lightLevelText } from "./lightLevel";
 import { commandClass } from "./pendingControl";
 import { TintedIcon } from "./TintedIcon";
 import "./DryerPage.css";
 
+export { prefetchDryer as prefetch } from "./DryerPageState";
+
 /** A small note under a control whose command the cloud took while no report could come. */
-function NotConfirmed({ shown }: { shown: boolean }) {
+function NotConfirmed({ shown, id }: { shown: boolean; id?: string }) {
   const s = useS();
   if (!shown) return null;
-  return <span className="unconfirmed-mark">{s.command_not_confirmed}</span>;
+  return (
+    <span className="unconfirmed-mark" id={id}>
+      {s.command_not_confirmed}
+    </span>
+  );
+}
+
+/** A reading under its caption: the caption names it, so it is read as "Humidity 40%", not as a bare number. */
+function Reading({ testId, value, caption }: { testId: string; value: string; caption: string }) {
+  const captionId = useId();
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a reading and its caption, not a set of form fields
+    <div className="dryer-reading" role="group" aria-labelledby={captionId}>
+      <strong data-testid={testId}>{value}</strong>
+      <span id={captionId}>{caption}</span>
+    </div>
+  );
 }
 
 function SettingCard(props: {
@@ -65,6 +85,11 @@ export default function DryerPage({ topic }: { topic: string }) {
   const name = modeName(state.dryModel);
   const custom = state.dryModel === customMode;
   const modeCommand = state.session.commandState("mode");
+  const ids = useId();
+  // A round button is named by its control and pressed while on; the light's level and a command's note
+  // describe it.
+  const noteId = (control: "light" | "sterilize") =>
+    state.isNotConfirmed(control) ? `${ids}-${control}-note` : undefined;
   return (
     <div className="ion-page dryer-page" data-testid="dryer-page">
       <CustomAppBar title={state.title} onPressed={state.goHome} />
@@ -82,20 +107,24 @@ export default function DryerPage({ topic }: { topic: string }) {
           </span>
         </div>
         <div className="dryer-readings">
-          <div className="dryer-reading">
-            <strong data-testid="dryer-reading-temperature">{`${state.temperatureText}℃`}</strong>
-            <span>{s.tem_inside_the_box}</span>
-          </div>
-          <div className="dryer-reading">
-            <strong data-testid="dryer-reading-humidity">{state.humidityText}</strong>
-            <span>{s.hum}</span>
-          </div>
+          <Reading
+            testId="dryer-reading-temperature"
+            value={`${state.temperatureText}℃`}
+            caption={s.tem_inside_the_box}
+          />
+          <Reading testId="dryer-reading-humidity" value={state.humidityText} caption={s.hum} />
         </div>
         <div className="dryer-round-buttons">
+          {/* Hidden, yet the light's description: the button's own text stays its command's note. */}
+          <span hidden id={`${ids}-light-level`}>
+            {lightLevelText(s, state.ledStatus)}
+          </span>
           <button
             type="button"
             className={`dryer-round${commandClass(state.session.commandState("light"))}`}
-            aria-label="light"
+            aria-label={s.light}
+            aria-pressed={state.ledStatus >= 1}
+            aria-describedby={[`${ids}-light-level`, noteId("light")].filter(Boolean).join(" ")}
             aria-busy={state.isPending("light")}
             data-testid="dryer-light"
             data-level={state.ledStatus}
@@ -103,8 +132,8 @@ export default function DryerPage({ topic }: { topic: string }) {
           >
             <TintedIcon src="light.png" on={state.ledStatus >= 1} size={30} />
             {state.ledStatus >= 1 ? (
-              // The icon alone looks the same at every level. Drawn by the style sheet, so the button's
-              // text stays its command's note.
+              // The icon alone looks the same at every level. Drawn by the style sheet; the level is read
+              // from the button's description.
               <span
                 className="dryer-light-level"
                 data-testid="dryer-light-level"
@@ -112,19 +141,21 @@ export default function DryerPage({ topic }: { topic: string }) {
                 aria-hidden="true"
               />
             ) : null}
-            <NotConfirmed shown={state.isNotConfirmed("light")} />
+            <NotConfirmed shown={state.isNotConfirmed("light")} id={`${ids}-light-note`} />
           </button>
           <button
             type="button"
             className={`dryer-round${commandClass(state.session.commandState("sterilize"))}`}
-            aria-label="sterilize"
+            aria-label={s.sterilize}
+            aria-pressed={state.sterilizeStatus === 1}
+            aria-describedby={noteId("sterilize")}
             aria-busy={state.isPending("sterilize")}
             data-testid="dryer-sterilize"
             data-on={state.sterilizeStatus === 1}
             onClick={state.sterilizeSetting}
           >
             <TintedIcon src="sterilize.png" on={state.sterilizeStatus === 1} size={30} />
-            <NotConfirmed shown={state.isNotConfirmed("sterilize")} />
+            <NotConfirmed shown={state.isNotConfirmed("sterilize")} id={`${ids}-sterilize-note`} />
           </button>
         </div>
         <div className="dryer-settings">

@@ -6,7 +6,7 @@ import type { Presence } from "../../../../device/presence";
 import { loadCatalogue, S } from "../../../../l10n/S";
 import { type Appearance, AppearanceContext } from "../../../../provider/appearance";
 import { domRoot } from "../../../../test/domRoot";
-import { LiveBadge, type LiveBadgeSource, liveBadgeText } from "./LiveBadge";
+import { LiveBadge, type LiveBadgeSource, liveBadgeState, liveBadgeText } from "./LiveBadge";
 
 const now = 1_000_000_000;
 
@@ -82,6 +82,32 @@ describe("live badge", () => {
     const s = S.load({ languageCode });
     const status: LiveStatus = { kind: "stale", cause: "closed", lastReportAt: undefined, refused: true };
     expect(liveBadgeText(s, status, now)).toBe(`${s.live_stale} · ${refused} · ${s.live_no_report}`);
+  });
+});
+
+describe("what the badge tells a screen reader", () => {
+  // The state alone: the same words whatever the age or the wait, so only a change of state is told.
+  it.each<[string, LiveStatus, Presence | undefined, string]>([
+    ["being made", { kind: "connecting" }, undefined, "Connecting…"],
+    ["made", { kind: "connected" }, undefined, "Connected"],
+    ["live, a fresh report", { kind: "live", lastReportAt: now }, undefined, "Live"],
+    ["live, an old report", { kind: "live", lastReportAt: now - 3 * 3_600_000 }, "online", "Live"],
+    ["live from an offline appliance", { kind: "live", lastReportAt: now }, "offline", "Connected"],
+    [
+      "closed, reopening soon",
+      { kind: "stale", cause: "closed", lastReportAt: now - 15_000, retryAt: now + 2_100 },
+      undefined,
+      "Not up to date",
+    ],
+    ["silent", { kind: "stale", cause: "silent", lastReportAt: undefined }, undefined, "Not up to date"],
+    [
+      "refused",
+      { kind: "stale", cause: "closed", lastReportAt: undefined, refused: true, retryAt: now + 9_000 },
+      undefined,
+      "Not up to date · The device's stream was refused",
+    ],
+  ])("%s", (_case, status, presence, text) => {
+    expect(liveBadgeState(S.load({ languageCode: "en" }), status, presence)).toBe(text);
   });
 });
 

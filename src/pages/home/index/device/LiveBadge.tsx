@@ -5,6 +5,7 @@ import type { Presence } from "../../../../device/presence";
 import { fillIn } from "../../../../l10n/fillIn";
 import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
+import { useAnnounceChange } from "../../../../widgets/announcer";
 import { IonIcon } from "../../../../widgets/ionic";
 import "./LiveBadge.css";
 
@@ -36,6 +37,18 @@ export function liveBadgeText(s: S, status: LiveStatus, now: number, presence?: 
   const text = `${stale} · ${ageText(s, status.lastReportAt, now)}`;
   if (status.retryAt === undefined) return text;
   return `${text} · ${fillIn(s.live_reconnecting_in, { count: String(secondsUntil(status.retryAt, now)) })}`;
+}
+
+/**
+ * What a screen reader is told when the badge changes: the state alone, without the report's age or the
+ * seconds to the next try, which change every second while the state stands.
+ */
+export function liveBadgeState(s: S, status: LiveStatus, presence?: Presence): string {
+  if (status.kind === "connecting") return s.live_connecting;
+  const away = presence !== undefined && presence !== "online";
+  if (status.kind === "connected" || (status.kind === "live" && away)) return s.live_connected;
+  if (status.kind === "live") return s.live_on;
+  return status.refused === true ? `${s.live_stale} · ${s.live_refused}` : s.live_stale;
 }
 
 /** What the badge reads of an appliance session. */
@@ -73,6 +86,7 @@ export function LiveBadge({ session, presence }: { session: LiveBadgeSource; pre
 function StreamBadge({ session, presence }: { session: LiveBadgeSource; presence: Presence | undefined }) {
   const s = useS();
   const status = session.status();
+  useAnnounceChange(liveBadgeState(s, status, presence));
   // An offline appliance's open stream is connected, not live: its values are as of its last word.
   const shownKind =
     status.kind === "live" && presence !== undefined && presence !== "online" ? "connected" : status.kind;

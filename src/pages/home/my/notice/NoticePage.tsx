@@ -1,6 +1,7 @@
 import { chevronForward } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import type { NotiveLsitData } from "../../../../bean/NotiveLsitEntity";
+import { fillIn } from "../../../../l10n/fillIn";
 import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
@@ -8,13 +9,16 @@ import { customNetworkImage } from "../../../../widgets/CustomImage";
 import { IonIcon } from "../../../../widgets/ionic";
 import { LoadListView } from "../../../../widgets/LoadListView";
 import { VipTabBarView } from "../../../../widgets/VipTabBarView";
+import { DeleteGlyph } from "../../index/DeleteGlyph";
 import { useLongPress } from "../../index/useLongPress";
 import { NoDataView } from "../NoDataView";
 import { type NoticeKind, NoticePageState, noticePageSize, noticeTabs } from "./NoticePageState";
 import { noticeCard } from "./noticeCard";
 import "./NoticePage.css";
 
-const accent = "var(--tv-accent)";
+export { prefetchNotices as prefetch } from "./NoticePageState";
+
+const accent = "var(--tv-accent-text)";
 
 function NoticeCard({
   notice,
@@ -33,36 +37,50 @@ function NoticeCard({
     () => state.onLongPress(kind, notice),
   );
   return (
-    <button
-      type="button"
-      className={`notice-card${card.fullText ? " with-full-text" : ""}`}
-      data-testid="notice-card"
-      data-id={notice.id}
-      {...press}
-    >
-      <span className="notice-card-top">
-        <span className="notice-card-icon">{customNetworkImage(card.icon, { width: 26, height: 26 })}</span>
-        <span className="notice-card-caption">{card.caption}</span>
-        <span className="notice-card-time">{card.time}</span>
-      </span>
-      <span className="notice-card-main">
-        <span className="notice-card-texts">
-          <span className="notice-card-headline">{card.headline}</span>
-          <span className="notice-card-text">{card.text}</span>
+    <div className="notice-card-frame">
+      <button
+        type="button"
+        className={`notice-card${card.fullText ? " with-full-text" : ""}`}
+        data-testid="notice-card"
+        data-id={notice.id}
+        {...press}
+      >
+        <span className="notice-card-top">
+          <span className="notice-card-icon">{customNetworkImage(card.icon, { width: 26, height: 26 })}</span>
+          <span className="notice-card-caption">{card.caption}</span>
+          <span className="notice-card-time">{card.time}</span>
         </span>
-        {card.picture !== undefined && (
-          <span className="notice-card-picture">
-            {customNetworkImage(card.picture, { width: 60, height: 60, fit: "cover" })}
+        <span className="notice-card-main">
+          <span className="notice-card-texts">
+            <span className="notice-card-headline">{card.headline}</span>
+            <span className="notice-card-text">{card.text}</span>
+          </span>
+          {card.picture !== undefined && (
+            <span className="notice-card-picture">
+              {customNetworkImage(card.picture, { width: 60, height: 60, fit: "cover" })}
+            </span>
+          )}
+        </span>
+        {card.fullText && (
+          <span className="notice-card-more">
+            <span>{s.click_to_view}</span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
           </span>
         )}
-      </span>
-      {card.fullText && (
-        <span className="notice-card-more">
-          <span>{s.click_to_view}</span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </span>
+      </button>
+      {/* The long press without a gesture, for a keyboard, a switch or a screen reader: the same confirmation. */}
+      {notice.id !== undefined && (
+        <button
+          type="button"
+          className="notice-card-delete"
+          data-testid="notice-card-delete"
+          aria-label={fillIn(s.delete_item, { name: card.headline || card.caption })}
+          onClick={() => state.onLongPress(kind, notice)}
+        >
+          <DeleteGlyph />
+        </button>
       )}
-    </button>
+    </div>
   );
 }
 
