@@ -80,7 +80,7 @@ async function open(page: Page, target: Locator, route: string, ready?: (screen:
 }
 
 async function back(page: Page, route: string) {
-  await top(page).getByRole("button", { name: "back", exact: true }).click();
+  await top(page).getByRole("button", { name: en.nav_back, exact: true }).click();
   await top(page)
     .and(page.locator(`[data-route="${route}"]`))
     .waitFor();

@@ -45,7 +45,7 @@ async function appRun(browser: Browser, world: World, want: Expected, cpuRate: n
   const dryerCell = page.locator(
     `${top} .staggered-grid-column [data-testid="device-cell"][data-topic="${world.dryerTopic}"]`,
   );
-  const back = page.locator(top).getByRole("button", { name: "back", exact: true });
+  const back = page.locator(top).getByRole("button", { name: en.nav_back, exact: true });
   const noticeRow = page.locator(top).getByRole("button", { name: en.message_center, exact: true });
   const step = async (target: Locator, condition: Condition): Promise<OpenFigure> => {
     const figure = await timedTap(phone, target, condition);
