@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Aborted, SessionExpired } from "../http/HeaderInterceptor";
 import { emptyNudgeDelayMs, emptyNudgeOffset, LoadListState } from "./LoadListState";
 import { LoadListViewController } from "./LoadListViewController";
 
@@ -208,6 +209,22 @@ describe("LoadListState paging", () => {
     expect(h.changes).toEqual(changes);
     expect(h.ends).toEqual(ends);
     expect(h.state.loaded).toBe(true);
+  });
+
+  it.each([
+    ["an expired session", () => new SessionExpired()],
+    ["an abort", () => new Aborted()],
+  ])("a reload ended by %s keeps an ended list ended: no next page is asked for", async (_, failure) => {
+    const h = harness(20, [3], []);
+    await h.run(["refresh"]);
+    h.state.config.firstPageLoader = () => Promise.reject(failure());
+    await h.run(["refresh", "load"]);
+    expect({ calls: h.calls, page: h.state.page, noMore: h.state.noMore, items: h.state.itemCount }).toEqual({
+      calls: ["first 1/20"],
+      page: 1,
+      noMore: true,
+      items: 3,
+    });
   });
 
   it("a failed reload keeps exactly the items shown, and the list stays shown", async () => {

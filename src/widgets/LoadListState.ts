@@ -103,13 +103,15 @@ export class LoadListState<T> extends ChangeNotifier {
     } catch (error) {
       if (generation !== this.generation) return;
       this.reloadPending = false;
+      // The items stay, so the counters that describe them do too, however the failure was answered: a
+      // list that had ended must not ask for a next page after a reload that failed.
+      this.page = before.page;
+      this.noMore = before.noMore;
       if (!this.mounted || isAnswered(error)) return;
       LogUtils.e(`LoadListView: reload failed: ${LogUtils.brief(error)}`);
-      // The items stay, so the counters that describe them do too. With none to show, the failure is
-      // shown instead: an empty view would pass a failure off as "nothing there".
+      // With no items to show, the failure is shown instead: an empty view would pass a failure off as
+      // "nothing there".
       this.setState(() => {
-        this.page = before.page;
-        this.noMore = before.noMore;
         if (this.items.length === 0) {
           this.status = "failed";
           this.failure = error;
