@@ -294,9 +294,10 @@ test.describe("every route, signed in, opened as a screen of the app opens it", 
   for (const [route, opening] of Object.entries(openings) as [RouteName, Opening<RouteName>][]) {
     test(`${route} draws its screen with the parameters it was given`, async ({ app }) => {
       await app.pageTo(route, ...opening.args);
-      // Its screen, whether or not a dialog it opened at once is above it.
-      const screen = app.page.locator(`.screen-page[data-route="${route}"]`);
-      await expect(screen).toHaveCount(1);
+      // Its screen, whether or not a dialog it opened at once is above it (home opened over home is the
+      // newer of two).
+      const screen = app.page.locator(`.screen-page[data-route="${route}"]`).last();
+      await expect(screen).toBeAttached();
       await opening.shows(screen);
     });
   }
