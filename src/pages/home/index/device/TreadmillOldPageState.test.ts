@@ -151,6 +151,8 @@ describe("opening", () => {
     await control("PUT", `devices/${topic}`, { status: "false" });
     const state = await open();
     await vi.waitFor(() => expect(state.presence).toBe("offline"));
+    // Subscribed before it comes back: what it publishes then is not missed.
+    await vi.waitFor(() => expect(appConnections()[0]?.subscriptions).toEqual([{ topic, qos: 1 }]));
     await control("PUT", `devices/${topic}`, { status: "true" });
     // Back online it publishes its state again, which only a treadmill on the network does.
     await vi.waitFor(() => expect(state.presence).toBe("online"), { timeout: 8_000 });
