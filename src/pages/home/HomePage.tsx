@@ -32,7 +32,7 @@ export default function HomePage() {
           aria-labelledby="home-tab-0"
           hidden={state.shownTab !== 0}
         >
-          <IndexPage />
+          <IndexPage shown={state.shownTab === 0} />
         </div>
         <div
           className="home-tab"

@@ -1,5 +1,5 @@
 import { addCircleOutline } from "ionicons/icons";
-import { memo } from "react";
+import { memo, useEffect } from "react";
 import { useStateClass } from "../../../base/useStateClass";
 import type { MyDeviceListData } from "../../../bean/MyDeviceListEntity";
 import { longPressOutcome } from "../../../device/appliance";
@@ -80,10 +80,11 @@ const DeviceCell = memo(function DeviceCell({
   );
 });
 
-/** The device list tab. */
-export default function IndexPage() {
+/** The device list tab; `shown` is false while home's pager shows the other tab. */
+export default function IndexPage({ shown = true }: { shown?: boolean }) {
   const state = useStateClass(() => new IndexPageState());
   const s = useS();
+  useEffect(() => state.setTabShown(shown), [state, shown]);
   const empty = <EmptyView s={s} onAdd={() => state.openAddDevice()} />;
   return (
     <div className="index-page" data-testid="index-page">

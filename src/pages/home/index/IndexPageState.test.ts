@@ -412,6 +412,20 @@ describe("keeping the list current", () => {
     expect(reads()).toBe(5);
   });
 
+  it("not while the Me tab hides the list; back on it, the list stays and a minute later it is read", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { state, reads } = await shownHome();
+    vi.advanceTimersByTime(homeRefreshMs / 2);
+    state.setTabShown(false);
+    vi.advanceTimersByTime(3 * homeRefreshMs);
+    expect(reads()).toBe(0);
+    state.setTabShown(true);
+    vi.advanceTimersByTime(homeRefreshMs - 1);
+    expect(reads()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(reads()).toBe(1);
+  });
+
   it("a closed home reads nothing more", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { state, phone, reads } = await shownHome();

@@ -57,6 +57,8 @@ export class IndexPageState extends BaseState {
   /** The stack entry of this home, once seen on top: another home placed later is not this one. */
   private ownEntry: number | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The list's tab is shown (the "Me" tab hides it). */
+  private tabShown = true;
 
   constructor(private readonly api: ApiClient = new ApiClient()) {
     super();
@@ -87,9 +89,19 @@ export class IndexPageState extends BaseState {
     super.dispose();
   }
 
-  /** Whether home is the page the user sees: the app in front and no page pushed over it. */
+  /** Whether the list is what the user sees: the app in front, no page pushed over home, its tab shown. */
   private isShown(): boolean {
-    return this.foreground && this.isOnTop();
+    return this.foreground && this.tabShown && this.isOnTop();
+  }
+
+  /**
+   * Home's pager says whether the list's tab is the one shown. Switching tabs keeps the list as it was; the
+   * timed reads pause while it is hidden and count a minute from its return.
+   */
+  setTabShown(shown: boolean): void {
+    if (this.tabShown === shown) return;
+    this.tabShown = shown;
+    this.planRefresh(shown);
   }
 
   private isOnTop(): boolean {
