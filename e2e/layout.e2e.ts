@@ -294,7 +294,7 @@ for (const [language, s] of languages) {
     );
     expect(text.y + text.height).toBeLessThanOrEqual(Math.min(buttons.y, body.y + body.height));
 
-    // The answer's title bar cuts a long question; the page itself gives it whole.
+    // The answer's page gives its question whole, once: the title bar names the category.
     await app.pageTo("/questionPage");
     await app.topScreen().getByTestId("question-row").first().click();
     const question = app.topScreen().getByTestId("question-row").first();

@@ -177,7 +177,10 @@ test.describe("help and contact, signed out", () => {
     await expect(questions.getByRole("banner")).toContainText("Account and security");
     await expect(questions.getByTestId("question-row")).toHaveText(["I forgot my password"]);
     await questions.getByRole("button", { name: "I forgot my password" }).click();
-    await expectHtmlPage(app, "I forgot my password", "set a new one with an SMS code");
+    // Under the category's name, the question said once, above its answer.
+    const answer = await expectHtmlPage(app, "Account and security", "set a new one with an SMS code");
+    await expect(answer.contentFrame().locator("h3")).toHaveText("I forgot my password");
+    await expect(app.topScreen().getByRole("banner")).not.toContainText("I forgot my password");
     await back(app, "/questionNextPage");
     await back(app, "/questionPage");
     const asked = await app.requests("/app/problem");

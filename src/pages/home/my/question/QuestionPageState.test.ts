@@ -87,7 +87,7 @@ describe.each([
       "/htmlPage",
       {
         params: {
-          title: "I forgot my password",
+          title: "Account and security",
           url: `<h3>I forgot my password</h3>${asked.items[0]?.htmlText}`,
         },
       },

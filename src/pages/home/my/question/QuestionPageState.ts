@@ -41,8 +41,8 @@ const escapes: Record<string, string> = {
 };
 
 /**
- * The answer under its question in full: the title bar cuts a long question short, on a small phone and in
- * the longer languages above all. The question is text, never markup.
+ * The answer under its question in full, which the title bar would cut short on a small phone and in the
+ * longer languages. The question is text, never markup.
  */
 export function answerWithQuestion(question: string, answer: string): string {
   if (question === "") return answer;
@@ -65,10 +65,13 @@ export class QuestionNextPageState extends BaseState {
     (await this.api.withSignal(this.signal).getQuestion(this.classify)).data ?? [];
   nextPageLoader = nothingMore;
 
+  /** The answer under its category's name, the question said once: at the top of the answer, in full. */
   openQuestion(question: QuestionListData): void {
-    const title = question.problemTitle ?? "";
     void App.pageTo("/htmlPage", {
-      params: { title, url: answerWithQuestion(title, question.htmlText ?? "") },
+      params: {
+        title: this.remark,
+        url: answerWithQuestion(question.problemTitle ?? "", question.htmlText ?? ""),
+      },
     });
   }
 }
