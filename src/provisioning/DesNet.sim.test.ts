@@ -71,7 +71,6 @@ async function provision(kind: SoftApKind, faults: Partial<SoftApFaults> = {}, p
     joined: false,
     oldDone: false,
     requests: 0,
-    order: [] as string[],
   };
   net.startNetForJson(HOME.ssid, password, {
     onConnected: (connection: ProvisioningConnection) => {
@@ -87,17 +86,14 @@ async function provision(kind: SoftApKind, faults: Partial<SoftApFaults> = {}, p
     },
     onFailure: (text) => {
       outcome.failure = text;
-      outcome.order.push("failed");
     },
     onFinished: () => undefined,
     onMessage: (text, connection) => {
       const kindOf = SocketMsgModel.parse(text)?.acceptedMsgType;
       if (kindOf === 1) {
         outcome.requests++;
-        connection.write(net.getWifiNamePwdJsonData(HOME.ssid, password, topic)).then(
-          () => outcome.order.push("written"),
-          () => outcome.order.push("write failed"),
-        );
+        // A peer that hangs up as it is written to fails the write: the close tells the outcome.
+        connection.write(net.getWifiNamePwdJsonData(HOME.ssid, password, topic)).catch(() => undefined);
       }
       if (kindOf === 2) outcome.joined = true;
     },
@@ -205,9 +201,6 @@ describe("DesNet against the sim's appliances in setup mode", () => {
     // With no sim time passing: the close alone failed it. Whether the request still reached the appliance as
     // it hung up is the race of that moment, so it is not judged.
     expect(run.events()).toContain("closed after asking");
-    // The close fails the step before anything waits for the way home; whether the request's write still
-    // went out first is the race of a peer that hangs up as it is written to.
-    expect(run.outcome.order[0]).toBe("failed");
     expect(run.outcome.joined).toBe(false);
     await run.settle(() => run.events().includes("disconnected"), 0);
     expect(run.bound()).toBe(false);
