@@ -25,7 +25,7 @@ export function ToastHost() {
       )}
       {/* A new node each time, so the same words said again later are read again. */}
       {said && !said.drawn && (
-        <span key={said.id} className="live-region-text">
+        <span key={said.id} className="visually-hidden">
           {said.text}
         </span>
       )}

@@ -68,7 +68,7 @@ const DeviceCell = memo(function DeviceCell({
       {longPressOutcome(device) === "confirmDelete" && (
         <button
           type="button"
-          className="index-cell-delete"
+          className="index-cell-delete delete-action"
           data-testid="device-cell-delete"
           aria-label={fillIn(s.delete_item, { name: texts.name })}
           onClick={() => state.onLongPress(device)}

@@ -72,7 +72,7 @@ function NoticeCard({
       {notice.id !== undefined && (
         <button
           type="button"
-          className="notice-card-delete"
+          className="notice-card-delete delete-action"
           data-testid="notice-card-delete"
           aria-label={fillIn(s.delete_item, { name: card.headline || card.caption })}
           onClick={() => state.onLongPress(kind, notice)}
