@@ -24,7 +24,7 @@ test.describe("signed in, the server cannot be reached", () => {
       await app.control("POST", "faults", { path: deviceList, kind: "delay", ms: 60_000 });
       await app.openHome();
       await expect.poll(async () => (await app.requests(deviceList)).length).toBe(1);
-      // The pull's own code is fetched when it first shows; a server gone before that leaves no pull to try.
+      // The pull's code, its drag gesture with it, is there once the refresher is drawn; the server goes after.
       await expect(home(app).locator("ion-refresher.hydrated")).toHaveCount(1);
       await app.sim.stopListening();
 

@@ -173,30 +173,10 @@ export class AppDriver {
   async pullDown(list: Locator): Promise<void> {
     // Where the list is once its page has slid in: a pull that starts on the moving page would miss it.
     const [box] = await boxesAtRest(list);
-    // The refresher as it is now: a refresh may take the app to another screen, where the list is gone.
-    const refresher = await list.locator("ion-refresher").elementHandle();
-    if (refresher === null) throw new Error("the list has no refresher");
-    // A busy machine can drop a drag's moves before the refresher's gesture sees them: a drag that started
-    // no refresh is made again, as a user would, and only until one starts.
-    for (let attempt = 1; ; attempt++) {
-      const pulled = refresher.evaluate(
-        (el) =>
-          new Promise<void>((resolve) => el.addEventListener("ionRefresh", () => resolve(), { once: true })),
-      );
-      await this.page.mouse.move(box.x + box.width / 2, box.y + 40);
-      await this.page.mouse.down();
-      await this.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
-      await this.page.mouse.up();
-      const started = await Promise.race([
-        pulled.then(
-          () => true,
-          () => false,
-        ),
-        new Promise<false>((resolve) => setTimeout(() => resolve(false), 2_000)),
-      ]);
-      if (started) return;
-      if (attempt === 3) throw new Error("three pulls started no refresh");
-    }
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
+    await this.page.mouse.up();
   }
 
   async longPress(target: Locator): Promise<void> {

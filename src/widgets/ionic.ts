@@ -10,6 +10,7 @@ import type {
   ScrollBaseDetail,
   ScrollDetail,
 } from "@ionic/core";
+import { createGesture } from "@ionic/core/components";
 import {
   defineCustomElement as defineButton,
   IonButton as IonButtonElement,
@@ -114,7 +115,13 @@ export const IonRefresher = /*@__PURE__*/ createComponent({
     onIonPullStart: on<IonRefresherCustomEvent<void>>("ionPullStart"),
     onIonPullEnd: on<IonRefresherCustomEvent<RefresherPullEndEventDetail>>("ionPullEnd"),
   },
-  defineCustomElement: defineRefresher,
+  defineCustomElement: () => {
+    // The refresher fetches its drag gesture when it is first drawn: in a browser build, from a server that
+    // may be gone by then, leaving a list no pull can reload. Brought with the refresher's own code, it is
+    // there already.
+    if (typeof createGesture !== "function") throw new Error("Ionic's gesture is missing");
+    defineRefresher();
+  },
 });
 
 export const IonRefresherContent = /*@__PURE__*/ createComponent({
