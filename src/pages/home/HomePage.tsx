@@ -1,4 +1,5 @@
 import { home, person } from "ionicons/icons";
+import type { ReactNode } from "react";
 import { useStateClass } from "../../base/useStateClass";
 import { useWillPop } from "../../navigation/ScreenStack";
 import { useScreenTitle } from "../../navigation/screenFocus";
@@ -16,33 +17,27 @@ export default function HomePage() {
   const state = useStateClass(() => new HomePageState());
   const s = useS();
   useWillPop(state.onWillPop);
-  const items: { tab: HomeTab; label: string; icon: string }[] = [
-    { tab: 0, label: s.home, icon: home },
-    { tab: 1, label: s.my, icon: person },
+  const items: { tab: HomeTab; label: string; icon: string; page: ReactNode }[] = [
+    { tab: 0, label: s.home, icon: home, page: <IndexPage shown={state.shownTab === 0} /> },
+    { tab: 1, label: s.my, icon: person, page: <MinePage /> },
   ];
   // The shown tab names the screen; its own heading takes focus when the home arrives.
   useScreenTitle(items.find((item) => item.tab === state.shownTab)?.label);
   return (
     <div className="ion-page home-page">
       <div className="home-pager">
-        <div
-          className="home-tab"
-          role="tabpanel"
-          id="home-panel-0"
-          aria-labelledby="home-tab-0"
-          hidden={state.shownTab !== 0}
-        >
-          <IndexPage shown={state.shownTab === 0} />
-        </div>
-        <div
-          className="home-tab"
-          role="tabpanel"
-          id="home-panel-1"
-          aria-labelledby="home-tab-1"
-          hidden={state.shownTab !== 1}
-        >
-          <MinePage />
-        </div>
+        {items.map(({ tab, page }) => (
+          <div
+            key={tab}
+            className="home-tab"
+            role="tabpanel"
+            id={`home-panel-${tab}`}
+            aria-labelledby={`home-tab-${tab}`}
+            hidden={state.shownTab !== tab}
+          >
+            {page}
+          </div>
+        ))}
       </div>
       <div className="home-bottom-bar" role="tablist">
         {items.map(({ tab, label, icon }) => (
