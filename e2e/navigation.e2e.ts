@@ -151,11 +151,17 @@ test("a screen whose code cannot be fetched offers a retry, which opens it once 
   await app.topScreen().getByRole("button", { name: "Theme" }).click();
   const failed = app.topScreen().getByTestId("screen-failed");
   await expect(failed).toContainText("This page could not be opened");
+  // The failure is the screen's title: it takes focus and names the document.
+  const title = failed.getByRole("heading", { name: "This page could not be opened" });
+  await expect(title).toBeFocused();
+  await expect(app.page).toHaveTitle(/^This page could not be opened\..* · Tavimo$/);
   // The screens beneath are still there.
   await expect.poll(() => routes(app)).toEqual(["/homePage", "/settingPage", "/themePage"]);
 
   await failed.getByRole("button", { name: "Try Again" }).click();
   await expect(failed).toBeVisible();
+  // A retry that fails again leaves focus on the failure, not nowhere.
+  await expect(title).toBeFocused();
   await app.page.unroute(themeCode);
   await failed.getByRole("button", { name: "Try Again" }).click();
   await expect(app.topScreen().getByTestId("theme-page")).toBeVisible();

@@ -1,6 +1,7 @@
-import { Component, type ReactNode } from "react";
+import { Component, type ReactNode, useEffect, useRef } from "react";
 import { useS } from "../provider/appearance";
 import { LogUtils } from "../utils/LogUtils";
+import { deepActiveElement, focusQuietly, useScreenTitle } from "./screenFocus";
 import "./ScreenBoundary.css";
 
 type BoundaryProps = {
@@ -40,6 +41,14 @@ export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
 // Drawn without the screens' Ionic widgets: it must show when nothing more can be fetched.
 function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
   const s = useS();
+  // The failure is the screen's title: it names the document and takes focus as a screen's title does, and
+  // also when it replaces what had focus (the retry that failed again), so focus is never left nowhere.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useScreenTitle(s.screen_unavailable, heading);
+  useEffect(() => {
+    const active = deepActiveElement();
+    if ((active === undefined || active === document.body) && heading.current) focusQuietly(heading.current);
+  }, []);
   return (
     <div className="ion-page screen-failed" data-testid="screen-failed">
       <div className="screen-failed-bar">
@@ -52,7 +61,9 @@ function ScreenFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () =>
         )}
       </div>
       <div className="screen-failed-body">
-        <p>{s.screen_unavailable}</p>
+        <h1 ref={heading} className="screen-failed-text" tabIndex={-1}>
+          {s.screen_unavailable}
+        </h1>
         <button type="button" className="retry-button" onClick={onRetry}>
           {s.retry}
         </button>
