@@ -1,5 +1,3 @@
-import { App } from "../../../../App";
-import { BaseState } from "../../../../base/BaseState";
 import { ApplianceSession, type SessionWorld, type Values } from "../../../../device/ApplianceSession";
 import {
   airVolumeOptions,
@@ -25,7 +23,7 @@ import {
   timeOptions,
 } from "../../../../device/dryer";
 import { streamReporting } from "../../../../device/liveState";
-import { type Presence, presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
+import { presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
 import { appSessionWorld } from "../../../../device/sessionWorld";
 import { ApiClient, type ApiPart } from "../../../../http/ApiClient";
 import { sharedRead } from "../../../../http/sharedRead";
@@ -34,7 +32,8 @@ import { appStreamDeps, deviceStreamChannel, type StreamDeps } from "../../../..
 import { MsgType, parseDeviceMessage } from "../../../../live/deviceMessage";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { JhPickerTool } from "../../../../widgets/JhPickerTool";
-import { showToast, showToastError } from "../../../../widgets/toast";
+import { showToast } from "../../../../widgets/toast";
+import { ApplianceScreenState } from "./ApplianceScreenState";
 
 /** The settings the user chooses in the custom mode, shown as chosen until the dryer reports them. */
 const customSettings: readonly CustomSetting[] = ["temperature", "time", "wind"];
@@ -52,15 +51,13 @@ export function prefetchDryer({ topic }: { topic: string }): void {
  * The dryer box screen: its session (record, stream, commands, setpoints) and a command per control. The mode
  * and the light show a command's value at once; the other controls follow the dryer's reports.
  */
-export class DryerPageState extends BaseState {
+export class DryerPageState extends ApplianceScreenState {
   title = "";
   logoUrl: string | undefined;
   temperatureOptions: string[] = [];
   airVolumeOptions: string[] = [];
   timeOptions: string[] = [];
   readonly session: ApplianceSession<DryerValue>;
-  /** The dryer's own state: its record does not say it, so the cloud's device record and its refusals do. */
-  presence: Presence | undefined;
 
   constructor(
     readonly topic: string,
@@ -100,7 +97,7 @@ export class DryerPageState extends BaseState {
       what: "获取烘干箱详情",
     });
     if (!loaded.ok) {
-      if (presenceOfRefusal(loaded.failure.error) === "removed") this.removed();
+      if (presenceOfRefusal(loaded.failure.error) === "removed") this.setPresence("removed");
       return undefined;
     }
     // At the first read the dryer was just found online (the home list, a notification's check); only a
@@ -126,22 +123,7 @@ export class DryerPageState extends BaseState {
       what: "获取设备在线状态",
     });
     if (read.ok) this.setPresence(presenceOfStatus(read.value.status));
-    else if (presenceOfRefusal(read.failure.error) === "removed") this.removed();
-  }
-
-  private setPresence(presence: Presence | undefined): void {
-    if (presence === undefined || this.presence === presence || this.presence === "removed") return;
-    this.setState(() => {
-      this.presence = presence;
-    });
-  }
-
-  /** The dryer is no longer the user's: nothing on this screen can reach it, so it says so and goes home. */
-  private removed(): void {
-    if (this.presence === "removed" || !this.mounted) return;
-    this.presence = "removed";
-    showToastError(S.current.device_removed);
-    this.goHome();
+    else if (presenceOfRefusal(read.failure.error) === "removed") this.setPresence("removed");
   }
 
   get dryModel(): number {
@@ -277,18 +259,11 @@ export class DryerPageState extends BaseState {
           },
         );
         if (!sent.ok) {
-          const presence = presenceOfRefusal(sent.failure.error);
-          if (presence === "removed") this.removed();
-          else this.setPresence(presence);
+          this.setPresence(presenceOfRefusal(sent.failure.error));
         }
         return sent.ok;
       },
       setpoint,
     );
   }
-
-  /** The back arrow and the system back both lead to the device list as the only screen. */
-  goHome = (): void => {
-    void App.pageTo("/homePage", { replace: true, clearStack: true });
-  };
 }

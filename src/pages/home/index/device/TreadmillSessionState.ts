@@ -1,13 +1,11 @@
 import { App } from "../../../../App";
-import { BaseState } from "../../../../base/BaseState";
 import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
 import type { ApplianceSession } from "../../../../device/ApplianceSession";
 import type { CommandState } from "../../../../device/liveState";
-import { type Presence, presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
+import { presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
 import { type TreadmillDerived, type TreadmillValue, treadmillDerived } from "../../../../device/treadmill";
 import type { ApiPart } from "../../../../http/ApiClient";
-import { S } from "../../../../l10n/S";
-import { showToastError } from "../../../../widgets/toast";
+import { ApplianceScreenState } from "./ApplianceScreenState";
 
 const noDerived: TreadmillDerived = { todayMileage: "0", sumMileage: "0", todayCalories: "0" };
 
@@ -15,11 +13,9 @@ const noDerived: TreadmillDerived = { todayMileage: "0", sumMileage: "0", todayC
  * What both treadmill screens share: the figures their session holds, the light's command state, the record's
  * picture and target, and the target screen. Each model brings its own session and light command.
  */
-export abstract class TreadmillSessionState extends BaseState {
+export abstract class TreadmillSessionState extends ApplianceScreenState {
   logoUrl: string | undefined;
   targetCount = 0;
-  /** The treadmill's own state, as its record and the cloud's refusals tell it; undefined until known. */
-  presence: Presence | undefined;
   abstract readonly session: ApplianceSession<TreadmillValue>;
 
   constructor(readonly topic: string) {
@@ -102,28 +98,4 @@ export abstract class TreadmillSessionState extends BaseState {
     this.targetCount = record.targetCount ?? 0;
     return record;
   }
-
-  protected setPresence(presence: Presence | undefined): void {
-    if (presence === "removed") {
-      this.removed();
-      return;
-    }
-    if (presence === undefined || this.presence === presence || this.presence === "removed") return;
-    this.setState(() => {
-      this.presence = presence;
-    });
-  }
-
-  /** No longer the user's: nothing on this screen can reach it, so it says so and goes home. */
-  private removed(): void {
-    if (this.presence === "removed" || !this.mounted) return;
-    this.presence = "removed";
-    showToastError(S.current.device_removed);
-    this.goHome();
-  }
-
-  /** The device list as the only screen. */
-  goHome = (): void => {
-    void App.pageTo("/homePage", { replace: true, clearStack: true });
-  };
 }
