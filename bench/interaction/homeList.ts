@@ -114,6 +114,21 @@ async function scrollThrough(phone: Phone, scroller: string, end: string): Promi
   return { ...frameFigures(recorded), gestures, seconds, heightPx: last.height };
 }
 
+/** From a page at rest with its first page shown: the scroll to the list's end, then what the page holds. */
+async function scrolledFigure(
+  phone: Phone,
+  size: number,
+  firstPageMs: number,
+  scroller: string,
+  end: string,
+): Promise<ListFigure> {
+  await settle(phone);
+  const scroll = await scrollThrough(phone, scroller, end);
+  await settle(phone);
+  const held = await memory(phone.cdp);
+  return { size, firstPageMs, scroll, heapBytes: held.heap, nodes: held.nodes, listeners: held.listeners };
+}
+
 async function appList(browser: Browser, world: World, size: number, cpuRate: number): Promise<ListFigure> {
   const phone = await openPhone(browser, world.token, cpuRate);
   const { page } = phone;
@@ -127,18 +142,7 @@ async function appList(browser: Browser, world: World, size: number, cpuRate: nu
       selector: cells,
       count: Math.min(firstPage, size),
     });
-    await settle(phone);
-    const scroll = await scrollThrough(phone, list, `${list} [data-testid="load-list-no-more"]`);
-    await settle(phone);
-    const held = await memory(phone.cdp);
-    return {
-      size,
-      firstPageMs: shown.paint,
-      scroll,
-      heapBytes: held.heap,
-      nodes: held.nodes,
-      listeners: held.listeners,
-    };
+    return await scrolledFigure(phone, size, shown.paint, list, `${list} [data-testid="load-list-no-more"]`);
   } finally {
     await phone.close();
   }
@@ -161,18 +165,7 @@ async function floorList(
       count: Math.min(firstPage, size),
     });
     await page.locator('#list[data-complete="true"]').waitFor({ state: "attached", timeout: 60_000 });
-    await settle(phone);
-    const scroll = await scrollThrough(phone, "#list", `#list[data-complete="true"]`);
-    await settle(phone);
-    const held = await memory(phone.cdp);
-    return {
-      size,
-      firstPageMs: shown.paint,
-      scroll,
-      heapBytes: held.heap,
-      nodes: held.nodes,
-      listeners: held.listeners,
-    };
+    return await scrolledFigure(phone, size, shown.paint, "#list", `#list[data-complete="true"]`);
   } finally {
     await phone.close();
   }
