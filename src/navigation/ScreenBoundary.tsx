@@ -1,7 +1,8 @@
 import { Component, type ReactNode, useEffect, useRef } from "react";
 import { useS } from "../provider/appearance";
+import { deepActiveElement, focusQuietly } from "../utils/focus";
 import { LogUtils } from "../utils/LogUtils";
-import { deepActiveElement, focusQuietly, useScreenTitle } from "./screenFocus";
+import { useScreenTitle } from "./screenFocus";
 import "./ScreenBoundary.css";
 
 type BoundaryProps = {

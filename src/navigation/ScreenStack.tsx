@@ -8,17 +8,12 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { deepActiveElement, focusQuietly, holds } from "../utils/focus";
 import { EntryContext } from "./entryContext";
 import { type FocusMove, FocusReturn } from "./focusReturn";
 import { type Entry, navigator } from "./Navigator";
 import { ScreenBoundary } from "./ScreenBoundary";
-import {
-  deepActiveElement,
-  focusQuietly,
-  focusScreenTitle,
-  holds,
-  setShownEntries as setShownTitles,
-} from "./screenFocus";
+import { focusScreenTitle, setShownEntries as setShownTitles } from "./screenFocus";
 import "./ScreenStack.css";
 
 export { EntryContext };

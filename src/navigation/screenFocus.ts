@@ -1,5 +1,6 @@
 import { type RefObject, useContext, useEffect } from "react";
 import { S } from "../l10n/S";
+import { deepActiveElement, focusQuietly, holds } from "../utils/focus";
 import { EntryContext } from "./entryContext";
 
 // The screens' titles as the browser and a screen reader meet them: the top screen's title names the
@@ -25,28 +26,6 @@ export function setShownEntries(ids: readonly number[]): void {
   shown = [...ids];
   if (waiting && !ids.includes(waiting.id)) waiting = undefined;
   refreshDocumentTitle();
-}
-
-/** What has focus, inside the shadow roots of Ionic's controls, whose hosts cannot take it back themselves. */
-export function deepActiveElement(): Element | undefined {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active ?? undefined;
-}
-
-/** Whether `node` is `ancestor` or inside it, shadow roots included. */
-export function holds(ancestor: Node, node: Node): boolean {
-  for (let at: Node | null = node; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
-    if (at === ancestor) return true;
-  }
-  return false;
-}
-
-/** Focus without the scroll jump: the screen is where it should be, and only focus moves. */
-export function focusQuietly(element: HTMLElement): boolean {
-  element.focus({ preventScroll: true });
-  const active = deepActiveElement();
-  return active !== undefined && holds(element, active);
 }
 
 function firstVisibleHeading(layer: HTMLElement): HTMLElement | undefined {

@@ -1,3 +1,4 @@
+import { deepActiveElement, focusQuietly } from "../../utils/focus";
 import type { PermissionKind } from "../ports";
 
 // The phone's own question when the app asks for a permission: a card over a dimmed screen, outside the
@@ -95,9 +96,7 @@ export function askPermission(
   barrier.append(card);
 
   // As a dialog of the app's own: it takes focus on its first button and gives it back when answered.
-  let focused = document.activeElement;
-  // Ionic's buttons hold focus inside their shadow root; only the element inside can take it back.
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  const focused = deepActiveElement();
   const opener = focused instanceof HTMLElement ? focused : undefined;
   return new Promise((resolve) => {
     for (const [label, allowed] of [
@@ -110,12 +109,13 @@ export function askPermission(
       button.setAttribute("style", css.button.join(";"));
       button.addEventListener("click", () => {
         barrier.remove();
-        if (opener?.isConnected) opener.focus({ preventScroll: true });
+        if (opener?.isConnected) focusQuietly(opener);
         resolve(allowed);
       });
       card.append(button);
     }
     parent.append(barrier);
-    card.querySelector("button")?.focus({ preventScroll: true });
+    const first = card.querySelector("button");
+    if (first) focusQuietly(first);
   });
 }
