@@ -5,7 +5,8 @@ import { S } from "../l10n/S";
 import { useIsRootScreen } from "../navigation/ScreenStack";
 import { useScreenTitle } from "../navigation/screenFocus";
 import { getColorFromHex, toCssColor } from "../utils/ColorUtil";
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "./ionic";
+import { Icon } from "./Icon";
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "./ionic";
 import "./CustomAppBar.css";
 
 export type CustomAppBarProps = {
@@ -45,7 +46,7 @@ export function CustomAppBar({ title, showBackIcon = true, onPressed, actions }:
               aria-label={S.current.nav_back}
               onClick={() => (onPressed ? onPressed() : App.pop())}
             >
-              <IonIcon slot="icon-only" icon={chevronBack} style={{ fontSize: 20 }} aria-hidden="true" />
+              <Icon slot="icon-only" icon={chevronBack} style={{ fontSize: 20 }} />
             </IonButton>
           ) : (
             <span />

@@ -48,10 +48,6 @@ import {
   IonToolbar as IonToolbarElement,
 } from "@ionic/core/components/ion-toolbar.js";
 import { createComponent, type EventName } from "@stencil/react-output-target/runtime";
-import {
-  defineCustomElement as defineIcon,
-  IonIcon as IonIconElement,
-} from "ionicons/components/ion-icon.js";
 import React from "react";
 
 /** A component's event by name, typed with what its handler receives. */
@@ -94,14 +90,6 @@ export const IonHeader = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineHeader,
-});
-
-export const IonIcon = /*@__PURE__*/ createComponent({
-  tagName: "ion-icon",
-  elementClass: IonIconElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIcon,
 });
 
 export const IonRefresher = /*@__PURE__*/ createComponent({

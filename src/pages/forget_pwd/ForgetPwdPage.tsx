@@ -2,7 +2,7 @@ import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useStateClass } from "../../base/useStateClass";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
-import { IonIcon } from "../../widgets/ionic";
+import { Icon } from "../../widgets/Icon";
 import { CodeRefusal } from "../login/CodeRefusal";
 import { ForgetPwdPageState, type ForgetPwdParams } from "./ForgetPwdPageState";
 import "../login/account.css";
@@ -33,7 +33,7 @@ export default function ForgetPwdPage(params: ForgetPwdParams) {
             aria-pressed={state.passwordVisible}
             onClick={state.togglePasswordVisible}
           >
-            <IonIcon icon={state.passwordVisible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            <Icon icon={state.passwordVisible ? eyeOffOutline : eyeOutline} />
           </button>
         </div>
         <input

@@ -4,7 +4,7 @@ import { useStateClass } from "../../base/useStateClass";
 import { useWillPop } from "../../navigation/ScreenStack";
 import { useScreenTitle } from "../../navigation/screenFocus";
 import { useS } from "../../provider/appearance";
-import { IonIcon } from "../../widgets/ionic";
+import { Icon } from "../../widgets/Icon";
 import { HomePageState, type HomeTab } from "./HomePageState";
 import IndexPage from "./index/IndexPage";
 import MinePage from "./my/MinePage";
@@ -51,7 +51,7 @@ export default function HomePage() {
             className={`home-bottom-item${state.shownTab === tab ? " selected" : ""}`}
             onClick={() => state.selectTab(tab)}
           >
-            <IonIcon icon={icon} aria-hidden="true" />
+            <Icon icon={icon} />
             <span className="home-bottom-label">{label}</span>
           </button>
         ))}

@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { useStateClass } from "../../base/useStateClass";
 import { useS } from "../../provider/appearance";
 import { CustomAppBar } from "../../widgets/CustomAppBar";
-import { IonIcon } from "../../widgets/ionic";
+import { Icon } from "../../widgets/Icon";
 import { AccountField } from "./AccountField";
 import { AgreementRow } from "./AgreementRow";
 import { LoginPageState } from "./LoginPageState";
@@ -57,7 +57,7 @@ function PasswordForm({ state }: { state: LoginPageState }) {
             aria-pressed={state.passwordVisible}
             onClick={state.togglePasswordVisible}
           >
-            <IonIcon icon={state.passwordVisible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            <Icon icon={state.passwordVisible ? eyeOffOutline : eyeOutline} />
           </button>
         }
       />
@@ -92,7 +92,7 @@ function SmsCodeForm({ state }: { state: LoginPageState }) {
         <span className="account-field-label">{s.country}</span>
         <span className="account-country-value">
           <span data-testid="country-label">{state.countryLabel}</span>
-          <IonIcon icon={chevronDown} aria-hidden="true" />
+          <Icon icon={chevronDown} />
         </span>
       </button>
       <AccountField

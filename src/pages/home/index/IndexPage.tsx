@@ -7,7 +7,8 @@ import { fillIn } from "../../../l10n/fillIn";
 import type { S } from "../../../l10n/S";
 import { useS } from "../../../provider/appearance";
 import { customNetworkImage } from "../../../widgets/CustomImage";
-import { IonButton, IonIcon } from "../../../widgets/ionic";
+import { Icon } from "../../../widgets/Icon";
+import { IonButton } from "../../../widgets/ionic";
 import { LoadListView } from "../../../widgets/LoadListView";
 import { DeleteGlyph } from "./DeleteGlyph";
 import { cellTexts } from "./deviceCell";
@@ -103,7 +104,7 @@ export default function IndexPage({ shown = true }: { shown?: boolean }) {
           aria-label={s.add_device}
           onClick={() => state.openAddDevice()}
         >
-          <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={addCircleOutline} />
         </IonButton>
       </div>
       <h1 className="index-title">{s.smart_devices}</h1>

@@ -11,7 +11,8 @@ import { Fragment } from "react";
 import { useStateClass } from "../../../base/useStateClass";
 import { useS } from "../../../provider/appearance";
 import { customNetworkImage } from "../../../widgets/CustomImage";
-import { IonButton, IonIcon } from "../../../widgets/ionic";
+import { Icon } from "../../../widgets/Icon";
+import { IonButton } from "../../../widgets/ionic";
 import { MinePageState } from "./MinePageState";
 import { type MineRowIcon, mineRows } from "./mineRows";
 import "./MinePage.css";
@@ -39,7 +40,7 @@ export default function MinePage() {
           aria-label={s.settings}
           onClick={() => state.openSettings()}
         >
-          <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={settingsOutline} />
         </IonButton>
       </div>
       <button
@@ -59,16 +60,16 @@ export default function MinePage() {
             {state.phone}
           </span>
         </span>
-        <IonIcon className="mine-arrow" icon={chevronForward} aria-hidden="true" />
+        <Icon className="mine-arrow" icon={chevronForward} />
       </button>
       <div className="mine-card">
         {mineRows.map((row, index) => (
           <Fragment key={row.route}>
             {index > 0 && <div className="mine-divider" />}
             <button type="button" className="mine-row" onClick={() => state.openRow(row)}>
-              <IonIcon className="mine-row-icon" icon={icons[row.icon]} aria-hidden="true" />
+              <Icon className="mine-row-icon" icon={icons[row.icon]} />
               <span className="mine-row-title">{s[row.title]}</span>
-              <IonIcon className="mine-arrow" icon={chevronForward} aria-hidden="true" />
+              <Icon className="mine-arrow" icon={chevronForward} />
             </button>
           </Fragment>
         ))}

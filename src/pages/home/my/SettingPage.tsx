@@ -3,7 +3,7 @@ import { Fragment } from "react";
 import { useStateClass } from "../../../base/useStateClass";
 import { useS } from "../../../provider/appearance";
 import { CustomAppBar } from "../../../widgets/CustomAppBar";
-import { IonIcon } from "../../../widgets/ionic";
+import { Icon } from "../../../widgets/Icon";
 import { SettingPageState } from "./SettingPageState";
 import { type SettingRow, settingRows } from "./settingRows";
 import "./set/settingsList.css";
@@ -17,7 +17,7 @@ function Card({ rows, onOpen }: { rows: readonly SettingRow[]; onOpen: (row: Set
           {index > 0 && <div className="set-divider" />}
           <button type="button" className="set-row" onClick={() => onOpen(row)}>
             <span className="set-row-label">{s[row.title]}</span>
-            <IonIcon className="set-arrow" icon={chevronForward} aria-hidden="true" />
+            <Icon className="set-arrow" icon={chevronForward} />
           </button>
         </Fragment>
       ))}

@@ -6,7 +6,7 @@ import { fillIn } from "../../../../l10n/fillIn";
 import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
 import { useAnnounceChange } from "../../../../widgets/announcer";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import "./LiveBadge.css";
 
 /** When the last report came, in words: "updated 12 s ago", "updated just now" or "no report yet". */
@@ -113,7 +113,7 @@ function StreamBadge({ session, presence }: { session: LiveBadgeSource; presence
     >
       {content}
       <span className="live-badge-action">
-        <IonIcon icon={refresh} aria-hidden="true" />
+        <Icon icon={refresh} />
         {s.live_reconnect}
       </span>
     </button>

@@ -7,7 +7,8 @@ import { useBackAction } from "../../../../navigation/ScreenStack";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
-import { IonButton, IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
+import { IonButton } from "../../../../widgets/ionic";
 import { LiveBadge, type LiveBadgeSource } from "./LiveBadge";
 import { commandClass } from "./pendingControl";
 import { TintedIcon } from "./TintedIcon";
@@ -173,7 +174,7 @@ export function TreadmillScreen(props: {
         onPressed={props.onBack}
         actions={
           <IonButton aria-label={s.settings} data-testid="treadmill-settings" onClick={state.openSettings}>
-            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            <Icon slot="icon-only" icon={settingsOutline} />
           </IonButton>
         }
       />

@@ -2,7 +2,7 @@ import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import { PickerWifiPageState } from "./PickerWifiPageState";
 import "./setDevices.css";
 
@@ -57,7 +57,7 @@ export default function PickerWifiPage({
             aria-pressed={!state.passwordHidden}
             onClick={state.togglePasswordHidden}
           >
-            <IonIcon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            <Icon icon={state.passwordHidden ? eyeOffOutline : eyeOutline} />
           </button>
         </div>
         <p className="set-devices-text wifi-note">{s.wifi_pwd_error_hint}</p>

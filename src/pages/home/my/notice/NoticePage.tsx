@@ -6,7 +6,7 @@ import type { S } from "../../../../l10n/S";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import { LoadListView } from "../../../../widgets/LoadListView";
 import { VipTabBarView } from "../../../../widgets/VipTabBarView";
 import { DeleteGlyph } from "../../index/DeleteGlyph";
@@ -64,7 +64,7 @@ function NoticeCard({
         {card.fullText && (
           <span className="notice-card-more">
             <span>{s.click_to_view}</span>
-            <IonIcon icon={chevronForward} aria-hidden="true" />
+            <Icon icon={chevronForward} />
           </span>
         )}
       </button>

@@ -1,5 +1,5 @@
 import { chevronForward } from "ionicons/icons";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import "./QuestionPage.css";
 
 /** One card of the help lists: a title and a chevron. */
@@ -7,7 +7,7 @@ export function QuestionRow({ title, onTap }: { title: string; onTap: () => void
   return (
     <button type="button" className="question-row" data-testid="question-row" onClick={onTap}>
       <span className="question-row-title">{title}</span>
-      <IonIcon className="question-row-arrow" icon={chevronForward} aria-hidden="true" />
+      <Icon className="question-row-arrow" icon={chevronForward} />
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { chevronForward } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import { AccountManagerPageState } from "./AccountManagerPageState";
 import "./settingsList.css";
 
@@ -17,7 +17,7 @@ export default function AccountManagerPage() {
         <div className="set-card">
           <button type="button" className="set-row" onClick={() => state.openPassword()}>
             <span className="set-row-label">{s.edit_pw}</span>
-            <IonIcon className="set-arrow" icon={chevronForward} aria-hidden="true" />
+            <Icon className="set-arrow" icon={chevronForward} />
           </button>
           <div className="set-divider" />
           <button type="button" className="set-row" onClick={() => state.openPhone()}>
@@ -25,7 +25,7 @@ export default function AccountManagerPage() {
             <span className="set-row-value" data-testid="account-phone">
               {state.phone}
             </span>
-            <IonIcon className="set-arrow" icon={chevronForward} aria-hidden="true" />
+            <Icon className="set-arrow" icon={chevronForward} />
           </button>
         </div>
         <button type="button" className="set-button" onClick={() => state.confirmRemoval()}>

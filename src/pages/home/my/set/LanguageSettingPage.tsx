@@ -4,7 +4,7 @@ import { useStateClass } from "../../../../base/useStateClass";
 import { useAppearance } from "../../../../provider/appearance";
 import { LocaleModel } from "../../../../provider/LocaleModel";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import { LanguageSettingPageState, languageChoices } from "./LanguageSettingPageState";
 import "./settingsList.css";
 
@@ -26,16 +26,12 @@ export default function LanguageSettingPage() {
             data-testid="language-section"
             onClick={state.toggle}
           >
-            <IonIcon className="set-row-icon" icon={globeOutline} aria-hidden="true" />
+            <Icon className="set-row-icon" icon={globeOutline} />
             <span className="set-row-label">{s.settingLanguage}</span>
             <span className="set-row-value" data-testid="language-current">
               {LocaleModel.localeName(current)}
             </span>
-            <IonIcon
-              className={`set-arrow${state.expanded ? " open" : ""}`}
-              icon={chevronForward}
-              aria-hidden="true"
-            />
+            <Icon className={`set-arrow${state.expanded ? " open" : ""}`} icon={chevronForward} />
           </button>
           {state.expanded && (
             <div id="language-choices" role="radiogroup" aria-label={s.settingLanguage}>
@@ -51,9 +47,7 @@ export default function LanguageSettingPage() {
                       onChange={() => state.choose(index)}
                     />
                     <span className="set-row-label">{LocaleModel.localeName(index)}</span>
-                    {index === current && (
-                      <IonIcon className="set-check" icon={checkmark} aria-hidden="true" />
-                    )}
+                    {index === current && <Icon className="set-check" icon={checkmark} />}
                   </label>
                 </Fragment>
               ))}

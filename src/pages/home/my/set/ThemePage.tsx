@@ -5,7 +5,7 @@ import { useAppearance } from "../../../../provider/appearance";
 import { ThemeModel } from "../../../../provider/ThemeModel";
 import { toCssColor } from "../../../../utils/ColorUtil";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import { swatchName } from "./swatchNames";
 import { fontChoices, ThemePageState } from "./ThemePageState";
 import "@fontsource/zcool-kuaile";
@@ -30,13 +30,9 @@ export default function ThemePage() {
             data-testid="theme-colour-section"
             onClick={() => state.toggle("colour")}
           >
-            <IonIcon className="set-row-icon" icon={colorPaletteOutline} aria-hidden="true" />
+            <Icon className="set-row-icon" icon={colorPaletteOutline} />
             <span className="set-row-label">{s.theme}</span>
-            <IonIcon
-              className={`set-arrow${colour ? " open" : ""}`}
-              icon={chevronForward}
-              aria-hidden="true"
-            />
+            <Icon className={`set-arrow${colour ? " open" : ""}`} icon={chevronForward} />
           </button>
           {colour && (
             <div id="theme-colours" className="theme-grid" role="radiogroup" aria-label={s.theme}>
@@ -54,7 +50,7 @@ export default function ThemePage() {
                     checked={index === state.colorIndex}
                     onChange={() => void state.pickColor(index)}
                   />
-                  {index === state.colorIndex && <IonIcon icon={checkmark} aria-hidden="true" />}
+                  {index === state.colorIndex && <Icon icon={checkmark} />}
                 </label>
               ))}
               <button
@@ -78,12 +74,12 @@ export default function ThemePage() {
             data-testid="theme-font-section"
             onClick={() => state.toggle("font")}
           >
-            <IonIcon className="set-row-icon" icon={textOutline} aria-hidden="true" />
+            <Icon className="set-row-icon" icon={textOutline} />
             <span className="set-row-label">{s.settingFont}</span>
             <span className="set-row-value" data-testid="theme-font-current">
               {ThemeModel.fontName(state.fontIndex)}
             </span>
-            <IonIcon className={`set-arrow${font ? " open" : ""}`} icon={chevronForward} aria-hidden="true" />
+            <Icon className={`set-arrow${font ? " open" : ""}`} icon={chevronForward} />
           </button>
           {font && (
             <div id="theme-fonts" role="radiogroup" aria-label={s.settingFont}>
@@ -99,9 +95,7 @@ export default function ThemePage() {
                       onChange={() => void state.pickFont(index)}
                     />
                     <span className="set-row-label">{ThemeModel.fontName(index)}</span>
-                    {index === state.fontIndex && (
-                      <IonIcon className="set-check" icon={checkmark} aria-hidden="true" />
-                    )}
+                    {index === state.fontIndex && <Icon className="set-check" icon={checkmark} />}
                   </label>
                 </Fragment>
               ))}

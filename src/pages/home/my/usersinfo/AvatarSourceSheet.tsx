@@ -2,7 +2,7 @@ import { cameraOutline, imageOutline } from "ionicons/icons";
 import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
 import type { ImageSource } from "../../../../platform/ports";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import "./AvatarSourceSheet.css";
 
 /** The avatar's source sheet at the bottom: the camera or the album. A tap beside it closes it. */
@@ -16,12 +16,12 @@ export function showAvatarSourceSheet(onPick: (source: ImageSource) => void): vo
     () => (
       <div className="avatar-sheet" role="dialog" aria-modal="true" aria-label={S.current.headimage}>
         <button type="button" className="avatar-sheet-row" onClick={pick("camera")}>
-          <IonIcon className="avatar-sheet-icon" icon={cameraOutline} aria-hidden="true" />
+          <Icon className="avatar-sheet-icon" icon={cameraOutline} />
           {S.current.take_photo}
         </button>
         <div className="avatar-sheet-divider" />
         <button type="button" className="avatar-sheet-row" onClick={pick("album")}>
-          <IonIcon className="avatar-sheet-icon" icon={imageOutline} aria-hidden="true" />
+          <Icon className="avatar-sheet-icon" icon={imageOutline} />
           {S.current.album}
         </button>
       </div>

@@ -2,7 +2,7 @@ import { chevronDown } from "ionicons/icons";
 import { useStateClass } from "../../../../base/useStateClass";
 import { fillIn } from "../../../../l10n/fillIn";
 import { useS } from "../../../../provider/appearance";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import { EditForm } from "./EditForm";
 import { UserInfoPhoneState } from "./UserInfoPhoneState";
 
@@ -24,7 +24,7 @@ export default function EditPhonePage({ phone }: { phone: string }) {
         onClick={state.openCountryPicker}
       >
         <span data-testid="edit-phone-country">{state.countryLabel}</span>
-        <IonIcon icon={chevronDown} aria-hidden="true" />
+        <Icon icon={chevronDown} />
       </button>
       <input
         className="edit-form-field"

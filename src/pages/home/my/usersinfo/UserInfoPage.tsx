@@ -4,7 +4,7 @@ import { useStateClass } from "../../../../base/useStateClass";
 import { useS } from "../../../../provider/appearance";
 import { CustomAppBar } from "../../../../widgets/CustomAppBar";
 import { customNetworkImage } from "../../../../widgets/CustomImage";
-import { IonIcon } from "../../../../widgets/ionic";
+import { Icon } from "../../../../widgets/Icon";
 import { UserInfoPageState } from "./UserInfoPageState";
 import "../set/settingsList.css";
 import "./UserInfoPage.css";
@@ -40,7 +40,7 @@ export default function UserInfoPage() {
             <span className="user-info-avatar">
               {customNetworkImage(state.avatar, { isAvatar: true, width: 47.5, height: 47.5, fit: "cover" })}
             </span>
-            <IonIcon className="set-arrow" icon={chevronForward} aria-hidden="true" />
+            <Icon className="set-arrow" icon={chevronForward} />
           </button>
         </div>
         <div className="set-card">
@@ -55,7 +55,7 @@ export default function UserInfoPage() {
               >
                 <span className="set-row-label">{row.label}</span>
                 <span className="set-row-value">{row.value}</span>
-                <IonIcon className="set-arrow" icon={chevronForward} aria-hidden="true" />
+                <Icon className="set-arrow" icon={chevronForward} />
               </button>
             </Fragment>
           ))}
