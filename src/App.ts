@@ -156,9 +156,19 @@ async function preload(...names: RouteName[]): Promise<void> {
   }
 }
 
-function prefetch(name: string, params: object | undefined): boolean {
+function prefetch(name: string, params: object | undefined): Promise<void> | undefined {
   const screen: Partial<LazyScreen<object>> | undefined = entryOf(name)?.screen;
-  return screen?.prefetch?.(params ?? {}) ?? false;
+  return screen?.prefetch?.(params ?? {});
+}
+
+/**
+ * How long a navigation waits for its screen's first read before drawing the screen without it: a quick
+ * answer is in the screen's first frame, instead of a loading state drawn a frame before it.
+ */
+export const firstReadWaitMs = 100;
+
+function topPageId(): number | undefined {
+  return navigator.entries.findLast((entry) => entry.kind === "page")?.id;
 }
 
 function entryOf(name: string): AnyRouteEntry | undefined {
@@ -193,10 +203,16 @@ function pageTo<R extends RouteName>(
     : resolve(routeName, params);
   const place = () =>
     navigator.place(() => screen, placementOf(options), { name }) as Promise<RouteResult<R> | undefined>;
-  // The screen's first read goes out now, not after the screen is drawn: its headers are gathered in
-  // promise steps that a render started now would come before, so the screen is drawn in the next task.
-  if (guarded || !prefetch(routeName, params)) return place();
-  return new Promise((resolve) => setTimeout(() => resolve(place()), 0));
+  // The screen's first read goes out now, with the navigation, and the screen is drawn once it is answered.
+  const firstRead = guarded ? undefined : prefetch(routeName, params);
+  if (firstRead === undefined) return place();
+  const from = topPageId();
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, firstReadWaitMs));
+  return Promise.race([firstRead, waited]).then(() =>
+    // Another screen came meanwhile (the sign-in of a session that expired, a tapped notification): this
+    // navigation belonged to the screen that is gone.
+    topPageId() === from ? place() : undefined,
+  );
 }
 
 /** Closes the current screen without a value. */

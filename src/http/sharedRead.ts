@@ -5,9 +5,10 @@ export type SharedRead<Api, A extends (string | number)[], T> = {
   (api: Api, ...args: A): Promise<T>;
   /**
    * Starts the read for a screen about to be drawn: its answer is kept, even once it has come, for the
-   * screen's own first read of the same arguments (within `prefetchKeptMs`).
+   * screen's own first read of the same arguments (within `prefetchKeptMs`). Settles, never failing, once
+   * the answer has come.
    */
-  prefetch(api: Api, ...args: A): void;
+  prefetch(api: Api, ...args: A): Promise<void>;
 };
 
 type Entry<T> = { answer: Promise<T>; ended: boolean; keptUntil: number; taken: boolean };
@@ -56,12 +57,15 @@ export function sharedRead<Api, A extends (string | number)[], T>(
     }
     return entry.answer;
   };
-  shared.prefetch = (api: Api, ...args: A): void => {
+  shared.prefetch = (api: Api, ...args: A): Promise<void> => {
     const key = keyOf(args);
     const current = entries.get(key);
     const entry = current !== undefined && !current.ended ? current : start(key, api, args);
     entry.keptUntil = now() + prefetchKeptMs;
-    entry.answer.catch(() => undefined);
+    return entry.answer.then(
+      () => undefined,
+      () => undefined,
+    );
   };
   return shared;
 }

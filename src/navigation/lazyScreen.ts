@@ -5,12 +5,12 @@ import { type ComponentType, createElement, useEffect, useReducer, useState } fr
 // is forgotten, so the next mount (the boundary's retry) fetches it afresh.
 
 /**
- * A screen's module: the screen, and what it reads first, which its navigation starts (`prefetch`) while
- * the screen is being drawn; the screen's own read then shares it (`sharedRead`).
+ * A screen's module: the screen, and what it reads first, which its navigation starts (`prefetch`, settled
+ * once answered); the screen's own read then shares it (`sharedRead`).
  */
 export type ScreenModule<P extends object> = {
   default: ComponentType<P>;
-  prefetch?: (params: P) => void;
+  prefetch?: (params: P) => Promise<unknown>;
 };
 
 /**
@@ -19,13 +19,16 @@ export type ScreenModule<P extends object> = {
  */
 export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
-  /** Starts the screen's first read, if its module names one and is loaded; true when it did. */
-  prefetch(params: P): boolean;
+  /**
+   * Starts the screen's first read, if its module names one and is loaded: settled, never failing, once it
+   * has been answered; undefined when there is none.
+   */
+  prefetch(params: P): Promise<void> | undefined;
 };
 
 export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  let firstRead: ((params: P) => void) | undefined;
+  let firstRead: ((params: P) => Promise<unknown>) | undefined;
   let loading: Promise<void> | undefined;
   const preload = (): Promise<void> => {
     loading ??= load().then(
@@ -59,9 +62,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     if (failure) throw failure.error;
     return loaded === undefined ? null : createElement(loaded, props);
   }
-  const prefetch = (params: P): boolean => {
-    firstRead?.(params);
-    return firstRead !== undefined;
-  };
+  const prefetch = (params: P): Promise<void> | undefined =>
+    firstRead?.(params).then(
+      () => undefined,
+      () => undefined,
+    );
   return Object.assign(LazyScreen, { preload, prefetch });
 }

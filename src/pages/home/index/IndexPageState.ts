@@ -34,11 +34,10 @@ const readDevicePage = sharedRead((api: ApiPart<"getMyDeviceList">, page: number
 );
 
 /** What home reads first, signed in: the user for its header and the list's first page. */
-export function prefetchHome(): void {
+export async function prefetchHome(): Promise<void> {
   if (!LocalConfig.isLogin()) return;
   const api = new ApiClient();
-  readUser.prefetch(api);
-  readDevicePage.prefetch(api, 1, devicePageSize);
+  await Promise.all([readUser.prefetch(api), readDevicePage.prefetch(api, 1, devicePageSize)]);
 }
 /** How often a shown home list is read again: appliances come and go online without a word to the app. */
 export const homeRefreshMs = 60_000;

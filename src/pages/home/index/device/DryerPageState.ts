@@ -43,8 +43,8 @@ const readDryerRecord = sharedRead((api: ApiPart<"getHgjDetails">, topic: string
   api.getHgjDetails(topic),
 );
 
-export function prefetchDryer({ topic }: { topic: string }): void {
-  readDryerRecord.prefetch(new ApiClient(), topic);
+export function prefetchDryer({ topic }: { topic: string }): Promise<void> {
+  return readDryerRecord.prefetch(new ApiClient(), topic);
 }
 
 /**

@@ -31,8 +31,8 @@ const readNoticePage = sharedRead((api: ApiPart<"getNotice">, page: number, size
   api.getNotice(page, size, kind),
 );
 
-export function prefetchNotices(): void {
-  readNoticePage.prefetch(new ApiClient(), 1, noticePageSize, noticeTabs[0]?.kind ?? "1");
+export function prefetchNotices(): Promise<void> {
+  return readNoticePage.prefetch(new ApiClient(), 1, noticePageSize, noticeTabs[0]?.kind ?? "1");
 }
 
 /** The message centre: a paged list of notices per tab, the full text on a tap, deletion on a long press. */
