@@ -97,7 +97,8 @@ function useGridWindow(
  * placed, and measured there before the frame is painted; the measured heights decide their columns (the
  * guess is right whenever cells are alike, so nothing moves). Each placed item keeps its height, so the
  * grid knows where every cell is without asking the page's layout, and with a scroller only the cells near
- * the view are drawn.
+ * the view are drawn. While every cell is near the view the cells stay in the columns' own flow, so the
+ * layout measured for the new cells is the one painted, not laid out again at their placed tops.
  */
 export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }: StaggeredGridProps<T>) {
   const [layout, setLayout] = useState<Layout<T>>({ items: [], columnOf: [], heightOf: [] });
@@ -166,6 +167,7 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }
     shown === undefined ||
     cell.index >= placedCount ||
     (cell.top + cell.height >= shown.top && cell.top <= shown.bottom);
+  const windowed = byColumn.some((cells) => !cells.every(near));
 
   return (
     <div className="staggered-grid" ref={grid}>
@@ -174,13 +176,13 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }
           // biome-ignore lint/suspicious/noArrayIndexKey: the columns are fixed slots
           key={c}
           className="staggered-grid-column"
-          style={shown === undefined ? undefined : { height: columnHeight[c] }}
+          style={windowed ? { height: columnHeight[c] } : undefined}
         >
           {cells.filter(near).map(({ index, top }) => (
             <div
               key={keyOf(items[index] as T, index)}
-              className={`staggered-grid-cell${shown === undefined ? "" : " placed"}`}
-              style={shown === undefined ? undefined : { top }}
+              className={`staggered-grid-cell${windowed ? " placed" : ""}`}
+              style={windowed ? { top } : undefined}
               data-grid-index={index >= placedCount ? index : undefined}
             >
               {renderItem(items[index] as T, index)}
