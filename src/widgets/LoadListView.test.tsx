@@ -2,7 +2,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { domRoot } from "../test/domRoot";
-import { LoadListView } from "./LoadListView";
+import { firstFrameRows, LoadListView } from "./LoadListView";
 import { LoadListViewController } from "./LoadListViewController";
 import { placeInShortest } from "./StaggeredGrid";
 
@@ -110,6 +110,19 @@ describe("LoadListView", () => {
       cells: ["a 1/1"],
       failed: null,
     });
+  });
+
+  it("draws a view's worth of a long first page in the frame that shows it, the rest once it is painted", async () => {
+    const page = Array.from({ length: firstFrameRows + 4 }, (_, i) => `n${i}`);
+    const drawn: number[] = [];
+    const watch = new MutationObserver(() => drawn.push(cells().length));
+    watch.observe(dom.container, { childList: true, subtree: true });
+    show([page]);
+    await frame();
+    await frame();
+    watch.disconnect();
+    expect(drawn.filter((count) => count > 0)).toEqual([firstFrameRows, page.length]);
+    expect(cells()).toEqual(page.map((item, i) => `${item} ${i + 1}/${page.length}`));
   });
 
   it("shows the empty view after an empty first page", async () => {

@@ -2,6 +2,7 @@ import type { RefresherEventDetail } from "@ionic/core";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { failureText as requestFailureText } from "../http/HeaderInterceptor";
 import { S } from "../l10n/S";
+import { afterPaint } from "../utils/afterPaint";
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "./ionic";
 import { LoadListState, type PageLoader } from "./LoadListState";
 import type { LoadListViewController } from "./LoadListViewController";
@@ -27,6 +28,12 @@ export type LoadListViewProps<T> = {
 };
 
 const byIndex = (_item: unknown, index: number) => index;
+
+/**
+ * The rows a plain list draws in the frame that first shows it, a view's worth; the rest of its page (out of
+ * view) come once that frame is painted.
+ */
+export const firstFrameRows = 8;
 
 /**
  * The paged list of every server-backed list: page 1 after the first frame and on pull-down, the next page at
@@ -98,6 +105,10 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
   const shown = status === "loaded";
   const count = items.length;
   const renderItem = (item: T, index: number) => itemBuilder(count, index, item);
+  const [allRowsDrawn, setAllRowsDrawn] = useState(columns > 1);
+  const firstFrame = shown && count > 0 && !allRowsDrawn;
+  useEffect(() => (firstFrame ? afterPaint(() => setAllRowsDrawn(true)) : undefined), [firstFrame]);
+  const rows = allRowsDrawn ? items : items.slice(0, firstFrameRows);
 
   return (
     <IonContent ref={content} className="load-list" data-testid="load-list" scrollY>
@@ -150,7 +161,7 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
             />
           ) : (
             <div className="load-list-items">
-              {items.map((item, index) => (
+              {rows.map((item, index) => (
                 <div key={itemKey(item, index)} className="load-list-item">
                   {renderItem(item, index)}
                 </div>
@@ -160,7 +171,8 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
           <NextPageTrigger
             ref={nextPage}
             scroller={scroller}
-            disabled={noMore}
+            // Not at the end of a first frame's rows, which is no end of the list.
+            disabled={noMore || !allRowsDrawn}
             onReach={() => {
               countBefore.current = state.items.length;
               void state.loadData();
