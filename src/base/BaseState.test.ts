@@ -5,7 +5,7 @@ import { StorageManager } from "../config/StorageManager";
 import { DataMismatch } from "../http/ApiClient";
 import { Timeout } from "../http/BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "../http/EventBusUtils";
-import { Aborted, RequestFailed, SessionExpired } from "../http/HeaderInterceptor";
+import { Aborted, RequestFailed, SessionExpired } from "../http/failures";
 import { type AppLocale, loadCatalogue, S, supportedLocales } from "../l10n/S";
 import { navigator } from "../navigation/Navigator";
 import { openMemoryStore } from "../test/memoryPlatform";

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { failureToTell, type RequestFailed } from "../http/HeaderInterceptor";
+import { failureToTell, type RequestFailed } from "../http/failures";
 import { lazyScreen } from "../navigation/lazyScreen";
 import { navigator } from "../navigation/Navigator";
 import type { Unsubscribe } from "../platform/ports";

@@ -15,7 +15,7 @@ import { UserResultEntity } from "../bean/UserResultEntity";
 import { Config } from "../config/Config";
 import { BaseDio } from "./BaseDio";
 import { ServiceError } from "./BaseError";
-import { RequestFailed } from "./HeaderInterceptor";
+import { RequestFailed } from "./failures";
 
 /** The server accepted the call but its "data" is not what the operation gives; the user is not told. */
 /**

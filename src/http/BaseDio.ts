@@ -4,7 +4,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
-import { HeaderInterceptor, RequestFailed } from "./HeaderInterceptor";
+import { RequestFailed } from "./failures";
+import { HeaderInterceptor } from "./HeaderInterceptor";
 
 // Method, address, status and error kind only: headers and bodies carry tokens, passwords and codes.
 function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -8,7 +8,8 @@ import { DataMismatch } from "./ApiClient";
 import { BaseDio } from "./BaseDio";
 import { NoConnection, PwdNotMatch, Timeout } from "./BaseError";
 import { EventBusUtils, LoginExpireContentEvent } from "./EventBusUtils";
-import { Aborted, failureText, HeaderInterceptor, RequestFailed, SessionExpired } from "./HeaderInterceptor";
+import { Aborted, failureText, RequestFailed, SessionExpired } from "./failures";
+import { HeaderInterceptor } from "./HeaderInterceptor";
 
 const handle = sharedSim();
 

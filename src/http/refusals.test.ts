@@ -8,7 +8,7 @@ import { ko } from "../l10n/ko";
 import { loadCatalogue, S, supportedLocales } from "../l10n/S";
 import { zh } from "../l10n/zh";
 import { SignInRefused, Timeout } from "./BaseError";
-import { failureAs, failureText, RequestFailed } from "./HeaderInterceptor";
+import { failureAs, failureText, RequestFailed } from "./failures";
 import { callFailures, knownRefusals, knownRefusalText, refusalText } from "./refusals";
 
 beforeAll(() => Promise.all(supportedLocales.map((locale) => loadCatalogue(locale))));

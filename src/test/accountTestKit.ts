@@ -3,7 +3,7 @@ import { vi } from "vitest";
 import { MyDeviceListEntity } from "../bean/MyDeviceListEntity";
 import { UserResultEntity } from "../bean/UserResultEntity";
 import type { ApiClient } from "../http/ApiClient";
-import { RequestFailed } from "../http/HeaderInterceptor";
+import { RequestFailed } from "../http/failures";
 import { navigator } from "../navigation/Navigator";
 import { type AlertAction, CupertinoAlert, type CupertinoAlertProps } from "../widgets/DialogUtils";
 import { toastColors, toastQueue } from "../widgets/toast";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Aborted, SessionExpired } from "../http/HeaderInterceptor";
+import { Aborted, SessionExpired } from "../http/failures";
 import { emptyNudgeDelayMs, emptyNudgeOffset, LoadListState } from "./LoadListState";
 import { LoadListViewController } from "./LoadListViewController";
 

@@ -1,4 +1,4 @@
-import { failureToTell } from "../http/HeaderInterceptor";
+import { failureToTell } from "../http/failures";
 import { ChangeNotifier } from "../utils/ChangeNotifier";
 import { LogUtils } from "../utils/LogUtils";
 import { showToastError } from "./toast";

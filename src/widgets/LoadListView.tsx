@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from "@ionic/core";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { failureText as requestFailureText } from "../http/HeaderInterceptor";
+import { failureText as requestFailureText } from "../http/failures";
 import { S } from "../l10n/S";
 import { afterPaint } from "../utils/afterPaint";
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "./ionic";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
-import { RequestFailed } from "../../http/HeaderInterceptor";
+import { RequestFailed } from "../../http/failures";
 import { navigator } from "../../navigation/Navigator";
 import { fakeApi, flush, setUpAccountTest, stack, topProps } from "../../test/accountTestKit";
 import { LoginPageState } from "../login/LoginPageState";

@@ -2,7 +2,7 @@ import { App } from "../../App";
 import { BaseState } from "../../base/BaseState";
 import { signOut } from "../../base/signOut";
 import { ApiClient, type ApiPart } from "../../http/ApiClient";
-import { failureAs } from "../../http/HeaderInterceptor";
+import { failureAs } from "../../http/failures";
 import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
 import { DialogUtils } from "../../widgets/DialogUtils";

@@ -4,7 +4,7 @@ import type { BaseState } from "../../base/BaseState";
 import type { UserResultUser } from "../../bean/UserResultEntity";
 import { LocalConfig } from "../../config/LocalConfig";
 import { type ApiPart, DataMismatch } from "../../http/ApiClient";
-import { failureAs } from "../../http/HeaderInterceptor";
+import { failureAs } from "../../http/failures";
 import { fillIn } from "../../l10n/fillIn";
 import { S } from "../../l10n/S";
 import { navigator } from "../../navigation/Navigator";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "../../App";
 import { LocalConfig } from "../../config/LocalConfig";
-import { RequestFailed } from "../../http/HeaderInterceptor";
+import { RequestFailed } from "../../http/failures";
 import { navigator } from "../../navigation/Navigator";
 import { alert, failed, fakeApi, flush, setUpAccountTest, stack, topProps } from "../../test/accountTestKit";
 import { RegisterPageState } from "./RegisterPageState";

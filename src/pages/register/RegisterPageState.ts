@@ -1,6 +1,6 @@
 import { App } from "../../App";
 import { ApiClient, type ApiPart } from "../../http/ApiClient";
-import { failureAs } from "../../http/HeaderInterceptor";
+import { failureAs } from "../../http/failures";
 import { S } from "../../l10n/S";
 import { isValidPassword } from "../../utils/passwordRule";
 import { DialogUtils } from "../../widgets/DialogUtils";

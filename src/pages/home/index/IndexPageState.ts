@@ -13,7 +13,7 @@ import {
 } from "../../../device/appliance";
 import { ApiClient, type ApiPart } from "../../../http/ApiClient";
 import { EventBusUtils, StringContentEvent } from "../../../http/EventBusUtils";
-import { failureAs } from "../../../http/HeaderInterceptor";
+import { failureAs } from "../../../http/failures";
 import { serverReachability } from "../../../http/ServerReachability";
 import { sharedRead } from "../../../http/sharedRead";
 import { S } from "../../../l10n/S";

@@ -10,7 +10,7 @@ import {
 } from "../../../../device/treadmill";
 import { LapPlausibility, lightCommand, oldTreadmillMessage } from "../../../../device/treadmillOld";
 import { ApiClient } from "../../../../http/ApiClient";
-import { failureAs } from "../../../../http/HeaderInterceptor";
+import { failureAs } from "../../../../http/failures";
 import { S } from "../../../../l10n/S";
 import { brokerTopicChannel } from "../../../../live/channels";
 import { MqttNotConnected, MqttUtil } from "../../../../live/MqttUtil";

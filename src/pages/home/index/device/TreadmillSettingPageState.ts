@@ -2,7 +2,7 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import { isTargetTooLarge, maxDailyTarget, targetFromInput } from "../../../../device/treadmill";
 import { ApiClient } from "../../../../http/ApiClient";
-import { failureAs } from "../../../../http/HeaderInterceptor";
+import { failureAs } from "../../../../http/failures";
 import { fillIn } from "../../../../l10n/fillIn";
 import { S } from "../../../../l10n/S";
 import { showToast, showToastError } from "../../../../widgets/toast";

@@ -2,7 +2,7 @@ import { App } from "../../../../App";
 import { BaseState } from "../../../../base/BaseState";
 import type { NotiveLsitData } from "../../../../bean/NotiveLsitEntity";
 import { ApiClient, type ApiPart, ignoringReply } from "../../../../http/ApiClient";
-import { failureAs } from "../../../../http/HeaderInterceptor";
+import { failureAs } from "../../../../http/failures";
 import { sharedRead } from "../../../../http/sharedRead";
 import type { StringKey } from "../../../../l10n/en";
 import { S } from "../../../../l10n/S";

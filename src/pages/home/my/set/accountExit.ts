@@ -1,7 +1,7 @@
 import { App } from "../../../../App";
 import { signOut } from "../../../../base/signOut";
 import type { ApiClient } from "../../../../http/ApiClient";
-import { failureToTell } from "../../../../http/HeaderInterceptor";
+import { failureToTell } from "../../../../http/failures";
 import { S } from "../../../../l10n/S";
 import { LogUtils } from "../../../../utils/LogUtils";
 import { showToast, showToastError } from "../../../../widgets/toast";

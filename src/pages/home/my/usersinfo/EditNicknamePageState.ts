@@ -1,7 +1,7 @@
 import { BaseState } from "../../../../base/BaseState";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
-import { failureAs } from "../../../../http/HeaderInterceptor";
+import { failureAs } from "../../../../http/failures";
 import { S } from "../../../../l10n/S";
 import { showToast, showToastError } from "../../../../widgets/toast";
 import { closeAfterLoading } from "./closeAfterLoading";

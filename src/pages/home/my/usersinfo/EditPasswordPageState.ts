@@ -3,7 +3,7 @@ import { BaseState } from "../../../../base/BaseState";
 import { signOut } from "../../../../base/signOut";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
-import { failureAs } from "../../../../http/HeaderInterceptor";
+import { failureAs } from "../../../../http/failures";
 import { S } from "../../../../l10n/S";
 import { isValidPassword } from "../../../../utils/passwordRule";
 import { DialogUtils } from "../../../../widgets/DialogUtils";

@@ -4,7 +4,7 @@ import { toldUnavailable } from "../../../../base/unavailable";
 import type { DictEntity } from "../../../../bean/DictEntity";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
-import { failureAs } from "../../../../http/HeaderInterceptor";
+import { failureAs } from "../../../../http/failures";
 import { S } from "../../../../l10n/S";
 import { platform } from "../../../../platform/platform";
 import type { ImageSource } from "../../../../platform/ports";

@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { BaseState } from "../../../../base/BaseState";
 import { LocalConfig } from "../../../../config/LocalConfig";
 import { ApiClient } from "../../../../http/ApiClient";
-import { failureAs } from "../../../../http/HeaderInterceptor";
+import { failureAs } from "../../../../http/failures";
 import { fillIn } from "../../../../l10n/fillIn";
 import { S } from "../../../../l10n/S";
 import { navigator } from "../../../../navigation/Navigator";
