@@ -15,6 +15,18 @@ const cell = (app: AppDriver, topic: string) =>
 test.describe("signed in", () => {
   test.beforeEach(async ({ app }) => app.storeSession());
 
+  test("home reads the user once for both tabs; the Me tab, drawn after the list, shows it", async ({
+    app,
+  }) => {
+    await app.openHome();
+    await expect(cells(app)).toHaveCount(3);
+    await app.page.getByRole("tab", { name: "Me", exact: true }).click();
+    const me = app.topScreen().getByTestId("mine-page");
+    await expect(me.getByTestId("mine-nickname")).toHaveText(demo.nickName);
+    await expect(me.getByTestId("mine-phone")).toHaveText(demo.phone);
+    expect(await app.requests("/au/defaultLogin/getInfo")).toHaveLength(1);
+  });
+
   test("home shows the user and the account's appliances, each cell as the server gives it", async ({
     app,
   }) => {

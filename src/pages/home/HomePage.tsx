@@ -1,9 +1,10 @@
 import { home, person } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useStateClass } from "../../base/useStateClass";
 import { useWillPop } from "../../navigation/ScreenStack";
 import { useScreenTitle } from "../../navigation/screenFocus";
 import { useS } from "../../provider/appearance";
+import { afterPaint } from "../../utils/afterPaint";
 import { Icon } from "../../widgets/Icon";
 import { HomePageState, type HomeTab } from "./HomePageState";
 import IndexPage from "./index/IndexPage";
@@ -12,14 +13,24 @@ import "./HomePage.css";
 
 export { prefetchHome as prefetch } from "./index/IndexPageState";
 
-/** The home screen: both tabs stay mounted for the screen's life; only the shown one is drawn. */
+/**
+ * The home screen: both tabs stay mounted for the screen's life; only the shown one is drawn. The "Me" tab,
+ * hidden when home opens, fills in once home's first frame is painted, so that frame is the list's alone.
+ */
 export default function HomePage() {
   const state = useStateClass(() => new HomePageState());
   const s = useS();
   useWillPop(state.onWillPop);
+  const [firstFramePainted, setFirstFramePainted] = useState(false);
+  useEffect(() => afterPaint(() => setFirstFramePainted(true)), []);
   const items: { tab: HomeTab; label: string; icon: string; page: ReactNode }[] = [
     { tab: 0, label: s.home, icon: home, page: <IndexPage shown={state.shownTab === 0} /> },
-    { tab: 1, label: s.my, icon: person, page: <MinePage /> },
+    {
+      tab: 1,
+      label: s.my,
+      icon: person,
+      page: <MinePage drawn={firstFramePainted || state.shownTab === 1} />,
+    },
   ];
   // The shown tab names the screen; its own heading takes focus when the home arrives.
   useScreenTitle(items.find((item) => item.tab === state.shownTab)?.label);

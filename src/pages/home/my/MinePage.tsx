@@ -25,10 +25,11 @@ const icons: Record<MineRowIcon, string> = {
   update: syncOutline,
 };
 
-/** The "Me" tab. */
-export default function MinePage() {
+/** The "Me" tab; its state (and its read of the user) starts with home, its content once `drawn`. */
+export default function MinePage({ drawn = true }: { drawn?: boolean }) {
   const state = useStateClass(() => new MinePageState());
   const s = useS();
+  if (!drawn) return <div className="mine-page" data-testid="mine-page" />;
   return (
     <div className="mine-page" data-testid="mine-page">
       {/* The tab shows no title of its own; a screen reader still finds where it starts. */}
