@@ -121,7 +121,9 @@ describe("LoadListView", () => {
     await frame();
     await frame();
     watch.disconnect();
-    expect(drawn.filter((count) => count > 0)).toEqual([firstFrameRows, page.length]);
+    // Other changes of the list (its refresher arriving) are seen too: only the row counts drawn matter.
+    const counts = drawn.filter((count, i) => count > 0 && count !== drawn[i - 1]);
+    expect(counts).toEqual([firstFrameRows, page.length]);
     expect(cells()).toEqual(page.map((item, i) => `${item} ${i + 1}/${page.length}`));
   });
 

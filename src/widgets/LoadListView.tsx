@@ -109,25 +109,29 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
   const firstFrame = shown && count > 0 && !allRowsDrawn;
   useEffect(() => (firstFrame ? afterPaint(() => setAllRowsDrawn(true)) : undefined), [firstFrame]);
   const rows = allRowsDrawn ? items : items.slice(0, firstFrameRows);
+  // The pull's refresher (two spinners, a third of a short list's elements) comes once the list's first
+  // frame is painted: no pull can start before the screen has slid in.
+  const [pullable, setPullable] = useState(false);
+  useEffect(() => afterPaint(() => setPullable(true)), []);
 
   return (
     <IonContent ref={content} className="load-list" data-testid="load-list" scrollY>
-      {/* There from the first frame, so its gesture code is fetched while the server still answers: a pull
-          must work from the failure view even when the app's files come from a server that has gone away. */}
-      <IonRefresher
-        slot="fixed"
-        disabled={status === "loading"}
-        onIonRefresh={(event) => {
-          // Ionic draws the pull's spinner as a progress bar without a name: it is named as the loading is.
-          (event.target as HTMLElement)
-            .querySelector(".refresher-refreshing-icon ion-spinner")
-            ?.setAttribute("aria-label", S.current.loading);
-          pull.current = event.detail;
-          void state.refreshDataSilently();
-        }}
-      >
-        <IonRefresherContent pullingIcon="lines" refreshingSpinner="lines" />
-      </IonRefresher>
+      {pullable && (
+        <IonRefresher
+          slot="fixed"
+          disabled={status === "loading"}
+          onIonRefresh={(event) => {
+            // Ionic draws the pull's spinner as a progress bar without a name: it is named as the loading is.
+            (event.target as HTMLElement)
+              .querySelector(".refresher-refreshing-icon ion-spinner")
+              ?.setAttribute("aria-label", S.current.loading);
+            pull.current = event.detail;
+            void state.refreshDataSilently();
+          }}
+        >
+          <IonRefresherContent pullingIcon="lines" refreshingSpinner="lines" />
+        </IonRefresher>
+      )}
       {status === "loading" && (
         <div className="load-list-placeholder" data-testid="load-list-loading" role="status">
           <IonSpinner name="lines" aria-hidden="true" />
