@@ -8,7 +8,6 @@ import type { S } from "../../../l10n/S";
 import { useS } from "../../../provider/appearance";
 import { customNetworkImage } from "../../../widgets/CustomImage";
 import { Icon } from "../../../widgets/Icon";
-import { IonButton } from "../../../widgets/ionic";
 import { LoadListView } from "../../../widgets/LoadListView";
 import { DeleteGlyph } from "./DeleteGlyph";
 import { cellTexts } from "./deviceCell";
@@ -98,14 +97,14 @@ export default function IndexPage({ shown = true }: { shown?: boolean }) {
             {state.nickName === "" ? s.please_login : state.nickName}
           </span>
         </button>
-        <IonButton
-          fill="clear"
+        <button
+          type="button"
           className="index-add"
           aria-label={s.add_device}
           onClick={() => state.openAddDevice()}
         >
-          <Icon slot="icon-only" icon={addCircleOutline} />
-        </IonButton>
+          <Icon icon={addCircleOutline} />
+        </button>
       </div>
       <h1 className="index-title">{s.smart_devices}</h1>
       <div className="index-body">
