@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { afterPaint } from "../utils/afterPaint";
 
 /**
  * Puts each new item into the column that is shortest so far (ties: fewer items, then further left), as a
@@ -97,8 +98,9 @@ function useGridWindow(
  * placed, and measured there before the frame is painted; the measured heights decide their columns (the
  * guess is right whenever cells are alike, so nothing moves). Each placed item keeps its height, so the
  * grid knows where every cell is without asking the page's layout, and with a scroller only the cells near
- * the view are drawn. While every cell is near the view the cells stay in the columns' own flow, so the
- * layout measured for the new cells is the one painted, not laid out again at their placed tops.
+ * the view are drawn. Until the grid's first cells have been painted they stay in the columns' own flow, so
+ * the layout measured for them is the one painted; the cells take their placed tops a frame later, before
+ * any scroll could need it.
  */
 export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }: StaggeredGridProps<T>) {
   const [layout, setLayout] = useState<Layout<T>>({ items: [], columnOf: [], heightOf: [] });
@@ -167,7 +169,13 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }
     shown === undefined ||
     cell.index >= placedCount ||
     (cell.top + cell.height >= shown.top && cell.top <= shown.bottom);
-  const windowed = byColumn.some((cells) => !cells.every(near));
+  const [firstCellsPainted, setFirstCellsPainted] = useState(false);
+  const hasCells = items.length > 0;
+  useEffect(
+    () => (hasCells && !firstCellsPainted ? afterPaint(() => setFirstCellsPainted(true)) : undefined),
+    [hasCells, firstCellsPainted],
+  );
+  const windowed = shown !== undefined && firstCellsPainted;
 
   return (
     <div className="staggered-grid" ref={grid}>
