@@ -164,18 +164,19 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }
     byColumn[c]?.push({ index, top: columnHeight[c] ?? 0, height });
     columnHeight[c] = (columnHeight[c] ?? 0) + height;
   });
-  // A new cell is drawn wherever it is, to be measured.
-  const near = (cell: { index: number; top: number; height: number }) =>
-    shown === undefined ||
-    cell.index >= placedCount ||
-    (cell.top + cell.height >= shown.top && cell.top <= shown.bottom);
   const [firstCellsPainted, setFirstCellsPainted] = useState(false);
   const hasCells = items.length > 0;
   useEffect(
     () => (hasCells && !firstCellsPainted ? afterPaint(() => setFirstCellsPainted(true)) : undefined),
     [hasCells, firstCellsPainted],
   );
-  const windowed = shown !== undefined && firstCellsPainted;
+  const view = firstCellsPainted ? shown : undefined;
+  // Without a view every cell is drawn in the columns' flow; a new cell is drawn wherever it is, to be measured.
+  const near = (cell: { index: number; top: number; height: number }) =>
+    view === undefined ||
+    cell.index >= placedCount ||
+    (cell.top + cell.height >= view.top && cell.top <= view.bottom);
+  const windowed = view !== undefined;
 
   return (
     <div className="staggered-grid" ref={grid}>
