@@ -1,11 +1,11 @@
 import type { Locator } from "@playwright/test";
 import { type AppDriver, demo, expect, test } from "./fixtures";
+import { textedCode, toSmsScreen } from "./sms";
 
 const dryer = "hgj_10001_1700000000000";
 const colours = { error: "rgb(198, 40, 40)", warning: "rgb(168, 84, 0)" };
 const agreementWarning = "Please read and agree to the Tavimo User Agreement and Privacy Policy";
 
-type Sms = { phone: string; type: string; code: string; status: string };
 type Recorded = { path: string; body?: unknown; form?: Record<string, unknown> };
 
 /** The stored sign-in goes, and the app starts again. */
@@ -41,42 +41,8 @@ async function requests(app: AppDriver, path: string): Promise<Recorded[]> {
   return all.filter((r) => r.path === path);
 }
 
-/** The code of the `nth` text the sim sent to the phone for that purpose, read as the user reads their texts. */
-async function textedCode(app: AppDriver, phone: string, type: string, nth = 1): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const texts = (await app.control("GET", `sms?phone=${phone}`)) as Sms[];
-      code = texts.filter((t) => t.type === type)[nth - 1]?.code;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code as string;
-}
-
 const otherThan = (code: string) => (code === "0000" ? "1111" : "0000");
 const wrongCode = "The verification code is wrong or has expired";
-
-/** From the sign-in screen, through the SMS-code form to the SMS screen for one purpose. */
-/** Through the form to the SMS screen; `sent` false where the server is expected to refuse the code. */
-async function toSmsScreen(
-  app: AppDriver,
-  signIn: Locator,
-  link: string,
-  phone: string,
-  sent = true,
-): Promise<Locator> {
-  await signIn.getByRole("button", { name: link }).click();
-  await signIn.getByPlaceholder("Please enter your phone number").fill(phone);
-  await signIn.getByTestId("agreement-check").check();
-  // An English phone is asked for the text-message consent, whatever the country.
-  await signIn.getByRole("checkbox", { name: "I agree to receive text messages" }).check();
-  await signIn.getByRole("button", { name: "Next" }).click();
-  const sms = app.topScreen();
-  await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
-  if (sent) await expect(sms.getByText(`A verification code has been sent to ${phone}`)).toBeVisible();
-  return sms;
-}
 
 test.describe("password sign-in", () => {
   test("a wrong password shows the server's message; no agreement, no request; then home with the appliances", async ({

@@ -1,6 +1,7 @@
 import type { Locator } from "@playwright/test";
 import { type AppDriver, expect, test } from "./fixtures";
 import { type Code, phoneLanguage, textsOf } from "./screens";
+import { textedCode, toSmsScreen } from "./sms";
 
 // Focus as a keyboard or screen-reader user meets it: a new screen puts it on its title and names the
 // document; going back puts it on the control that opened the screen; a dialog takes it, gives it back, and
@@ -248,22 +249,9 @@ test("a dialog whose Cancel leaves the screen: Escape leaves it the same way, an
 }) => {
   const phone = "13900000077";
   const signIn = await app.openSignIn();
-  await signIn.getByRole("button", { name: "Register Now" }).click();
-  await signIn.getByPlaceholder("Please enter your phone number").fill(phone);
-  await signIn.getByTestId("agreement-check").check();
-  await signIn.getByRole("checkbox", { name: "I agree to receive text messages" }).check();
-  await signIn.getByRole("button", { name: "Next" }).click();
-  const sms = app.topScreen();
-  await expect(sms).toHaveAttribute("data-route", "/sendSmsPage");
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const texts = (await app.control("GET", `sms?phone=${phone}`)) as { type: string; code: string }[];
-      code = texts.find((t) => t.type === "register")?.code;
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  await sms.getByPlaceholder("Please enter the verification code").fill(code ?? "");
+  const sms = await toSmsScreen(app, signIn, "Register Now", phone);
+  const code = await textedCode(app, phone, "register");
+  await sms.getByPlaceholder("Please enter the verification code").fill(code);
   await sms.getByRole("button", { name: "Next" }).click();
   const register = app.topScreen();
   await expect(register).toHaveAttribute("data-route", "/registerPage");
