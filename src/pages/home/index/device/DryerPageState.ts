@@ -88,24 +88,16 @@ export class DryerPageState extends ApplianceScreenState {
   }
 
   private async loadDetails(read: { quiet: boolean }): Promise<Values<DryerValue> | undefined> {
-    const loaded = await this.run((signal) => readDryerRecord(this.api.withSignal(signal), this.topic), {
-      // A read of its own on reopening shows no dialog; a failure there is the badge's to say. A removed
-      // dryer is told by the screen as it leaves.
-      loading: !read.quiet,
-      failureText: (failure) =>
-        read.quiet || presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text,
-      what: "获取烘干箱详情",
-    });
-    if (!loaded.ok) {
-      if (presenceOfRefusal(loaded.failure.error) === "removed") this.setPresence("removed");
-      return undefined;
-    }
+    const record = await this.readOwnRecord(read, "获取烘干箱详情", (signal) =>
+      readDryerRecord(this.api.withSignal(signal), this.topic),
+    );
+    if (record === undefined) return undefined;
     // At the first read the dryer was just found online (the home list, a notification's check); only a
     // later one can find it gone.
     if (read.quiet) void this.readPresence();
-    this.title = loaded.value.productName ?? "-";
-    this.logoUrl = loaded.value.logoUrl;
-    return dryerRecordValues(loaded.value);
+    this.title = record.productName ?? "-";
+    this.logoUrl = record.logoUrl;
+    return dryerRecordValues(record);
   }
 
   private parseStatus(text: string): Values<DryerValue> | undefined {

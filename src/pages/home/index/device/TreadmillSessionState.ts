@@ -2,7 +2,7 @@ import { App } from "../../../../App";
 import type { TreadmillEntity } from "../../../../bean/TreadmillEntity";
 import type { ApplianceSession } from "../../../../device/ApplianceSession";
 import type { CommandState } from "../../../../device/liveState";
-import { presenceOfRefusal, presenceOfStatus } from "../../../../device/presence";
+import { presenceOfStatus } from "../../../../device/presence";
 import { type TreadmillDerived, type TreadmillValue, treadmillDerived } from "../../../../device/treadmill";
 import type { ApiPart } from "../../../../http/ApiClient";
 import { ApplianceScreenState } from "./ApplianceScreenState";
@@ -73,26 +73,17 @@ export abstract class TreadmillSessionState extends ApplianceScreenState {
   };
 
   /**
-   * Reads the treadmill's record, either model's: its picture, target and presence are taken here; the
-   * record comes back for the model's counts, undefined when the read failed. A quiet read (the session's
-   * own, on reopening) shows no dialog and tells no failure, nor does a read that finds the treadmill gone
-   * (the screen says so as it leaves).
+   * Reads the treadmill's record, either model's (`readOwnRecord`): its picture, target and presence are
+   * taken here; the record comes back for the model's counts, undefined when the read failed.
    */
   protected async readRecord(
     api: ApiPart<"getDeviceDetails">,
     read: { quiet: boolean },
   ): Promise<TreadmillEntity | undefined> {
-    const loaded = await this.run((signal) => api.withSignal(signal).getDeviceDetails(this.topic), {
-      loading: !read.quiet,
-      failureText: (failure) =>
-        read.quiet || presenceOfRefusal(failure.error) === "removed" ? undefined : failure.text,
-      what: "获取跑步机详情",
-    });
-    if (!loaded.ok) {
-      if (presenceOfRefusal(loaded.failure.error) === "removed") this.setPresence("removed");
-      return undefined;
-    }
-    const record = loaded.value;
+    const record = await this.readOwnRecord(read, "获取跑步机详情", (signal) =>
+      api.withSignal(signal).getDeviceDetails(this.topic),
+    );
+    if (record === undefined) return undefined;
     this.setPresence(presenceOfStatus(record.status));
     this.logoUrl = record.logoUrl;
     this.targetCount = record.targetCount ?? 0;
