@@ -2,7 +2,7 @@ import type { RefresherEventDetail } from "@ionic/core";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { failureText as requestFailureText } from "../http/failures";
 import { S } from "../l10n/S";
-import { afterPaint } from "../utils/afterPaint";
+import { usePaintedSince } from "../utils/usePaintedSince";
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from "./ionic";
 import { LoadListState, type PageLoader } from "./LoadListState";
 import type { LoadListViewController } from "./LoadListViewController";
@@ -105,14 +105,11 @@ export function LoadListView<T>(props: LoadListViewProps<T>) {
   const shown = status === "loaded";
   const count = items.length;
   const renderItem = (item: T, index: number) => itemBuilder(count, index, item);
-  const [allRowsDrawn, setAllRowsDrawn] = useState(columns > 1);
-  const firstFrame = shown && count > 0 && !allRowsDrawn;
-  useEffect(() => (firstFrame ? afterPaint(() => setAllRowsDrawn(true)) : undefined), [firstFrame]);
+  const allRowsDrawn = usePaintedSince(columns === 1 && shown && count > 0) || columns > 1;
   const rows = allRowsDrawn ? items : items.slice(0, firstFrameRows);
   // The pull's refresher (two spinners, a third of a short list's elements) comes once the list's first
   // frame is painted: no pull can start before the screen has slid in.
-  const [pullable, setPullable] = useState(false);
-  useEffect(() => afterPaint(() => setPullable(true)), []);
+  const pullable = usePaintedSince();
 
   return (
     <IonContent ref={content} className="load-list" data-testid="load-list" scrollY>

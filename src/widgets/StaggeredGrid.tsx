@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { afterPaint } from "../utils/afterPaint";
+import { usePaintedSince } from "../utils/usePaintedSince";
 
 /**
  * Puts each new item into the column that is shortest so far (ties: fewer items, then further left), as a
@@ -164,13 +164,7 @@ export function StaggeredGrid<T>({ items, columns, renderItem, keyOf, scroller }
     byColumn[c]?.push({ index, top: columnHeight[c] ?? 0, height });
     columnHeight[c] = (columnHeight[c] ?? 0) + height;
   });
-  const [firstCellsPainted, setFirstCellsPainted] = useState(false);
-  const hasCells = items.length > 0;
-  useEffect(
-    () => (hasCells && !firstCellsPainted ? afterPaint(() => setFirstCellsPainted(true)) : undefined),
-    [hasCells, firstCellsPainted],
-  );
-  const view = firstCellsPainted ? shown : undefined;
+  const view = usePaintedSince(items.length > 0) ? shown : undefined;
   // Without a view every cell is drawn in the columns' flow; a new cell is drawn wherever it is, to be measured.
   const near = (cell: { index: number; top: number; height: number }) =>
     view === undefined ||

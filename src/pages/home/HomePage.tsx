@@ -1,10 +1,10 @@
 import { home, person } from "ionicons/icons";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { useStateClass } from "../../base/useStateClass";
 import { useWillPop } from "../../navigation/ScreenStack";
 import { useScreenTitle } from "../../navigation/screenFocus";
 import { useS } from "../../provider/appearance";
-import { afterPaint } from "../../utils/afterPaint";
+import { usePaintedSince } from "../../utils/usePaintedSince";
 import { Icon } from "../../widgets/Icon";
 import { HomePageState, type HomeTab } from "./HomePageState";
 import IndexPage from "./index/IndexPage";
@@ -21,8 +21,7 @@ export default function HomePage() {
   const state = useStateClass(() => new HomePageState());
   const s = useS();
   useWillPop(state.onWillPop);
-  const [firstFramePainted, setFirstFramePainted] = useState(false);
-  useEffect(() => afterPaint(() => setFirstFramePainted(true)), []);
+  const firstFramePainted = usePaintedSince();
   const items: { tab: HomeTab; label: string; icon: string; page: ReactNode }[] = [
     { tab: 0, label: s.home, icon: home, page: <IndexPage shown={state.shownTab === 0} /> },
     {
